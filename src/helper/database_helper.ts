@@ -1,0 +1,124 @@
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { getSqlitePlatform, type SqliteDatabase } from '../platform/sqlite';
+
+const TAG = 'DatabaseHelper';
+export const DATABASE_NAME = 'db_police.db';
+export const SCHEMA_VERSION = 1;
+
+/** The eight tables, in creation order, each with the message logged once it exists. */
+export const CREATE_TABLES: readonly (readonly [sql: string, message: string])[] = [
+  [
+    'CREATE TABLE teacher (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR ( 50 ), sex VARCHAR ( 5 ),police_no VARCHAR ( 20 ),id_card VARCHAR ( 20 ),teach_grade VARCHAR ( 255 ),teach_room VARCHAR ( 255 ),teach_subject VARCHAR ( 255 ),manage_room VARCHAR ( 255 ),password VARCHAR ( 255 ),is_delete INT,create_time DATETIME,birthday VARCHAR ( 12 ),nation VARCHAR ( 12 ))',
+    '创建teacher表成功',
+  ],
+  [
+    'CREATE TABLE exam_person (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR ( 50 ),sex VARCHAR ( 5 ),exam_option_id BIGINT ( 20 ),police_no VARCHAR ( 20 ),identity_code VARCHAR ( 20 ),id_card VARCHAR ( 20 ),group_no VARCHAR ( 20 ),birthday VARCHAR ( 12 ),nation VARCHAR ( 12 ),evaluate VARCHAR ( 255 ),note VARCHAR ( 255 ),result_score DOUBLE ( 10 ),create_time DATETIME,update_time DATETIME,is_submit BIGINT ( 2 ),miss_state BIGINT ( 2 ))',
+    '创建exam_person表成功',
+  ],
+  [
+    'CREATE TABLE exam_topic (id INTEGER PRIMARY KEY AUTOINCREMENT,topic VARCHAR ( 100 ),curriculum_type VARCHAR ( 100 ),start_time DATETIME,end_time DATETIME)',
+    '创建exam_topic表成功',
+  ],
+  [
+    'CREATE TABLE exam_option (id INTEGER PRIMARY KEY AUTOINCREMENT,exam_topic_id BIGINT ( 20 ),curriculum VARCHAR ( 100 ),master_teacher VARCHAR ( 20 ),pass_score_proportion BIGINT ( 10 ),start_time DATETIME,end_time DATETIME)',
+    '创建exam_option表成功',
+  ],
+  [
+    'CREATE TABLE exam_content (id INTEGER PRIMARY KEY AUTOINCREMENT,exam_option_id BIGINT ( 20 ),content VARCHAR ( 500 ))',
+    '创建exam_content表成功',
+  ],
+  [
+    'CREATE TABLE exam_theory (id INTEGER PRIMARY KEY AUTOINCREMENT,exam_option_id BIGINT ( 20 ),identity_code VARCHAR ( 50 ),question_content VARCHAR ( 200 ),answer_content VARCHAR ( 1000 ),correct_answer_content VARCHAR ( 1000 ),score DOUBLE,type INT)',
+    '创建exam_theory表成功',
+  ],
+  [
+    'CREATE TABLE dictionary (id INTEGER PRIMARY KEY AUTOINCREMENT,content VARCHAR ( 500 ),create_time datetime)',
+    '创建dictionary表成功',
+  ],
+  [
+    'CREATE TABLE exam_result (id INTEGER PRIMARY KEY AUTOINCREMENT,exam_option_id BIGINT ( 20 ),exam_content_id BIGINT ( 20 ),question_id BIGINT ( 20 ),type INT,identity_code VARCHAR ( 50 ),single_score DOUBLE,single_result DOUBLE,is_full BIGINT ( 2 ),create_time DATETIME,answer_option VARCHAR ( 1000 ),correct_answer_content VARCHAR ( 1000 ))',
+    '创建exam_result表成功',
+  ],
+];
+
+/** Indexes for the list and detail queries; they change no result. */
+export const CREATE_INDEXES: readonly string[] = [];
+
+export const CLEAR_TABLES: readonly string[] = [
+  'DELETE FROM exam_person',
+  'DELETE FROM exam_topic',
+  'DELETE FROM exam_option',
+  'DELETE FROM exam_content',
+  'DELETE FROM exam_theory',
+  'DELETE FROM dictionary',
+  'DELETE FROM exam_result',
+  'DELETE FROM teacher',
+];
+
+/** Owns the one connection to the local exam database. */
+export class DatabaseHelper {
+  static readonly instance = new DatabaseHelper();
+  private _database: SqliteDatabase | undefined;
+  private opening: Promise<void> | undefined;
+
+  /** The open connection; fails when the database has not been opened. */
+  get database(): SqliteDatabase {
+    if (!this._database) throw new Error('database is not open');
+    return this._database;
+  }
+
+  get isOpen(): boolean {
+    return this._database !== undefined;
+  }
+
+  initDatabase(): Promise<void> {
+    if (this._database) return Promise.resolve();
+    this.opening ??= this.open().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    const platform = await getSqlitePlatform();
+    const directory = await platform.defaultDirectory();
+    PelioLogUtil.e(`dbPath:${joinPath(directory, DATABASE_NAME)}`, TAG);
+    const db = await platform.open(DATABASE_NAME);
+    const version = await db.getUserVersion();
+    if (version === 0) {
+      await db.transaction(async (tx) => {
+        PelioLogUtil.e('DB_onCreate', TAG);
+        for (const [sql, message] of CREATE_TABLES) {
+          await tx.execute(sql);
+          PelioLogUtil.e(message, TAG);
+        }
+        await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+    } else if (version < SCHEMA_VERSION) {
+      PelioLogUtil.e('DB_onUpgrade', TAG);
+    }
+    for (const sql of CREATE_INDEXES) await db.execute(sql);
+    PelioLogUtil.e('DB_onOpen', TAG);
+    this._database = db;
+  }
+
+  /** Empties every table in one transaction; the count of deleted examiners is the result. */
+  async clearDatabase(): Promise<number> {
+    return this.database.transaction(async (tx) => {
+      let changes = 0;
+      for (const sql of CLEAR_TABLES) changes = (await tx.execute(sql)).changes;
+      return changes;
+    });
+  }
+
+  /** Forgets the connection (tests only: a fresh start on another file). */
+  resetForTest(): void {
+    this._database = undefined;
+    this.opening = undefined;
+  }
+}
+
+function joinPath(directory: string, name: string): string {
+  if (directory.endsWith(':') || directory.endsWith('/')) return directory + name;
+  return `${directory}/${name}`;
+}

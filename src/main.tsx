@@ -1,0 +1,42 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppInit, loadCatalog } from './app_init';
+import { AppConstant } from './constant/app_constant';
+import { DatabaseHelper } from './helper/database_helper';
+import { PelioSpUtil } from './pelio_lib/src/util/pelio_sp_util';
+import { getChromePlatform } from './platform/chrome';
+import { StartupFailure } from './startup_failure';
+import { AppThemeData } from './theme/app_theme_data';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/fonts.css';
+import './theme/app_theme.css';
+import './main.css';
+
+/** Start-up, strictly in order: environment, database, preferences, root view, then the bars. */
+export async function main(): Promise<void> {
+  AppConstant.environment = AppConstant.configuredEnvironment;
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
+  const container = document.getElementById('root')!;
+  const root = createRoot(container);
+  try {
+    await DatabaseHelper.instance.initDatabase();
+    await PelioSpUtil.initialize();
+    await loadCatalog();
+  } catch (error) {
+    const inUse = error instanceof Error && error.name === 'DatabaseInUseError';
+    root.render(
+      <StartupFailure reason={error instanceof Error ? error.message : String(error)} inUse={inUse} />,
+    );
+    return;
+  }
+  root.render(<AppInit />);
+  setTimeout(() => {
+    void AppThemeData.setSystemBarTheme().then(() => getChromePlatform().lockLandscape());
+  }, 500);
+}
+
+void main();

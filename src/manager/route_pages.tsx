@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+
+/** The screens behind the route names. */
+export const routePages = {
+  login(): ReactNode {
+    return <div className="ion-page">login</div>;
+  },
+  index(): ReactNode {
+    return <div className="ion-page">index</div>;
+  },
+  scoreDetail(personId: number, index: number): ReactNode {
+    return (
+      <div className="ion-page">
+        score {personId} {index}
+      </div>
+    );
+  },
+};

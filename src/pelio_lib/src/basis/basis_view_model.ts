@@ -1,0 +1,91 @@
+import { PelioManager } from '../pelio_manager';
+import { BasisViewState } from './basis_view_state';
+import type { BasisViewStateError } from './basis_view_state_error';
+
+type Listener = () => void;
+
+/**
+ * Observable base of every view model. `version` changes on each notification,
+ * which is what `useSyncExternalStore` compares.
+ */
+export class BasisViewModel {
+  private readonly listeners = new Set<Listener>();
+  private _version = 0;
+  private _viewState: BasisViewState = BasisViewState.success;
+  disposed = false;
+  viewStateError: BasisViewStateError | undefined;
+
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Subscription in the shape `useSyncExternalStore` expects. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  readonly getVersion = (): number => this._version;
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    this._version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get viewState(): BasisViewState {
+    return this._viewState;
+  }
+
+  set viewState(state: BasisViewState) {
+    this._viewState = state;
+    this.notifyListeners();
+  }
+
+  setLoading(): void {
+    this.viewState = BasisViewState.loading;
+  }
+
+  setSuccess(): void {
+    this.viewState = BasisViewState.success;
+  }
+
+  setEmpty(): void {
+    this.viewState = BasisViewState.empty;
+  }
+
+  /** Classifies the failure with the installed settings, then shows the error state. */
+  async setError(error: unknown, stackTrace?: unknown): Promise<void> {
+    const classified = await PelioManager.getInstance().networkMixin.handleError(error, stackTrace);
+    this.viewStateError = classified;
+    this.viewState = BasisViewState.error;
+  }
+
+  get loading(): boolean {
+    return this._viewState === BasisViewState.loading;
+  }
+
+  get success(): boolean {
+    return this._viewState === BasisViewState.success;
+  }
+
+  get empty(): boolean {
+    return this._viewState === BasisViewState.empty;
+  }
+
+  get error(): boolean {
+    return this._viewState === BasisViewState.error;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

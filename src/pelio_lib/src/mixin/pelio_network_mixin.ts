@@ -1,0 +1,25 @@
+import { BasisErrorType } from '../basis/basis_error_type';
+import { BasisViewStateError } from '../basis/basis_view_state_error';
+
+/** HTTP client settings and the classification of failures. */
+export interface PelioNetworkMixin {
+  readonly baseUrl: string;
+  readonly connectTimeout: number;
+  readonly receiveTimeout: number;
+  readonly sendTimeout: number;
+  /** Classifies a failure into what the view model keeps (may show a toast). */
+  handleError(error: unknown, stackTrace?: unknown): Promise<BasisViewStateError>;
+  /** Opens the loading overlay and hands back its closing action. */
+  doLoadingStart(message?: string): (() => void) | undefined;
+  doLoadingFinish(close?: () => void): void;
+}
+
+export const defaultNetworkSettings = {
+  baseUrl: '',
+  connectTimeout: 30000,
+  receiveTimeout: 30000,
+  sendTimeout: 30000,
+  async handleError(_error: unknown, _stackTrace?: unknown): Promise<BasisViewStateError> {
+    return new BasisViewStateError(BasisErrorType.normal);
+  },
+};

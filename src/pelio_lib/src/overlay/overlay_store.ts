@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+
+export type ToastForm = 'text' | 'notification';
+
+export interface ToastEntry {
+  id: number;
+  text: string;
+  backgroundColor: string;
+  form: ToastForm;
+  /** -1 top, 0 centre, 1 bottom. */
+  alignment: number;
+  durationMs: number;
+}
+
+export interface LoadingEntry {
+  id: number;
+  kind: 'loading';
+  content: ReactNode;
+}
+
+export interface DialogEntry {
+  id: number;
+  kind: 'dialog';
+  content: ReactNode;
+  barrierColor: string;
+  /** Called on a tap on the barrier. */
+  onBarrierTap: () => void;
+  /** Called on the platform's back action while this dialog is on top. */
+  onBack: () => void;
+}
+
+export type LayerEntry = LoadingEntry | DialogEntry;
+
+interface OverlayState {
+  toasts: readonly ToastEntry[];
+  layers: readonly LayerEntry[];
+}
+
+let state: OverlayState = { toasts: [], layers: [] };
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function set(next: OverlayState): void {
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+export const overlayStore = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  getState(): OverlayState {
+    return state;
+  },
+};
+
+export function showToastOverlay(toast: Omit<ToastEntry, 'id'>): void {
+  const entry: ToastEntry = { ...toast, id: nextId++ };
+  set({ ...state, toasts: [...state.toasts, entry] });
+  setTimeout(() => {
+    set({ ...state, toasts: state.toasts.filter((t) => t.id !== entry.id) });
+  }, entry.durationMs);
+}
+
+function removeLayer(id: number): void {
+  if (!state.layers.some((l) => l.id === id)) return;
+  set({ ...state, layers: state.layers.filter((l) => l.id !== id) });
+}
+
+/** Opens a modal loading layer; the returned action closes exactly this layer. */
+export function showLoadingOverlay(content: ReactNode): () => void {
+  const entry: LoadingEntry = { id: nextId++, kind: 'loading', content };
+  set({ ...state, layers: [...state.layers, entry] });
+  return () => removeLayer(entry.id);
+}
+
+export interface DialogOptions<T> {
+  /** Builds the dialog; `close` ends it with an answer (or none). */
+  render: (close: (answer?: T) => void) => ReactNode;
+  barrierColor?: string;
+  barrierDismissible?: boolean;
+  /** What the back action does; by default the same as a barrier tap. */
+  onBack?: (close: (answer?: T) => void) => void;
+}
+
+export interface DialogHandle<T> {
+  result: Promise<T | undefined>;
+  close: (answer?: T) => void;
+  id: number;
+}
+
+/** Opens a modal dialog layer; the promise completes with the answer when it closes. */
+export function showDialogOverlay<T>(options: DialogOptions<T>): DialogHandle<T> {
+  const id = nextId++;
+  let resolve!: (value: T | undefined) => void;
+  const result = new Promise<T | undefined>((r) => {
+    resolve = r;
+  });
+  let closed = false;
+  const close = (answer?: T) => {
+    if (closed) return;
+    closed = true;
+    removeLayer(id);
+    resolve(answer);
+  };
+  const barrierTap = () => {
+    if (options.barrierDismissible) close();
+  };
+  const entry: DialogEntry = {
+    id,
+    kind: 'dialog',
+    content: options.render(close),
+    barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+    onBarrierTap: barrierTap,
+    onBack: () => (options.onBack ? options.onBack(close) : barrierTap()),
+  };
+  set({ ...state, layers: [...state.layers, entry] });
+  return { result, close, id };
+}
+
+export function isLayerOpen(id: number): boolean {
+  return state.layers.some((l) => l.id === id);
+}
+
+/** Lets the topmost layer take the back action; true when one did. */
+export function overlayHandleBack(): boolean {
+  const top = state.layers[state.layers.length - 1];
+  if (!top) return false;
+  if (top.kind === 'loading') removeLayer(top.id);
+  else top.onBack();
+  return true;
+}
+
+export function hasOpenLayer(): boolean {
+  return state.layers.length > 0;
+}

@@ -1,0 +1,94 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import type { PageEntry, PelioNavigator } from './pelio_navigator';
+
+interface PageContextValue {
+  entry: PageEntry;
+  navigator: PelioNavigator;
+  /** Listeners for the page becoming the visible page again after being covered. */
+  resumeListeners: Set<() => void>;
+}
+
+const PageContext = createContext<PageContextValue | undefined>(undefined);
+
+const INTERACTIVE =
+  'input, textarea, select, button, a, label, ion-input, ion-textarea, ion-button, ion-checkbox, ion-radio, ion-select, ion-toggle, [role="button"], [role="checkbox"], [role="radio"], [contenteditable="true"]';
+
+/** Drops the keyboard focus when a tap lands on nothing that takes it. */
+function dismissKeyboardOnTap(event: React.PointerEvent<HTMLDivElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest(INTERACTIVE)) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.matches('input, textarea, [contenteditable="true"]'))
+    active.blur();
+}
+
+/** Frame around every page: keyboard dismissal, page-visibility events and the page's place on the stack. */
+export function PageFrame({
+  entry,
+  navigator,
+  children,
+}: {
+  entry: PageEntry;
+  navigator: PelioNavigator;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const value = useRef<PageContextValue>({ entry, navigator, resumeListeners: new Set() });
+  useEffect(() => {
+    const page = ref.current?.closest('.ion-page');
+    if (!page) return;
+    let entered = false;
+    const onEnter = () => {
+      // The first enter is the page's creation; later ones mean it is visible again.
+      if (entered) for (const listener of [...value.current.resumeListeners]) listener();
+      entered = true;
+    };
+    page.addEventListener('ionViewDidEnter', onEnter);
+    return () => page.removeEventListener('ionViewDidEnter', onEnter);
+  }, []);
+  return (
+    <PageContext.Provider value={value.current}>
+      <div ref={ref} className="pelio-page-frame" onPointerDown={dismissKeyboardOnTap}>
+        {children}
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+function usePageContext(): PageContextValue {
+  const value = useContext(PageContext);
+  if (!value) throw new Error('page hooks used outside a page');
+  return value;
+}
+
+export function usePageEntry(): { entry: PageEntry; navigator: PelioNavigator } {
+  const { entry, navigator } = usePageContext();
+  return { entry, navigator };
+}
+
+/** Runs `listener` each time the page becomes the visible page again. */
+export function usePageResume(listener: () => void): void {
+  const { resumeListeners } = usePageContext();
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    const call = () => latest.current();
+    resumeListeners.add(call);
+    return () => {
+      resumeListeners.delete(call);
+    };
+  }, [resumeListeners]);
+}
+
+/** Lets the page answer the back action; return true when the page handles it itself. */
+export function useBackGuard(guard: () => boolean): void {
+  const { entry } = usePageContext();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    entry.backGuard = () => latest.current();
+    return () => {
+      entry.backGuard = undefined;
+    };
+  }, [entry]);
+}

@@ -1,0 +1,114 @@
+import type { FadePageRoute, RouteSettings } from './fade_page_route';
+
+export type RouteFactory = (settings: RouteSettings) => FadePageRoute;
+
+/** One page on the stack: its route, the promise of its result and its back guard. */
+export interface PageEntry {
+  readonly id: number;
+  readonly route: FadePageRoute;
+  resolve: (result: unknown) => void;
+  /** Returns true when the page took the back action itself. */
+  backGuard?: () => boolean;
+}
+
+/** The subset of ion-nav the navigator drives. */
+export interface NavElement {
+  push(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  pop(opts?: unknown): Promise<boolean>;
+  setRoot(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+}
+
+export type PageRenderer = (entry: PageEntry) => () => unknown;
+
+/**
+ * The app's single navigator: pages by route name, each push a new page that
+ * completes with the result it is popped with.
+ */
+export class PelioNavigator {
+  private readonly stack: PageEntry[] = [];
+  private nextId = 1;
+  private busy: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly nav: () => NavElement | null,
+    private readonly generateRoute: RouteFactory,
+    private readonly render: PageRenderer,
+  ) {}
+
+  private entryFor(settings: RouteSettings, resolve: (result: unknown) => void): PageEntry {
+    return { id: this.nextId++, route: this.generateRoute(settings), resolve };
+  }
+
+  /** Transitions run one after another so quick double taps cannot interleave them. */
+  private run<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.busy.then(job, job);
+    this.busy = next.catch(() => undefined);
+    return next;
+  }
+
+  get routeNames(): string[] {
+    return this.stack.map((e) => e.route.settings.name);
+  }
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.entryFor({ name, arguments: args }, resolve as (r: unknown) => void);
+      void this.run(async () => {
+        this.stack.push(entry);
+        await this.nav()?.push(this.render(entry));
+      });
+    });
+  }
+
+  /** Pops the top page with a result; the root page is never popped. */
+  pop(result?: unknown, entry?: PageEntry): Promise<void> {
+    return this.run(async () => {
+      const top = this.top;
+      if (!top || this.stack.length < 2) return;
+      if (entry && entry !== top) return;
+      this.stack.pop();
+      await this.nav()?.pop();
+      top.resolve(result);
+    });
+  }
+
+  /** Replaces the whole stack with one new page. */
+  pushAndRemoveAll(name: string, args?: unknown): Promise<void> {
+    return this.run(async () => {
+      const old = this.stack.splice(0);
+      const entry = this.entryFor({ name, arguments: args }, () => undefined);
+      this.stack.push(entry);
+      await this.nav()?.setRoot(this.render(entry), undefined, { animated: true, direction: 'forward' });
+      for (const e of old) e.resolve(undefined);
+    });
+  }
+
+  /** The root page given by the library root (no transition). */
+  initialRoot(name: string): PageEntry {
+    const entry = this.entryFor({ name }, () => undefined);
+    this.stack.splice(0, this.stack.length, entry);
+    return entry;
+  }
+
+  isTop(entry: PageEntry): boolean {
+    return this.top === entry;
+  }
+
+  /** The platform's back action for pages: the guard decides, else the top page is popped. */
+  handleBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.backGuard?.()) return true;
+    if (!this.canPop()) return false;
+    void this.pop(undefined, top);
+    return true;
+  }
+}

@@ -1,0 +1,20 @@
+import type { ChromePlatform, SystemBarStyle } from './index-types';
+
+export type * from './index-types';
+
+/** Records what was asked of the bars so tests can check it. */
+export const appliedChrome: { styles: SystemBarStyle[]; landscapeLocks: number } = {
+  styles: [],
+  landscapeLocks: 0,
+};
+
+export function getChromePlatform(): ChromePlatform {
+  return {
+    async applySystemBarStyle(style) {
+      appliedChrome.styles.push(style);
+    },
+    async lockLandscape() {
+      appliedChrome.landscapeLocks++;
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import type { ChromePlatform } from './index-types';
+
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+
+export const chromePlatform: ChromePlatform = {
+  async applySystemBarStyle(style) {
+    // Browsers have one bar colour: the theme-color meta tag.
+    const color =
+      style.statusBarColor && style.statusBarColor !== 'transparent' ? style.statusBarColor : undefined;
+    if (!color) return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = color;
+  },
+  async lockLandscape() {
+    try {
+      // Works only for an installed app or in full screen; the layout is landscape-first anyway.
+      await (screen.orientation as LockableOrientation | undefined)?.lock?.('landscape');
+    } catch {
+      // Not supported here.
+    }
+  },
+};

@@ -1,0 +1,50 @@
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One result row, keyed by column name. */
+export type Row = Record<string, SqlValue>;
+
+export interface ExecuteResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/**
+ * What repositories run statements on: the database itself, or the handle of a
+ * running transaction. Inside `transaction(fn)` use the handle `fn` receives;
+ * statements sent to the outer database wait until the transaction ends.
+ */
+export interface SqlExecutor {
+  query(sql: string, binds?: readonly SqlValue[]): Promise<Row[]>;
+  execute(sql: string, binds?: readonly SqlValue[]): Promise<ExecuteResult>;
+  /** Runs many binds of one statement; on a transaction handle, inside it. */
+  executeMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
+   * Runs `fn` in a transaction: commit when it completes, roll back when it fails.
+   * Transactions are serialised; one started on a transaction handle joins it.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export interface SqliteDatabase extends SqlExecutor {
+  /** Full path (or VFS name) of the open file. */
+  readonly path: string;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+}
+
+/** Opening a database file by name in the platform's default database directory. */
+export interface SqlitePlatform {
+  defaultDirectory(): Promise<string>;
+  open(fileName: string): Promise<SqliteDatabase>;
+}
+
+/**
+ * The low-level connection each platform provides. Calls arrive one at a time
+ * (the serialising wrapper guarantees it).
+ */
+export interface RawConnection {
+  all(sql: string, binds: readonly SqlValue[]): Promise<Row[]>;
+  run(sql: string, binds: readonly SqlValue[]): Promise<ExecuteResult>;
+  runMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
+}

@@ -1,0 +1,104 @@
+import type { ExecuteResult, RawConnection, Row, SqlExecutor, SqliteDatabase, SqlValue } from './index-types';
+
+/**
+ * Puts one raw connection behind a queue: every top-level statement or
+ * transaction runs after the previous one has finished, so a transaction never
+ * sees statements of another caller. Statements on a transaction handle run
+ * directly; a nested transaction on a handle joins it (no savepoint: a failure
+ * anywhere rolls back the whole outer transaction).
+ */
+export class SerializedDatabase implements SqliteDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly raw: RawConnection,
+    readonly path: string,
+  ) {}
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job, job);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  query(sql: string, binds: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.enqueue(() => this.raw.all(sql, binds));
+  }
+
+  execute(sql: string, binds: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    return this.enqueue(() => this.raw.run(sql, binds));
+  }
+
+  executeMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.transaction((tx) => tx.executeMany(sql, bindsList));
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      const handle = new TransactionHandle(this.raw);
+      await this.raw.run('BEGIN IMMEDIATE', []);
+      try {
+        const value = await fn(handle);
+        handle.close();
+        await this.raw.run('COMMIT', []);
+        return value;
+      } catch (error) {
+        handle.close();
+        try {
+          await this.raw.run('ROLLBACK', []);
+        } catch {
+          // SQLite may already have rolled back (e.g. after SQLITE_FULL); the first error is the one to report.
+        }
+        throw error;
+      }
+    });
+  }
+
+  async getUserVersion(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version) || version < 0) throw new Error(`invalid user version: ${version}`);
+    await this.execute(`PRAGMA user_version = ${version}`);
+  }
+}
+
+class TransactionHandle implements SqlExecutor {
+  private open = true;
+
+  constructor(private readonly raw: RawConnection) {}
+
+  close(): void {
+    this.open = false;
+  }
+
+  private check(): void {
+    // A handle used after its transaction ended would write outside any transaction.
+    if (!this.open) throw new Error('transaction already finished');
+  }
+
+  async query(sql: string, binds: readonly SqlValue[] = []): Promise<Row[]> {
+    this.check();
+    return this.raw.all(sql, binds);
+  }
+
+  async execute(sql: string, binds: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    this.check();
+    return this.raw.run(sql, binds);
+  }
+
+  async executeMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
+    this.check();
+    return this.raw.runMany(sql, bindsList);
+  }
+
+  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    this.check();
+    return fn(this);
+  }
+}

@@ -1,0 +1,75 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './index-types';
+import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
+
+// The database lives in the worker so that OPFS sync access handles can be used.
+let db: Database | undefined;
+let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
+
+async function open(fileName: string): Promise<{ path: string }> {
+  if (db) return { path: db.filename };
+  sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', directory: '.db-pool' });
+  const handle = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  // EXCLUSIVE first: WAL without shared memory needs it, or the open fails with SQLITE_CANTOPEN.
+  handle.exec('PRAGMA locking_mode=EXCLUSIVE');
+  handle.exec('PRAGMA journal_mode=WAL');
+  handle.exec('PRAGMA synchronous=FULL');
+  db = handle;
+  return { path: handle.filename };
+}
+
+function requireDb(): Database {
+  if (!db) throw new Error('database is not open');
+  return db;
+}
+
+function bindOf(binds: readonly SqlValue[]): WasmValue[] | undefined {
+  return binds.length > 0 ? (binds as WasmValue[]) : undefined;
+}
+
+function handle(request: WorkerRequest): WorkerResult {
+  switch (request.op) {
+    case 'open':
+      throw new Error('unreachable');
+    case 'all': {
+      const rows: Record<string, WasmValue>[] = [];
+      requireDb().exec(request.sql, { bind: bindOf(request.binds), rowMode: 'object', resultRows: rows });
+      return rows as WorkerResult;
+    }
+    case 'run': {
+      const d = requireDb();
+      d.exec(request.sql, { bind: bindOf(request.binds) });
+      const lastInsertRowId = Number(sqlite3!.capi.sqlite3_last_insert_rowid(d));
+      return { changes: d.changes(), lastInsertRowId };
+    }
+    case 'runMany': {
+      const d = requireDb();
+      const statement = d.prepare(request.sql);
+      let changes = 0;
+      try {
+        for (const binds of request.bindsList) {
+          if (binds.length > 0) statement.bind(binds as WasmValue[]);
+          statement.stepReset();
+          changes += d.changes();
+        }
+      } finally {
+        statement.finalize();
+      }
+      return changes;
+    }
+  }
+}
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  let response: WorkerResponse;
+  try {
+    const value = request.op === 'open' ? await open(request.fileName) : handle(request);
+    response = { id: request.id, ok: true, value };
+  } catch (error) {
+    response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(response);
+};

@@ -1,0 +1,46 @@
+import { PelioManager } from '../pelio_lib/src/pelio_manager';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+
+/** 1 on extra-small windows, 1.2 on desktop-sized ones, 1.1 otherwise. */
+function factor(): number {
+  const adaptive = PelioManager.getInstance().adaptiveMixin;
+  if (adaptive.isSmallDisplay()) return 1;
+  return adaptive.isDisplayDesktop() ? 1.2 : 1.1;
+}
+
+function scaled(size: number): number {
+  try {
+    return size * factor();
+  } catch (error) {
+    PelioLogUtil.e(`e:${String(error)}`);
+    return size;
+  }
+}
+
+export function getFontSize(size: number): number {
+  return scaled(size);
+}
+
+export function getAdapterSize(size: number): number {
+  return scaled(size);
+}
+
+export function getSpaceMedium(): number {
+  return getAdapterSize(20);
+}
+
+export function getSpaceSmall(): number {
+  return getAdapterSize(12);
+}
+
+export function getSpaceMini(): number {
+  return getAdapterSize(6);
+}
+
+export function isSmallDisplay(): boolean {
+  return PelioManager.getInstance().adaptiveMixin.isSmallDisplay();
+}
+
+export function isDisplayDesktop(): boolean {
+  return PelioManager.getInstance().adaptiveMixin.isDisplayDesktop();
+}
