@@ -271,3 +271,8 @@ export function parseLocale(name: string): Locale {
   const [languageCode = '', countryCode] = name.split(/[-_]/);
   return countryCode ? { languageCode, countryCode } : { languageCode };
 }
+
+/** The message catalog of the app's current context. */
+export function appString(): S {
+  return S.of();
+}
