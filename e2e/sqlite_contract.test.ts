@@ -1,0 +1,28 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { sqliteContractCases } from '../src/platform/sqlite/sqlite_contract';
+import { launchBrowser, newAppPage } from './support/browser';
+
+describe('sqlite contract in the web worker (opfs-sahpool)', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('passes every case of the shared contract', async () => {
+    const { page, context } = await newAppPage(browser);
+    await page.goto(new URL('e2e/pages/sqlite_contract.html', inject('appUrl')).href);
+    await page.waitForFunction(
+      () => window.contractResults !== undefined || window.contractFailure !== undefined,
+    );
+    const failure = await page.evaluate(() => window.contractFailure);
+    expect(failure).toBeUndefined();
+    const results = await page.evaluate(() => window.contractResults!);
+    expect(results.map((r) => r.name)).toEqual(sqliteContractCases.map((c) => c.name));
+    expect(results.filter((r) => r.error)).toEqual([]);
+    await context.close();
+  });
+});

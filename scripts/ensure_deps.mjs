@@ -1,0 +1,24 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+
+/** Installs the locked dependencies when node_modules is missing or was installed from another lock. */
+export function ensureDependencies() {
+  const marker = 'node_modules/.package-lock.json';
+  let current = false;
+  if (existsSync(marker)) {
+    try {
+      const installed = JSON.parse(readFileSync(marker, 'utf8'));
+      const locked = JSON.parse(readFileSync('package-lock.json', 'utf8'));
+      current = Object.keys(locked.packages ?? {}).every((path) => path === '' || installed.packages?.[path]);
+    } catch {
+      current = false;
+    }
+  }
+  if (current) return;
+  console.log('Installing dependencies (npm ci)…');
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('npm ci failed');
+    process.exit(result.status ?? 1);
+  }
+}

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConstant, Environment } from '../constant/app_constant';
+import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
+import { DefaultPelioLibMixin } from '../pelio_lib/src/mixin/default_pelio_lib_mixin';
+import { PelioManager } from '../pelio_lib/src/pelio_manager';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { CREATE_TABLES, DatabaseHelper } from './database_helper';
+
+const dirs: string[] = [];
+const lines: string[] = [];
+const originalSink = PelioLogUtil.sink;
+
+function freshDirectory(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'db-helper-'));
+  dirs.push(dir);
+  process.env.SQLITE_DIR = dir;
+  DatabaseHelper.instance.resetForTest();
+  return dir;
+}
+
+describe('DatabaseHelper', () => {
+  beforeEach(() => {
+    lines.length = 0;
+    AppConstant.environment = Environment.test;
+    PelioManager.getInstance().setMixin(new PelioLibMixin());
+    PelioLogUtil.sink = (_level, line) => lines.push(line);
+  });
+  afterEach(() => {
+    PelioLogUtil.sink = originalSink;
+    AppConstant.environment = Environment.production;
+    PelioManager.getInstance().setMixin(new DefaultPelioLibMixin());
+  });
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('creates the eight tables with the exact statements and version 1, logging each step', async () => {
+    const dir = freshDirectory();
+    await DatabaseHelper.instance.initDatabase();
+    const db = DatabaseHelper.instance.database;
+    const tables = await db.query(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
+    );
+    expect(tables.map((t) => t.sql)).toEqual(CREATE_TABLES.map(([sql]) => sql));
+    expect(await db.getUserVersion()).toBe(1);
+    expect(lines).toEqual([
+      `DatabaseHelper | dbPath:${join(dir, 'db_police.db')}`,
+      'DatabaseHelper | DB_onCreate',
+      ...CREATE_TABLES.map(([, message]) => `DatabaseHelper | ${message}`),
+      'DatabaseHelper | DB_onOpen',
+    ]);
+  });
+
+  it('opens once; an existing file runs neither creation nor upgrade', async () => {
+    freshDirectory();
+    await DatabaseHelper.instance.initDatabase();
+    const first = DatabaseHelper.instance.database;
+    await DatabaseHelper.instance.initDatabase();
+    expect(DatabaseHelper.instance.database).toBe(first);
+    DatabaseHelper.instance.resetForTest();
+    lines.length = 0;
+    await DatabaseHelper.instance.initDatabase();
+    expect(lines.filter((l) => !l.includes('dbPath:'))).toEqual(['DatabaseHelper | DB_onOpen']);
+  });
+
+  it('fails repository work while the database is not open', () => {
+    DatabaseHelper.instance.resetForTest();
+    expect(() => DatabaseHelper.instance.database).toThrow();
+  });
+
+  it('clears every table and answers the examiners deleted; ids keep climbing afterwards', async () => {
+    freshDirectory();
+    await DatabaseHelper.instance.initDatabase();
+    const db = DatabaseHelper.instance.database;
+    expect(await DatabaseHelper.instance.clearDatabase()).toBe(0);
+    await db.execute("INSERT INTO teacher (id, name) VALUES (1, 'a'), (2, 'b')");
+    await db.execute("INSERT INTO exam_result (identity_code) VALUES ('x'), ('y')");
+    await db.execute("INSERT INTO exam_person (id, name) VALUES (5, 'p')");
+    expect(await DatabaseHelper.instance.clearDatabase()).toBe(2);
+    for (const table of ['teacher', 'exam_result', 'exam_person']) {
+      expect(await db.query(`SELECT count(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+    }
+    const { lastInsertRowId } = await db.execute("INSERT INTO exam_result (identity_code) VALUES ('z')");
+    expect(lastInsertRowId).toBe(3);
+  });
+
+  it('rolls the whole clearing back when one delete fails', async () => {
+    freshDirectory();
+    await DatabaseHelper.instance.initDatabase();
+    const db = DatabaseHelper.instance.database;
+    await db.execute("INSERT INTO exam_person (id, name) VALUES (1, 'p')");
+    await db.execute("INSERT INTO teacher (id, name) VALUES (1, 't')");
+    await db.execute('DROP TABLE dictionary');
+    await expect(DatabaseHelper.instance.clearDatabase()).rejects.toThrow(/dictionary/);
+    expect(await db.query('SELECT count(*) AS n FROM exam_person')).toEqual([{ n: 1 }]);
+    expect(await db.query('SELECT count(*) AS n FROM teacher')).toEqual([{ n: 1 }]);
+  });
+});

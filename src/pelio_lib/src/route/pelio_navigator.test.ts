@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { FadePageRoute } from './fade_page_route';
+import { type NavElement, PelioNavigator } from './pelio_navigator';
+
+function setup() {
+  const calls: string[] = [];
+  const nav: NavElement = {
+    async push() {
+      calls.push('push');
+      return true;
+    },
+    async pop() {
+      calls.push('pop');
+      return true;
+    },
+    async setRoot() {
+      calls.push('setRoot');
+      return true;
+    },
+  };
+  const navigator = new PelioNavigator(
+    () => nav,
+    (settings) => new FadePageRoute({ name: settings.name }, () => null),
+    () => () => null,
+  );
+  navigator.initialRoot('splashPage');
+  return { navigator, calls };
+}
+
+describe('PelioNavigator', () => {
+  it('completes a push with the result the page is popped with', async () => {
+    const { navigator } = setup();
+    await navigator.pushAndRemoveAll('indexPage');
+    const result = navigator.push<string>('scoreDetailPage', { personId: 1, index: 0 });
+    await Promise.resolve();
+    expect(navigator.routeNames).toEqual(['indexPage', 'scoreDetailPage']);
+    await navigator.pop('saved');
+    expect(await result).toBe('saved');
+    expect(navigator.routeNames).toEqual(['indexPage']);
+  });
+
+  it('replacing the whole stack leaves only the new page; the old root never returns', async () => {
+    const { navigator, calls } = setup();
+    await navigator.pushAndRemoveAll('loginPage');
+    expect(navigator.routeNames).toEqual(['loginPage']);
+    expect(navigator.handleBack()).toBe(false);
+    await navigator.pop();
+    expect(navigator.routeNames).toEqual(['loginPage']);
+    expect(calls).toEqual(['setRoot']);
+  });
+
+  it('lets the top page guard the back action', async () => {
+    const { navigator } = setup();
+    await navigator.pushAndRemoveAll('indexPage');
+    void navigator.push('scoreDetailPage');
+    await Promise.resolve();
+    let asked = 0;
+    navigator.top!.backGuard = () => {
+      asked++;
+      return true;
+    };
+    expect(navigator.handleBack()).toBe(true);
+    expect(asked).toBe(1);
+    expect(navigator.routeNames).toEqual(['indexPage', 'scoreDetailPage']);
+    navigator.top!.backGuard = undefined;
+    expect(navigator.handleBack()).toBe(true);
+    await navigator.pop(undefined, navigator.top);
+    expect(navigator.routeNames).toEqual(['indexPage']);
+  });
+
+  it('a late pop for a page that is no longer on top changes nothing', async () => {
+    const { navigator } = setup();
+    await navigator.pushAndRemoveAll('indexPage');
+    void navigator.push('scoreDetailPage', { personId: 1 });
+    await Promise.resolve();
+    const first = navigator.top!;
+    void navigator.push('scoreDetailPage', { personId: 2 });
+    await new Promise((r) => setTimeout(r, 0));
+    await navigator.pop(undefined, first);
+    expect(navigator.routeNames).toEqual(['indexPage', 'scoreDetailPage', 'scoreDetailPage']);
+  });
+});

@@ -1,0 +1,163 @@
+import type { SqliteDatabase } from './index-types';
+
+/**
+ * Behaviour every sqlite implementation must show. Plain functions with their
+ * own checks so the same cases run under Vitest (Node) and in a browser page (web worker).
+ */
+export interface ContractCase {
+  name: string;
+  run(db: SqliteDatabase): Promise<void>;
+}
+
+function check(condition: boolean, message: string): void {
+  if (!condition) throw new Error(`contract: ${message}`);
+}
+
+function same(actual: unknown, expected: unknown, label: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  check(a === e, `${label}: expected ${e}, got ${a}`);
+}
+
+async function rejects(promise: Promise<unknown>, label: string): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+  throw new Error(`contract: ${label}: expected a failure`);
+}
+
+let tableCounter = 0;
+/** A table name of its own per case so cases can share one file. */
+function freshTable(): string {
+  tableCounter++;
+  return `t_${Date.now().toString(36)}_${tableCounter}`;
+}
+
+export const sqliteContractCases: ContractCase[] = [
+  {
+    name: 'binds values by position and returns rows as column-name maps',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(
+        `CREATE TABLE ${t} (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, score DOUBLE, note TEXT)`,
+      );
+      await db.execute(`INSERT INTO ${t} (name, score, note) VALUES (?, ?, ?)`, ["O'Brien 张三", 9.5, null]);
+      const rows = await db.query(`SELECT id, name, score, note FROM ${t} WHERE name = ?`, ["O'Brien 张三"]);
+      same(rows, [{ id: 1, name: "O'Brien 张三", score: 9.5, note: null }], 'row');
+      const none = await db.query(`SELECT * FROM ${t} WHERE name = ?`, ["' OR 1=1 --"]);
+      same(none.length, 0, 'a bound text is never SQL');
+    },
+  },
+  {
+    name: 'reports changes and the last inserted row id',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (id INTEGER PRIMARY KEY AUTOINCREMENT, v INTEGER)`);
+      const first = await db.execute(`INSERT INTO ${t} (v) VALUES (?)`, [1]);
+      const second = await db.execute(`INSERT INTO ${t} (id, v) VALUES (?, ?)`, [40, 2]);
+      same([first.changes, first.lastInsertRowId], [1, 1], 'first insert');
+      same([second.changes, second.lastInsertRowId], [1, 40], 'explicit id');
+      const updated = await db.execute(`UPDATE ${t} SET v = v + 1`);
+      same(updated.changes, 2, 'update changes');
+      const deleted = await db.execute(`DELETE FROM ${t} WHERE v > ?`, [100]);
+      same(deleted.changes, 0, 'no rows deleted');
+    },
+  },
+  {
+    name: 'commits a transaction and rolls it back when its work fails',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (v INTEGER)`);
+      const value = await db.transaction(async (tx) => {
+        await tx.execute(`INSERT INTO ${t} (v) VALUES (?)`, [1]);
+        return 'done';
+      });
+      same(value, 'done', 'transaction result');
+      const error = await rejects(
+        db.transaction(async (tx) => {
+          await tx.execute(`INSERT INTO ${t} (v) VALUES (?)`, [2]);
+          await tx.execute('INSERT INTO no_such_table VALUES (1)');
+        }),
+        'failing transaction',
+      );
+      check(/no such table/i.test(error.message), `database error passed on unchanged: ${error.message}`);
+      same(await db.query(`SELECT v FROM ${t}`), [{ v: 1 }], 'only the committed row');
+    },
+  },
+  {
+    name: 'a transaction started inside a running one joins it',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (v INTEGER)`);
+      await rejects(
+        db.transaction(async (tx) => {
+          await tx.transaction(async (inner) => {
+            await inner.execute(`INSERT INTO ${t} (v) VALUES (?)`, [1]);
+          });
+          await tx.execute(`INSERT INTO ${t} (v) VALUES (?)`, [2]);
+          throw new Error('outer fails after the inner one finished');
+        }),
+        'outer failure',
+      );
+      same(
+        await db.query(`SELECT count(*) AS n FROM ${t}`),
+        [{ n: 0 }],
+        'inner work rolled back with the outer',
+      );
+    },
+  },
+  {
+    name: 'statements of other callers wait until a running transaction ends',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (v INTEGER)`);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const running = db.transaction(async (tx) => {
+        await tx.execute(`INSERT INTO ${t} (v) VALUES (?)`, [1]);
+        await gate;
+        throw new Error('rolled back');
+      });
+      const outside = db.query(`SELECT count(*) AS n FROM ${t}`);
+      release();
+      await rejects(running, 'gated transaction');
+      same(await outside, [{ n: 0 }], 'outside read saw no uncommitted row');
+    },
+  },
+  {
+    name: 'runs one statement for many binds, inside the transaction it is given',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (v INTEGER NOT NULL)`);
+      const changes = await db.executeMany(`INSERT INTO ${t} (v) VALUES (?)`, [[1], [2], [3]]);
+      same(changes, 3, 'changes');
+      await rejects(db.executeMany(`INSERT INTO ${t} (v) VALUES (?)`, [[4], [null]]), 'NOT NULL violation');
+      same(
+        await db.query(`SELECT v FROM ${t} ORDER BY v`),
+        [{ v: 1 }, { v: 2 }, { v: 3 }],
+        'failed batch left nothing',
+      );
+    },
+  },
+  {
+    name: 'keeps working after a failed statement',
+    async run(db) {
+      await rejects(db.query('SELEC nonsense'), 'syntax error');
+      same(await db.query('SELECT 1 + 1 AS two'), [{ two: 2 }], 'next statement');
+    },
+  },
+  {
+    name: 'reads and writes the user version',
+    async run(db) {
+      const before = await db.getUserVersion();
+      await db.setUserVersion(before + 7);
+      same(await db.getUserVersion(), before + 7, 'version written');
+      await db.setUserVersion(before);
+      await rejects(db.setUserVersion(-1), 'negative version');
+    },
+  },
+];
