@@ -1,0 +1,115 @@
+import Database from 'better-sqlite3';
+
+const SCHEMA = [
+  'CREATE TABLE IF NOT EXISTS upload (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at TEXT NOT NULL, body TEXT NOT NULL)',
+  `CREATE TABLE IF NOT EXISTS upload_person (upload_id INTEGER NOT NULL, id INTEGER, name TEXT, identity_code TEXT,
+    exam_option_id INTEGER, is_submit INTEGER, miss_state INTEGER, evaluate TEXT, note TEXT, update_time TEXT)`,
+  `CREATE TABLE IF NOT EXISTS upload_topic (upload_id INTEGER NOT NULL, id INTEGER, topic TEXT,
+    curriculum_type TEXT, start_time TEXT, end_time TEXT)`,
+  `CREATE TABLE IF NOT EXISTS upload_result (upload_id INTEGER NOT NULL, id INTEGER, exam_option_id INTEGER,
+    exam_content_id INTEGER, question_id INTEGER, type INTEGER, identity_code TEXT, single_score REAL,
+    single_result REAL, is_full INTEGER, answer_option TEXT, correct_answer_content TEXT, create_time TEXT)`,
+];
+
+export interface UploadPayload {
+  examResults: Record<string, unknown>[];
+  personList: Record<string, unknown>[];
+  examTopics: Record<string, unknown>[];
+}
+
+type Bind = string | number | null;
+
+function value(v: unknown): Bind {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' || typeof v === 'string') return v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return JSON.stringify(v);
+}
+
+/** Keeps every accepted upload: the body as received, plus one row per element for queries. */
+export class UploadStore {
+  private readonly db: Database.Database;
+
+  constructor(path = ':memory:') {
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    for (const sql of SCHEMA) this.db.exec(sql);
+  }
+
+  /** Stores one upload in one transaction; `text` is the body exactly as it arrived. */
+  save(text: string, payload: UploadPayload): number {
+    const insertUpload = this.db.prepare('INSERT INTO upload (received_at, body) VALUES (?, ?)');
+    const insertPerson = this.db.prepare('INSERT INTO upload_person VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const insertTopic = this.db.prepare('INSERT INTO upload_topic VALUES (?, ?, ?, ?, ?, ?)');
+    const insertResult = this.db.prepare(
+      'INSERT INTO upload_result VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const run = this.db.transaction(() => {
+      const uploadId = Number(insertUpload.run(new Date().toISOString(), text).lastInsertRowid);
+      for (const p of payload.personList) {
+        insertPerson.run(
+          uploadId,
+          value(p.id),
+          value(p.name),
+          value(p.identityCode),
+          value(p.examOptionId),
+          value(p.isSubmit),
+          value(p.missState),
+          value(p.evaluate),
+          value(p.note),
+          value(p.updateTime),
+        );
+      }
+      for (const t of payload.examTopics) {
+        insertTopic.run(
+          uploadId,
+          value(t.id),
+          value(t.topic),
+          value(t.curriculumType),
+          value(t.start_time),
+          value(t.end_time),
+        );
+      }
+      for (const r of payload.examResults) {
+        insertResult.run(
+          uploadId,
+          value(r.id),
+          value(r.examOptionId),
+          value(r.examContentId),
+          value(r.questionId),
+          value(r.type),
+          value(r.identityCode),
+          value(r.singleScore),
+          value(r.singleResult),
+          value(r.isFull),
+          value(r.answerOption),
+          value(r.correctAnswerContent),
+          value(r.createTime),
+        );
+      }
+      return uploadId;
+    });
+    return run();
+  }
+
+  /** Every stored upload body, oldest first, parsed back (key order as received). */
+  uploads(): unknown[] {
+    const rows = this.db.prepare('SELECT body FROM upload ORDER BY id').all() as { body: string }[];
+    return rows.map((row) => JSON.parse(row.body));
+  }
+
+  /** Rows of one of the element tables, for checks that query the stored data. */
+  rows(table: 'upload_person' | 'upload_topic' | 'upload_result'): Record<string, unknown>[] {
+    return this.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
+  }
+
+  clear(): void {
+    this.db.exec(
+      'DELETE FROM upload; DELETE FROM upload_person; DELETE FROM upload_topic; DELETE FROM upload_result;',
+    );
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
