@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppInit, loadCatalog } from './app_init';
 import { AppConstant } from './constant/app_constant';
 import { DatabaseHelper } from './helper/database_helper';
+import { pelioNavigator } from './pelio_lib/src/pelio_lib_init';
 import { PelioSpUtil } from './pelio_lib/src/util/pelio_sp_util';
 import { getChromePlatform } from './platform/chrome';
 import { StartupFailure } from './startup_failure';
@@ -33,10 +34,19 @@ export async function main(): Promise<void> {
     );
     return;
   }
+  if (AppConstant.isTest) exposeForTests();
   root.render(<AppInit />);
   setTimeout(() => {
     void AppThemeData.setSystemBarTheme().then(() => getChromePlatform().lockLandscape());
   }, 500);
+}
+
+/** Handles for browser tests; only in builds configured for the test environment. */
+function exposeForTests(): void {
+  (window as unknown as { __app: unknown }).__app = {
+    navigator: pelioNavigator,
+    database: () => DatabaseHelper.instance.database,
+  };
 }
 
 void main();

@@ -1,0 +1,98 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { AppModel } from './support/app_model';
+import { launchBrowser, newAppPage, screenshotPath } from './support/browser';
+
+describe('start-up and navigation', () => {
+  let browser: Browser;
+  const appUrl = inject('appUrl');
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function freshApp(preferences?: Record<string, string>) {
+    const { page, context, consoleErrors } = await newAppPage(browser);
+    const app = new AppModel(page);
+    if (preferences) await app.seedPreferences(preferences);
+    return { app, page, context, consoleErrors };
+  }
+
+  it('a fresh profile shows the splash, then only the login page', async () => {
+    const { app, page, context } = await freshApp();
+    // Hold the database worker back so the splash can be seen and photographed.
+    await page.route('**/*sqlite3*.wasm', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await app.open(appUrl);
+    await page.getByTestId('splash-page').waitFor({ state: 'visible', timeout: 15000 });
+    await page.screenshot({ path: screenshotPath('splash-1280x800') });
+    await app.expectRoute('loginPage');
+    expect(await app.routeNames()).toEqual(['loginPage']);
+    await context.close();
+  });
+
+  it.each([
+    ['an examiner with id 3', JSON.stringify({ id: 3, name: '张三', police_no: '100001' }), 'indexPage'],
+    ['a logged-out record (id -1)', JSON.stringify({ id: -1 }), 'loginPage'],
+    ['an unreadable record', 'not json', 'loginPage'],
+  ])('with %s stored it starts on the right page', async (_label, stored, route) => {
+    const { app, context } = await freshApp({ TeacherModel: stored });
+    await app.open(appUrl);
+    await app.expectRoute(route);
+    await context.close();
+  });
+
+  it('back from the first real page never shows the splash', async () => {
+    const { app, page, context } = await freshApp();
+    await app.open(appUrl);
+    await app.expectRoute('loginPage');
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await app.expectRoute('loginPage');
+    expect(await app.routeNames()).toEqual(['loginPage']);
+    await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
+    await context.close();
+  });
+
+  it('an unknown or wrongly cased route name opens the error page', async () => {
+    const { app, page, context } = await freshApp();
+    await app.open(appUrl);
+    await app.waitForApp();
+    await app.expectRoute('loginPage');
+    await app.push('LoginPage');
+    await page.getByText('No route defined for LoginPage').waitFor({ timeout: 10000 });
+    await page.screenshot({ path: screenshotPath('no-route-1280x800') });
+    await app.expectRoute('LoginPage');
+    await context.close();
+  });
+
+  it('a second tab is told the app is open elsewhere instead of failing', async () => {
+    const { app, page, context } = await freshApp();
+    await app.open(appUrl);
+    await app.expectRoute('loginPage');
+    const second = await context.newPage();
+    await second.goto(appUrl);
+    await second.getByTestId('startup-failure').waitFor({ timeout: 15000 });
+    const text = await second.getByTestId('startup-failure').innerText();
+    expect(text).toContain('无法打开本地考试数据');
+    expect(text).toContain('其他标签页');
+    await second.screenshot({ path: screenshotPath('startup-failure-1280x800') });
+    await page.close();
+    await context.close();
+  });
+
+  it('rows written survive a reload', async () => {
+    const { app, page, context } = await freshApp();
+    await app.open(appUrl);
+    await app.waitForApp();
+    await app.execute('INSERT INTO teacher (id, name, police_no) VALUES (?, ?, ?)', [42, '王五', '900042']);
+    await page.reload();
+    await app.waitForApp();
+    expect(await app.query('SELECT id, name FROM teacher WHERE police_no = ?', ['900042'])).toEqual([{ id: 42, name: '王五' }]);
+    await context.close();
+  });
+});
