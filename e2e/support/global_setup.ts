@@ -5,8 +5,10 @@ import type { TestProject } from 'vitest/node';
 import { startServer } from '../../server/app';
 import { E2E_APP_PORT, E2E_SERVER_PORT } from './ports';
 
+// One build folder per port pair, so parallel runs do not overwrite each other's bundle.
+const outDir = `dist-e2e-${E2E_APP_PORT}`;
+
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const outDir = 'dist-e2e';
 
 declare module 'vitest' {
   export interface ProvidedContext {
