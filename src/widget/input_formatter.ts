@@ -1,0 +1,209 @@
+import { S } from '../generated/l10n';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
+
+/** The state of a field during an edit: its text and its selection (UTF-16 offsets). */
+export interface TextEditingValue {
+  readonly text: string;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+/** One link of a field's filter chain: given the value before and after an edit, the value to keep. */
+export interface TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
+/** A value with a collapsed cursor at `offset`. */
+export function collapsed(text: string, offset: number): TextEditingValue {
+  return { text, selectionStart: offset, selectionEnd: offset };
+}
+
+/** Runs the chain in order; each filter sees the previous filter's result as the new value. */
+export function applyFormatters(
+  formatters: readonly TextInputFormatter[],
+  oldValue: TextEditingValue,
+  newValue: TextEditingValue,
+): TextEditingValue {
+  return formatters.reduce((value, formatter) => formatter.formatEditUpdate(oldValue, value), newValue);
+}
+
+/** What the log line of a filtered edit shows: never the text of an obscured field. */
+export function maskedText(text: string, obscure: boolean): string {
+  return obscure ? '***' : text;
+}
+
+/**
+ * Refuses every UTF-16 code unit the pattern matches: the offending units are removed
+ * and the user is told why with an error toast.
+ */
+export class TextFieldInputFormatter implements TextInputFormatter {
+  readonly regExp: RegExp;
+  /** Set by the field that owns the filter so that its log line hides the text. */
+  obscure = false;
+
+  constructor(
+    pattern: string | RegExp,
+    readonly message: string,
+  ) {
+    // Code-unit mode on purpose: the emoji pattern names surrogate halves.
+    this.regExp = typeof pattern === 'string' ? new RegExp(pattern) : new RegExp(pattern.source);
+  }
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    if (!this.regExp.test(newValue.text)) return newValue;
+    PelioLogUtil.e(`newValue:${maskedText(newValue.text, this.obscure)}`, 'newValueTag');
+    if (this.message !== '') PelioToastUtil.showError(this.message);
+    const text = this.getSameStr(oldValue.text, newValue.text);
+    return collapsed(text, Math.min(oldValue.text.length, text.length));
+  }
+
+  /** The new text without the refused units; "" when either text is empty. */
+  getSameStr(oldText: string, newText: string): string {
+    if (newText === '' || oldText === '') return '';
+    let kept = '';
+    for (let i = 0; i < newText.length; i++) {
+      const unit = newText[i];
+      if (!this.regExp.test(unit)) kept += unit;
+    }
+    return kept;
+  }
+}
+
+/** Surrogate halves of characters from U+1F000 up, every low surrogate half, and U+2600–U+27FF. */
+export const EMOJI_PATTERN =
+  '[\\ud83c-\\udc00]|[\\ud83c-\\udfff]|[\\ud83d-\\udc00]|[\\ud83d-\\udfff]|[\\u2600-\\u27ff]';
+
+/** ASCII and full-width punctuation that fields refuse ("@", "-", "_", ".", "," stay allowed). */
+export const SPECIAL_STR_PATTERN =
+  '[`~!#$%^&*()+=|{}:;\\[\\]<>/?~\uff01#\uffe5%\u2026\u2026&*\uff08\uff09\u2014\u2014+|{}\u3010\u3011\u2018\uff1b\uff1a\u201d\u201c\u2019]';
+
+export class EmojiFormatter extends TextFieldInputFormatter {
+  constructor(message: string = S.maybeOf()?.tipCannotInputEmojiStr ?? '不能输入表情') {
+    super(EMOJI_PATTERN, message);
+  }
+}
+
+export class SpecialStrFormatter extends TextFieldInputFormatter {
+  constructor(message: string = S.maybeOf()?.tipCannotInputSpecialStr ?? '不能输入特殊字符') {
+    super(SPECIAL_STR_PATTERN, message);
+  }
+}
+
+/** Removes every space (U+0020) silently. */
+export class SpaceInputFormatter implements TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    if (!newValue.text.includes(' ')) return newValue;
+    const text = newValue.text.replaceAll(' ', '');
+    return collapsed(text, Math.min(oldValue.text.length, text.length));
+  }
+}
+
+/** A decimal literal as a number reads it; anything else does not parse. */
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** The marker for "does not parse" (0.001 only counts as parsed when the text is exactly "0.001"). */
+export const NOT_A_NUMBER = 0.001;
+
+/** Shortest decimal form with at least one fractional digit: 10 → "10.0", 7.5 → "7.5". */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** Score entry: a decimal number with at most `digit` decimals, capped at `max` (-1: no cap). */
+export class CustomTextFieldFormatter implements TextInputFormatter {
+  constructor(
+    readonly digit: number,
+    readonly max: number,
+  ) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const text = newValue.text;
+    if (text === '.') return collapsed('0.', newValue.selectionEnd + 1);
+    if (text !== '') {
+      const value = this.strToFloat(text);
+      const unparsed = value === NOT_A_NUMBER && text !== '0.001';
+      if (unparsed || this.getValueDigit(text) > this.digit) {
+        return collapsed(oldValue.text, oldValue.selectionEnd);
+      }
+    }
+    if (this.max !== -1 && this.strToFloat(text) > this.max) {
+      const capped = decimalText(this.max);
+      return collapsed(capped, capped.length);
+    }
+    return collapsed(text, newValue.selectionEnd);
+  }
+
+  /** The text's value, or 0.001 when it does not parse (the empty text included). */
+  strToFloat(text: string): number {
+    if (/^\s*[+-]?(?:NaN|Infinity)\s*$/.test(text)) return Number(text.trim());
+    if (!DECIMAL.test(text)) return NOT_A_NUMBER;
+    return Number(text.trim());
+  }
+
+  /** Count of characters after the first ".", or -1 without one. */
+  getValueDigit(text: string): number {
+    const dot = text.indexOf('.');
+    return dot < 0 ? -1 : text.length - dot - 1;
+  }
+}
+
+/** Keeps only the characters that match `pattern`; the selection moves with the kept text. */
+export class FilteringTextInputFormatter implements TextInputFormatter {
+  private readonly regExp: RegExp;
+
+  private constructor(
+    pattern: RegExp | string,
+    readonly allow: boolean,
+  ) {
+    this.regExp =
+      typeof pattern === 'string' ? new RegExp(pattern) : new RegExp(pattern.source, pattern.flags);
+  }
+
+  static allow(pattern: RegExp | string): FilteringTextInputFormatter {
+    return new FilteringTextInputFormatter(pattern, true);
+  }
+
+  static deny(pattern: RegExp | string): FilteringTextInputFormatter {
+    return new FilteringTextInputFormatter(pattern, false);
+  }
+
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const { text } = newValue;
+    let kept = '';
+    let start = newValue.selectionStart;
+    let end = newValue.selectionEnd;
+    for (let i = 0; i < text.length; i++) {
+      const keep = this.regExp.test(text[i]) === this.allow;
+      this.regExp.lastIndex = 0;
+      if (keep) kept += text[i];
+      else {
+        if (i < newValue.selectionStart) start--;
+        if (i < newValue.selectionEnd) end--;
+      }
+    }
+    if (kept === text) return newValue;
+    return { text: kept, selectionStart: Math.max(0, start), selectionEnd: Math.max(0, end) };
+  }
+}
+
+/** Caps the number of characters (code points); an edit at the cap keeps the old value. */
+export class LengthLimitingTextInputFormatter implements TextInputFormatter {
+  constructor(readonly maxLength: number | undefined) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const max = this.maxLength;
+    if (max === undefined || max <= 0) return newValue;
+    const chars = Array.from(newValue.text);
+    if (chars.length <= max) return newValue;
+    if (Array.from(oldValue.text).length === max && oldValue.selectionStart === oldValue.selectionEnd) {
+      return oldValue;
+    }
+    const text = chars.slice(0, max).join('');
+    return {
+      text,
+      selectionStart: Math.min(newValue.selectionStart, text.length),
+      selectionEnd: Math.min(newValue.selectionEnd, text.length),
+    };
+  }
+}
