@@ -1,0 +1,92 @@
+import { ExamItemModel } from '../model/exam_item_model';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import type { SqlExecutor } from '../platform/sqlite';
+import { decimalAdd, decimalMultiply, lazyLog } from '../util/app_util';
+import { defaultExecutor, integerList, lastIdOf, type TableName } from './base_data_upsert';
+import { DictionaryRepository } from './dictionary_repository';
+import { ExamContentRepository } from './exam_content_repository';
+import { ExamTheoryRepository } from './exam_theory_repository';
+import { examinerPoliceNo } from './examiner_scope';
+
+const EXAM_LIST_SQL =
+  'SELECT ep.id person_id,ep.`name`,ep.identity_code,ep.sex,ep.police_no,ep.id_card,ep.group_no,ep.birthday,ep.nation,ep.evaluate,ep.note,et.id exam_topic_id,eo.id exam_option_id,et.topic,eo.curriculum,eo.pass_score_proportion,ep.is_submit FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND et.id = ? AND (ep.name LIKE ? OR ep.identity_code LIKE ?) AND eo.curriculum LIKE ? ';
+
+const EXAM_DETAIL_SQL =
+  'SELECT ep.id person_id,ep.`name`,ep.identity_code,ep.sex,ep.police_no,ep.id_card,ep.group_no,ep.birthday,ep.nation,ep.evaluate,ep.note,et.id exam_topic_id,eo.id exam_option_id,et.topic,eo.curriculum,eo.pass_score_proportion,ep.is_submit,ep.miss_state FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE ep.id = ? ';
+
+export interface ExamListOptions {
+  /** Matched anywhere in the examinee's name or exam code; "" matches all. */
+  keyword?: string;
+  /** Only examinees with a larger id (the next-examinee lookup). */
+  personId?: number;
+}
+
+/** The examinee page statement; only the integers are joined in, every text is bound. */
+export function examListStatement(pageNum: number, pageSize: number, personId?: number): string {
+  const [page, size] = integerList([pageNum, pageSize]).split(',').map(Number);
+  const after = personId === undefined ? '' : `AND ep.id > ${integerList([personId])} `;
+  return `${EXAM_LIST_SQL}${after} ORDER BY ep.id ASC LIMIT ${size} OFFSET ${page * size}`;
+}
+
+export class ApiRepository {
+  /** The largest id of the table, -1 when it is empty. */
+  static getLastId(table: TableName, executor: SqlExecutor = defaultExecutor()): Promise<number> {
+    return lastIdOf(table, executor);
+  }
+
+  /**
+   * One page of the logged-in examiner's examinees of a topic, in ascending id,
+   * whose subject name contains `curriculum`.
+   */
+  static async getExamList(
+    curriculum: string,
+    examTopicId: number,
+    pageNum: number,
+    pageSize: number,
+    { keyword = '', personId }: ExamListOptions = {},
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<ExamItemModel[]> {
+    const sql = examListStatement(pageNum, pageSize, personId);
+    const pattern = `%${keyword}%`;
+    const binds = [examinerPoliceNo(), examTopicId, pattern, pattern, `%${curriculum}%`];
+    const rows = await executor.transaction((tx) => tx.query(sql, binds));
+    return rows.map((row) => ExamItemModel.fromJson(row));
+  }
+
+  /**
+   * The examinee with his subject's scored items and his theory questions (each
+   * with the last saved answer), the total and pass scores and the evaluation
+   * phrases; a default item when the id has no row.
+   */
+  static async getExamDetail(
+    personId: number,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<ExamItemModel> {
+    const rows = await executor.transaction((tx) => tx.query(EXAM_DETAIL_SQL, [personId]));
+    if (rows.length === 0) return new ExamItemModel(personId);
+    const item = ExamItemModel.fromJson(rows[0]);
+    const contents = await ExamContentRepository.getQuestionList(
+      item.examOptionId,
+      item.identityCode,
+      executor,
+    );
+    const theories = await ExamTheoryRepository.getQuestionList(
+      item.examOptionId,
+      item.identityCode,
+      executor,
+    );
+    item.questions = [...contents, ...theories];
+    let total = 0;
+    for (const question of item.questions) {
+      total = decimalAdd(total, question.fullScore);
+      PelioLogUtil.e(
+        lazyLog(() => JSON.stringify(question.toJson())),
+        'questionTag',
+      );
+    }
+    item.totalScore = total;
+    item.passScore = decimalMultiply(total, item.passScoreProportion / 100);
+    item.evaluateOptions = await DictionaryRepository.getDictionaryList(item.curriculum, executor);
+    return item;
+  }
+}

@@ -1,0 +1,118 @@
+import { DatabaseHelper } from '../helper/database_helper';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import type { SqlExecutor, SqlValue } from '../platform/sqlite';
+import { lazyLog, parseInt as parseInteger } from '../util/app_util';
+
+/** The tables whose names may appear in a built statement; nothing else ever does. */
+export type TableName =
+  | 'teacher'
+  | 'exam_person'
+  | 'exam_topic'
+  | 'exam_option'
+  | 'exam_content'
+  | 'exam_theory'
+  | 'dictionary'
+  | 'exam_result';
+
+/** How one record kind is looked up, updated and inserted under its server id. */
+export interface UpsertStatements<T extends { id: number }> {
+  readonly table: TableName;
+  readonly lookup: string;
+  readonly update: string;
+  readonly updateBinds: (model: T) => SqlValue[];
+  readonly insert: string;
+  readonly insertBinds: (model: T) => SqlValue[];
+}
+
+/** The executor used when a caller passes none: the open database. */
+export function defaultExecutor(): SqlExecutor {
+  return DatabaseHelper.instance.database;
+}
+
+/** The largest id of the table, -1 when it is empty. */
+export async function lastIdOf(table: TableName, executor: SqlExecutor = defaultExecutor()): Promise<number> {
+  const rows = await executor.query(`SELECT id FROM  ${table} WHERE id = (SELECT MAX(id)  FROM ${table})`);
+  PelioLogUtil.e(
+    lazyLog(() => JSON.stringify(rows)),
+    'getLastIdTag',
+  );
+  if (rows.length === 0) return -1;
+  return parseInteger(rows[0].id);
+}
+
+/**
+ * Integers for an IN list, in decimal joined by ",". Only integers are ever
+ * joined into a statement; anything else fails before SQL runs.
+ */
+export function integerList(values: readonly number[]): string {
+  for (const value of values) {
+    if (!Number.isSafeInteger(value)) throw new TypeError(`not an integer id: ${String(value)}`);
+  }
+  return values.join(',');
+}
+
+/** Ids of 0 and above are looked up as they are; a negative id never matches a row. */
+function lookupId(id: number): number {
+  return id >= 0 ? id : -2;
+}
+
+/**
+ * Updates the row with the record's id, or inserts the record under its id,
+ * each write in a transaction of its own (which joins the executor's running
+ * transaction). Completes with the row's id after an update and with the
+ * table's largest id after an insert.
+ */
+export async function upsertOne<T extends { id: number }>(
+  statements: UpsertStatements<T>,
+  model: T,
+  executor: SqlExecutor = defaultExecutor(),
+): Promise<number> {
+  const rows = await executor.query(statements.lookup, [lookupId(model.id)]);
+  if (rows.length > 0) {
+    await executor.transaction((tx) => tx.execute(statements.update, statements.updateBinds(model)));
+    return parseInteger(rows[0].id);
+  }
+  await executor.transaction((tx) => tx.execute(statements.insert, statements.insertBinds(model)));
+  return lastIdOf(statements.table, executor);
+}
+
+/**
+ * The same writes as `upsertOne` for every record, in one transaction and with
+ * the same UPDATE and INSERT statements, but batched: one look-up for all ids,
+ * then all inserts, then all updates. For every id the writes keep their order
+ * (a record repeated in the list is inserted once and then updated), so the
+ * rows end as they would after one `upsertOne` per record in list order.
+ * Completes with the number of rows written.
+ */
+export async function upsertAll<T extends { id: number }>(
+  statements: UpsertStatements<T>,
+  models: readonly T[],
+  executor: SqlExecutor = defaultExecutor(),
+): Promise<number> {
+  if (models.length === 0) return 0;
+  return executor.transaction(async (tx) => {
+    const ids = [...new Set(models.filter((model) => model.id >= 0).map((model) => model.id))];
+    const existing = new Set<number>();
+    if (ids.length > 0) {
+      const rows = await tx.query(
+        `SELECT id FROM ${statements.table} WHERE id IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(ids)],
+      );
+      for (const row of rows) existing.add(parseInteger(row.id));
+    }
+    const inserts: SqlValue[][] = [];
+    const updates: SqlValue[][] = [];
+    for (const model of models) {
+      if (model.id >= 0 && existing.has(model.id)) {
+        updates.push(statements.updateBinds(model));
+      } else {
+        inserts.push(statements.insertBinds(model));
+        if (model.id >= 0) existing.add(model.id);
+      }
+    }
+    let changes = 0;
+    if (inserts.length > 0) changes += await tx.executeMany(statements.insert, inserts);
+    if (updates.length > 0) changes += await tx.executeMany(statements.update, updates);
+    return changes;
+  });
+}

@@ -1,0 +1,57 @@
+import type { DictionaryModel } from '../model/dictionary_model';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import type { SqlExecutor } from '../platform/sqlite';
+import { parseString } from '../util/app_util';
+import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+
+export const DICTIONARY_UPSERT: UpsertStatements<DictionaryModel> = {
+  table: 'dictionary',
+  lookup: 'SELECT * FROM  dictionary WHERE id = ?',
+  update: 'UPDATE dictionary SET content=? ,create_time=? WHERE id = ?',
+  updateBinds: (m) => [m.content, m.createTime, m.id],
+  insert: 'INSERT INTO dictionary(id,content,create_time) VALUES (?,?,?);',
+  insertBinds: (m) => [m.id, m.content, m.createTime],
+};
+
+/** The phrases of an entry: the text after its first "[" up to the next "]", split at ",". */
+export function parseDictionaryPhrases(content: string): string[] {
+  const pieces = content.split('[');
+  if (pieces.length < 2) throw new RangeError(`no "[" in the dictionary entry: ${content}`);
+  return pieces[1].split(']')[0].split(',');
+}
+
+export class DictionaryRepository {
+  /** Updates or inserts the dictionary entry under its server id; completes with an id. */
+  static insertOrUpdate(model: DictionaryModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
+    return upsertOne(DICTIONARY_UPSERT, model, executor);
+  }
+
+  /** Writes every dictionary entry as `insertOrUpdate` would, batched in one transaction. */
+  static insertOrUpdateAll(
+    models: readonly DictionaryModel[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    return upsertAll(DICTIONARY_UPSERT, models, executor);
+  }
+
+  /**
+   * The evaluation phrases of a subject, from the first entry whose content
+   * contains the subject name; empty when there is none or it has no bracket.
+   */
+  static async getDictionaryList(
+    curriculum: string,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<string[]> {
+    const rows = await executor.query('SELECT * FROM  dictionary WHERE content LIKE ?', [`%${curriculum}%`]);
+    let phrases: string[] = [];
+    if (rows.length > 0) {
+      try {
+        phrases = parseDictionaryPhrases(parseString(rows[0].content));
+      } catch (error) {
+        PelioLogUtil.e(error);
+      }
+    }
+    PelioLogUtil.e(JSON.stringify(phrases), 'dictionaryTag');
+    return phrases;
+  }
+}

@@ -1,0 +1,69 @@
+import { ExamContentModel } from '../model/exam_content_model';
+import { QuestionType, ScoreQuestionModel } from '../model/score_question_model';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import type { SqlExecutor } from '../platform/sqlite';
+import { lazyLog } from '../util/app_util';
+import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+
+export const EXAM_CONTENT_UPSERT: UpsertStatements<ExamContentModel> = {
+  table: 'exam_content',
+  lookup: 'SELECT * FROM  exam_content WHERE id = ?',
+  update: 'UPDATE exam_content SET exam_option_id=? ,content=? WHERE id = ?',
+  updateBinds: (m) => [m.examOptionId, m.content, m.id],
+  insert: 'INSERT INTO exam_content(id,exam_option_id,content) VALUES (?,?,?);',
+  insertBinds: (m) => [m.id, m.examOptionId, m.content],
+};
+
+export class ExamContentRepository {
+  /** Updates or inserts the scored item under its server id; completes with an id. */
+  static insertOrUpdate(model: ExamContentModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
+    return upsertOne(EXAM_CONTENT_UPSERT, model, executor);
+  }
+
+  /** Writes every scored item as `insertOrUpdate` would, batched in one transaction. */
+  static insertOrUpdateAll(
+    models: readonly ExamContentModel[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    return upsertAll(EXAM_CONTENT_UPSERT, models, executor);
+  }
+
+  /** The subject's scored items as questions of kind 3, with the examinee's saved scores. */
+  static async getQuestionList(
+    examOptionId: number,
+    identityCode: string,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<ScoreQuestionModel[]> {
+    const rows = await executor.transaction((tx) =>
+      tx.query(
+        'SELECT ec.id ,ec.content ,er.single_result score FROM exam_content ec LEFT JOIN exam_result er ON er.exam_content_id = ec.id AND er.identity_code = ?WHERE ec.exam_option_id = ?',
+        [identityCode, examOptionId],
+      ),
+    );
+    PelioLogUtil.e(
+      lazyLog(() => JSON.stringify(rows)),
+      'ExamContentTag',
+    );
+    const questions = rows.map((row) => {
+      const content = ExamContentModel.fromJson(row);
+      return new ScoreQuestionModel({
+        id: content.id,
+        fullScore: content.fullScore,
+        content: content.content,
+        score: content.score,
+        type: QuestionType.content,
+        examOptionId,
+        option: '',
+        rightOption: '',
+        answerOption: '',
+        checkedOption: '',
+        checkedOptions: [],
+      });
+    });
+    PelioLogUtil.e(
+      lazyLog(() => JSON.stringify(questions.map((q) => q.toJson()))),
+      'ExamContentTag2',
+    );
+    return questions;
+  }
+}

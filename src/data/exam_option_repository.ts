@@ -1,0 +1,45 @@
+import type { ExamOptionModel } from '../model/exam_option_model';
+import type { SqlExecutor } from '../platform/sqlite';
+import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+
+export const EXAM_OPTION_UPSERT: UpsertStatements<ExamOptionModel> = {
+  table: 'exam_option',
+  lookup: 'SELECT * FROM  exam_option WHERE id = ?',
+  update:
+    'UPDATE exam_option SET exam_topic_id=? ,master_teacher=? ,curriculum=? ,start_time=? ,end_time=? ,pass_score_proportion=? WHERE id = ?',
+  updateBinds: (m) => [
+    m.examTopicId,
+    m.masterTeacher,
+    m.curriculum,
+    m.startTime,
+    m.endTime,
+    m.passScoreProportion,
+    m.id,
+  ],
+  insert:
+    'INSERT INTO exam_option(id,exam_topic_id,master_teacher,curriculum,start_time,end_time,pass_score_proportion) VALUES (?,?,?,?,?,?,?);',
+  insertBinds: (m) => [
+    m.id,
+    m.examTopicId,
+    m.masterTeacher,
+    m.curriculum,
+    m.startTime,
+    m.endTime,
+    m.passScoreProportion,
+  ],
+};
+
+export class ExamOptionRepository {
+  /** Updates or inserts the subject under its server id; completes with an id. */
+  static insertOrUpdate(model: ExamOptionModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
+    return upsertOne(EXAM_OPTION_UPSERT, model, executor);
+  }
+
+  /** Writes every subject as `insertOrUpdate` would, batched in one transaction. */
+  static insertOrUpdateAll(
+    models: readonly ExamOptionModel[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    return upsertAll(EXAM_OPTION_UPSERT, models, executor);
+  }
+}

@@ -1,0 +1,90 @@
+import { ExamTheoryModel } from '../model/exam_theory_model';
+import { QuestionType, ScoreQuestionModel } from '../model/score_question_model';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import type { SqlExecutor } from '../platform/sqlite';
+import { lazyLog } from '../util/app_util';
+import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+
+export const EXAM_THEORY_UPSERT: UpsertStatements<ExamTheoryModel> = {
+  table: 'exam_theory',
+  lookup: 'SELECT * FROM  exam_theory WHERE id = ?',
+  update:
+    'UPDATE exam_theory SET exam_option_id=? ,identity_code=? ,question_content=? ,answer_content=? ,correct_answer_content=? ,score=? ,type=? WHERE id = ?',
+  updateBinds: (m) => [
+    m.examOptionId,
+    m.identityCode,
+    m.questionContent,
+    m.answerContent,
+    m.correctAnswerContent,
+    m.score,
+    m.type,
+    m.id,
+  ],
+  insert:
+    'INSERT INTO exam_theory(id,exam_option_id,identity_code,question_content,answer_content,correct_answer_content,score,type) VALUES (?,?,?,?,?,?,?,?);',
+  insertBinds: (m) => [
+    m.id,
+    m.examOptionId,
+    m.identityCode,
+    m.questionContent,
+    m.answerContent,
+    m.correctAnswerContent,
+    m.score,
+    m.type,
+  ],
+};
+
+export class ExamTheoryRepository {
+  /** Updates or inserts the theory question under its server id; completes with an id. */
+  static insertOrUpdate(model: ExamTheoryModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
+    return upsertOne(EXAM_THEORY_UPSERT, model, executor);
+  }
+
+  /** Writes every theory question as `insertOrUpdate` would, batched in one transaction. */
+  static insertOrUpdateAll(
+    models: readonly ExamTheoryModel[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    return upsertAll(EXAM_THEORY_UPSERT, models, executor);
+  }
+
+  /** The examinee's theory questions of the subject, with the answers and scores of the last save. */
+  static async getQuestionList(
+    examOptionId: number,
+    identityCode: string,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<ScoreQuestionModel[]> {
+    const rows = await executor.transaction((tx) =>
+      tx.query(
+        'SELECT ec.id ,ec.question_content ,ec.answer_content ,ec.correct_answer_content ,ec.type ,ec.score ,er.answer_option ,er.single_result reach_score FROM exam_theory ec LEFT JOIN exam_result er ON er.question_id = ec.id WHERE ec.exam_option_id = ? AND ec.identity_code = ? ',
+        [examOptionId, identityCode],
+      ),
+    );
+    PelioLogUtil.e(
+      lazyLog(() => JSON.stringify(rows)),
+      'ExamTheoryTag',
+    );
+    return rows.map((row) => {
+      const theory = ExamTheoryModel.fromJson(row);
+      const question = new ScoreQuestionModel({
+        id: theory.id,
+        fullScore: theory.score,
+        content: theory.questionContent,
+        score: theory.reachScore,
+        type: theory.type,
+        examOptionId,
+        option: theory.answerContent,
+        rightOption: theory.correctAnswerContent,
+        answerOption: theory.answerOption,
+        checkedOption: '',
+        checkedOptions: [],
+      });
+      if (question.answerOption !== '') {
+        if (question.type === QuestionType.multiple)
+          question.checkedOptions = question.answerOption.split('|');
+        else question.checkedOption = question.answerOption;
+      }
+      return question;
+    });
+  }
+}

@@ -1,0 +1,56 @@
+import { ExamTopicModel } from '../model/exam_topic_model';
+import type { SqlExecutor } from '../platform/sqlite';
+import { parseString } from '../util/app_util';
+import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+import { examinerPoliceNo } from './examiner_scope';
+
+export const EXAM_TOPIC_UPSERT: UpsertStatements<ExamTopicModel> = {
+  table: 'exam_topic',
+  lookup: 'SELECT * FROM  exam_topic WHERE id = ?',
+  update: 'UPDATE exam_topic SET topic=? ,curriculum_type=? ,start_time=? ,end_time=? WHERE id = ?',
+  updateBinds: (m) => [m.topic, m.curriculumType, m.startTime, m.endTime, m.id],
+  insert: 'INSERT INTO exam_topic(id,topic,curriculum_type,start_time,end_time) VALUES (?,?,?,?,?);',
+  insertBinds: (m) => [m.id, m.topic, m.curriculumType, m.startTime, m.endTime],
+};
+
+export class ExamTopicRepository {
+  /** Updates or inserts the topic under its server id; completes with an id. */
+  static insertOrUpdate(model: ExamTopicModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
+    return upsertOne(EXAM_TOPIC_UPSERT, model, executor);
+  }
+
+  /** Writes every topic as `insertOrUpdate` would, batched in one transaction. */
+  static insertOrUpdateAll(
+    models: readonly ExamTopicModel[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    return upsertAll(EXAM_TOPIC_UPSERT, models, executor);
+  }
+
+  /** The topics holding a subject of the logged-in examiner, each once. */
+  static async getExamTopicList(executor: SqlExecutor = defaultExecutor()): Promise<ExamTopicModel[]> {
+    const policeNo = examinerPoliceNo();
+    const rows = await executor.transaction((tx) =>
+      tx.query(
+        'SELECT et.id,et.topic,et.curriculum_type,et.start_time,et.end_time FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id WHERE eo.master_teacher = ? GROUP BY et.id',
+        [policeNo],
+      ),
+    );
+    return rows.map((row) => ExamTopicModel.fromJson(row));
+  }
+
+  /** The names of the logged-in examiner's subjects of a topic, in row order, repeats included. */
+  static async getTopicSubjectList(
+    examTopicId: number,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<string[]> {
+    const policeNo = examinerPoliceNo();
+    const rows = await executor.transaction((tx) =>
+      tx.query(
+        'SELECT eo.curriculum FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id WHERE eo.master_teacher = ? AND et.id = ?',
+        [policeNo, examTopicId],
+      ),
+    );
+    return rows.map((row) => parseString(row.curriculum));
+  }
+}

@@ -1,0 +1,52 @@
+import type { TeacherModel } from '../model/teacher_model';
+import type { SqlExecutor } from '../platform/sqlite';
+import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+
+/** The password column gets the record's `password`, which the download has replaced by its stored form. */
+export const TEACHER_UPSERT: UpsertStatements<TeacherModel> = {
+  table: 'teacher',
+  lookup: 'SELECT * FROM  teacher WHERE id = ?',
+  update:
+    'UPDATE teacher SET police_no=? ,name=? , sex=? ,id_card=? ,teach_grade=? ,teach_room=? ,teach_subject=? ,manage_room=? ,password=? WHERE id = ?',
+  updateBinds: (m) => [
+    m.policeNo,
+    m.name,
+    m.sex,
+    m.idCard,
+    m.teachGrade,
+    m.teachRoom,
+    m.teachSubject,
+    m.manageRoom,
+    m.password,
+    m.id,
+  ],
+  insert:
+    'INSERT INTO teacher(id,name,sex,id_card,teach_grade,teach_room,teach_subject,manage_room,password,police_no) VALUES (?,?,?,?,?,?,?,?,?,?);',
+  insertBinds: (m) => [
+    m.id,
+    m.name,
+    m.sex,
+    m.idCard,
+    m.teachGrade,
+    m.teachRoom,
+    m.teachSubject,
+    m.manageRoom,
+    m.password,
+    m.policeNo,
+  ],
+};
+
+export class TeacherRepository {
+  /** Updates or inserts the examiner under its server id; completes with an id. */
+  static insertOrUpdate(model: TeacherModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
+    return upsertOne(TEACHER_UPSERT, model, executor);
+  }
+
+  /** Writes every examiner as `insertOrUpdate` would, batched in one transaction. */
+  static insertOrUpdateAll(
+    models: readonly TeacherModel[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    return upsertAll(TEACHER_UPSERT, models, executor);
+  }
+}

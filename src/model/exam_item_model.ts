@@ -1,0 +1,163 @@
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import {
+  decimalAdd,
+  type JsonMap,
+  lazyLog,
+  normalizeKeys,
+  parseInt as parseInteger,
+  parseString,
+} from '../util/app_util';
+import type { ScoreQuestionModel } from './score_question_model';
+
+const TAG = 'infoTag';
+
+export interface ExamItemFields {
+  name?: string;
+  identityCode?: string;
+  sex?: string;
+  policeNo?: string;
+  idCard?: string;
+  groupNo?: string;
+  birthday?: string;
+  nation?: string;
+  examOptionId?: number;
+  examTopicId?: number;
+  topic?: string;
+  curriculum?: string;
+  evaluate?: string;
+  note?: string;
+  isSubmit?: number;
+  passScoreProportion?: number;
+  missState?: number;
+}
+
+/** One examinee as the index and scoring screens see him, with topic, subject and questions. */
+export class ExamItemModel {
+  personId: number;
+  name: string;
+  identityCode: string;
+  sex: string;
+  policeNo: string;
+  idCard: string;
+  groupNo: string;
+  birthday: string;
+  nation: string;
+  examOptionId: number;
+  examTopicId: number;
+  topic: string;
+  curriculum: string;
+  evaluate: string;
+  note: string;
+  /** The subject's evaluation phrases. */
+  evaluateOptions: string[] = [];
+  /** Below 0 not saved, 0 saved, 2 uploaded. */
+  isSubmit: number;
+  /** Pass mark in percent. */
+  passScoreProportion: number;
+  /** Content items, then theory questions. */
+  questions: ScoreQuestionModel[] = [];
+  /** Sum of the questions' full scores. */
+  totalScore = 0;
+  passScore = 0;
+  /** 0 normal, 1 absent, 2 on leave, 3 late. */
+  missState: number;
+
+  constructor(personId: number, fields: ExamItemFields = {}) {
+    this.personId = personId;
+    this.name = fields.name ?? '';
+    this.identityCode = fields.identityCode ?? '';
+    this.sex = fields.sex ?? '';
+    this.policeNo = fields.policeNo ?? '';
+    this.idCard = fields.idCard ?? '';
+    this.groupNo = fields.groupNo ?? '';
+    this.birthday = fields.birthday ?? '';
+    this.nation = fields.nation ?? '';
+    this.examOptionId = fields.examOptionId ?? -1;
+    this.examTopicId = fields.examTopicId ?? -1;
+    this.topic = fields.topic ?? '';
+    this.curriculum = fields.curriculum ?? '';
+    this.evaluate = fields.evaluate ?? '';
+    this.note = fields.note ?? '';
+    this.isSubmit = fields.isSubmit ?? -1;
+    this.passScoreProportion = fields.passScoreProportion ?? 60;
+    this.missState = fields.missState ?? 0;
+  }
+
+  /** Reads a row of the examinee queries. */
+  static fromJson(input: JsonMap): ExamItemModel {
+    const json = normalizeKeys(input);
+    PelioLogUtil.e(
+      lazyLog(() => `info0:${JSON.stringify(json)}`),
+      TAG,
+    );
+    const item = new ExamItemModel(parseInteger(json.person_id), {
+      name: parseString(json.name),
+      identityCode: parseString(json.identity_code),
+      sex: parseString(json.sex),
+      policeNo: parseString(json.police_no),
+      idCard: parseString(json.id_card),
+      groupNo: parseString(json.group_no),
+      birthday: parseString(json.birthday),
+      nation: parseString(json.nation),
+      examOptionId: parseInteger(json.exam_option_id),
+      examTopicId: parseInteger(json.exam_topic_id),
+      topic: parseString(json.topic),
+      curriculum: parseString(json.curriculum),
+      evaluate: parseString(json.evaluate),
+      note: parseString(json.note),
+      isSubmit: parseInteger(json.is_submit),
+      passScoreProportion: parseInteger(json.pass_score_proportion, 60),
+      missState: parseInteger(json.miss_state, 0),
+    });
+    PelioLogUtil.e(
+      lazyLog(() => `info1:${JSON.stringify(item.toJson())}`),
+      TAG,
+    );
+    return item;
+  }
+
+  /** For logging only. */
+  toJson(): JsonMap {
+    return {
+      person_id: this.personId,
+      name: this.name,
+      identity_code: this.identityCode,
+      sex: this.sex,
+      police_no: this.policeNo,
+      id_card: this.idCard,
+      group_no: this.groupNo,
+      birthday: this.birthday,
+      nation: this.nation,
+      exam_option_id: this.examOptionId,
+      exam_topic_id: this.examTopicId,
+      topic: this.topic,
+      curriculum: this.curriculum,
+      evaluate: this.evaluate,
+      note: this.note,
+      is_submit: this.isSubmit,
+      pass_score_proportion: this.passScoreProportion,
+      miss_state: this.missState,
+    };
+  }
+
+  /** The sum of the achieved scores, added as decimals; unanswered questions count nothing. */
+  get totalReachScore(): number {
+    let total = 0;
+    for (const question of this.questions) {
+      const score = question.getScore();
+      if (score !== undefined) total = decimalAdd(total, score);
+    }
+    return total;
+  }
+
+  /**
+   * Completeness before saving: -1 a question has no score (allowed with a miss
+   * state), -2 no evaluation chosen, -3 no note, 0 complete.
+   */
+  get submit(): number {
+    if (this.missState < 1 && this.questions.some((question) => question.getScore() === undefined)) return -1;
+    if (this.evaluateOptions.length > 0 && this.evaluate === '') return -2;
+    if (this.note === '') return -3;
+    return 0;
+  }
+}

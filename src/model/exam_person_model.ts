@@ -1,0 +1,129 @@
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import {
+  formatDateTime,
+  type JsonMap,
+  lazyLog,
+  normalizeKeys,
+  parseDateTime,
+  parseDouble,
+  parseInt as parseInteger,
+  parseString,
+} from '../util/app_util';
+
+export interface ExamPersonFields {
+  id?: number;
+  name?: string;
+  identityCode?: string;
+  sex?: string;
+  policeNo?: string;
+  idCard?: string;
+  groupNo?: string;
+  birthday?: string;
+  nation?: string;
+  evaluate?: string;
+  note?: string;
+  examOptionId?: number;
+  resultScore?: number;
+  updateTime?: Date;
+  isSubmit?: number;
+  missState?: number;
+}
+
+/** An examinee of one subject. */
+export class ExamPersonModel {
+  id: number;
+  name: string;
+  /** The exam code: theory questions and results belong to the examinee through it. */
+  identityCode: string;
+  sex: string;
+  policeNo: string;
+  idCard: string;
+  groupNo: string;
+  birthday: string;
+  nation: string;
+  evaluate: string;
+  note: string;
+  examOptionId: number;
+  resultScore: number;
+  updateTime: Date | undefined;
+  /** Below 0 not saved, 0 saved on this device, 2 uploaded. */
+  isSubmit: number;
+  /** 0 normal, 1 absent, 2 on leave, 3 late. */
+  missState: number;
+
+  constructor(fields: ExamPersonFields = {}) {
+    this.id = fields.id ?? -1;
+    this.name = fields.name ?? '';
+    this.identityCode = fields.identityCode ?? '';
+    this.sex = fields.sex ?? '';
+    this.policeNo = fields.policeNo ?? '';
+    this.idCard = fields.idCard ?? '';
+    this.groupNo = fields.groupNo ?? '';
+    this.birthday = fields.birthday ?? '';
+    this.nation = fields.nation ?? '';
+    this.evaluate = fields.evaluate ?? '';
+    this.note = fields.note ?? '';
+    this.examOptionId = fields.examOptionId ?? -1;
+    this.resultScore = fields.resultScore ?? 0;
+    this.updateTime = fields.updateTime;
+    this.isSubmit = fields.isSubmit ?? -1;
+    this.missState = fields.missState ?? 0;
+  }
+
+  static fromJson(input: JsonMap): ExamPersonModel {
+    const json = normalizeKeys(input);
+    const model = new ExamPersonModel({
+      id: parseInteger(json.id),
+      name: parseString(json.name),
+      identityCode: parseString(json.identity_code),
+      sex: parseString(json.sex),
+      policeNo: parseString(json.police_no),
+      idCard: parseString(json.id_card),
+      groupNo: parseString(json.group_no),
+      birthday: parseString(json.birthday),
+      nation: parseString(json.nation),
+      evaluate: parseString(json.evaluate),
+      note: parseString(json.note),
+      examOptionId: parseInteger(json.exam_option_id),
+      resultScore: parseDouble(json.result_score),
+      updateTime: parseDateTime(json.update_time),
+      isSubmit: parseInteger(json.is_submit),
+      missState: parseInteger(json.miss_state, 0),
+    });
+    const time = model.updateTime;
+    PelioLogUtil.e(
+      lazyLog(() => `time:${time ? formatDateTime(time) : 'null'}`),
+      'ExamPersonModelTag',
+    );
+    return model;
+  }
+
+  /**
+   * `up`: the upload form, with the server's camel-case keys. A missing update
+   * time is written as the current time; the miss state only when one is set.
+   */
+  toJson({ up = false }: { up?: boolean } = {}): JsonMap {
+    const json: JsonMap = {
+      id: this.id,
+      name: this.name,
+      sex: this.sex,
+      [up ? 'policeNo' : 'police_no']: this.policeNo,
+      [up ? 'identityCode' : 'identity_code']: this.identityCode,
+      id_card: this.idCard,
+      [up ? 'groupNo' : 'group_no']: this.groupNo,
+      birthday: this.birthday,
+      nation: this.nation,
+      evaluate: this.evaluate,
+      note: this.note,
+      [up ? 'examOptionId' : 'exam_option_id']: this.examOptionId,
+      [up ? 'isSubmit' : 'is_submit']: this.isSubmit,
+      [up ? 'updateTime' : 'update_time']: formatDateTime(this.updateTime ?? new Date()),
+    };
+    if (this.missState > 0) json[up ? 'missState' : 'miss_state'] = this.missState;
+    PelioLogUtil.e(
+      lazyLog(() => JSON.stringify(json)),
+      'examPersonModelTag',
+    );
+    return json;
+  }
+}

@@ -1,0 +1,99 @@
+import type { JsonMap } from '../util/app_util';
+
+/** The text of a score field; any text-entry controller with a `text` fits. */
+export interface ScoreTextState {
+  text: string;
+}
+
+export interface ScoreQuestionFields {
+  id?: number;
+  fullScore?: number;
+  content?: string;
+  score?: number;
+  type?: number;
+  examOptionId?: number;
+  option?: string;
+  rightOption?: string;
+  answerOption?: string;
+  checkedOptions?: string[];
+  checkedOption?: string;
+  scoreController?: ScoreTextState;
+}
+
+/** Question kinds: 0 and 2 single answer, 1 multiple answer, 3 a scored content item. */
+export const QuestionType = {
+  single: 0,
+  multiple: 1,
+  singleAlt: 2,
+  content: 3,
+} as const;
+
+/** One question being scored: a content item of the subject or a theory question of the examinee. */
+export class ScoreQuestionModel {
+  /** Content item id (kind 3) or theory question id. */
+  id: number;
+  fullScore: number;
+  content: string;
+  /** Kind 3: the score entered; other kinds: the achieved score of the last save. */
+  score: number | undefined;
+  type: number;
+  examOptionId: number;
+  /** The option texts joined by "|"; "" for kind 3. */
+  option: string;
+  /** The correct option, or the correct options joined by "|" for kind 1. */
+  rightOption: string;
+  /** The answer stored with the result. */
+  answerOption: string;
+  /** Kind 1: the options chosen. */
+  checkedOptions: string[];
+  /** Kinds 0 and 2: the option chosen, "" when none. */
+  checkedOption: string;
+  scoreController: ScoreTextState;
+
+  constructor(fields: ScoreQuestionFields = {}) {
+    this.id = fields.id ?? -1;
+    this.fullScore = fields.fullScore ?? 0;
+    this.content = fields.content ?? '';
+    this.score = fields.score;
+    this.type = fields.type ?? QuestionType.single;
+    this.examOptionId = fields.examOptionId ?? -1;
+    this.option = fields.option ?? '';
+    this.rightOption = fields.rightOption ?? '';
+    this.answerOption = fields.answerOption ?? '';
+    this.checkedOptions = fields.checkedOptions ?? [];
+    this.checkedOption = fields.checkedOption ?? '';
+    this.scoreController = fields.scoreController ?? { text: '' };
+  }
+
+  /** The achieved score; absent while the question is not answered or not scored. */
+  getScore(): number | undefined {
+    if (this.type === QuestionType.content) return this.score;
+    if (this.type === QuestionType.multiple) {
+      if (this.checkedOptions.length === 0) return undefined;
+      if (this.rightOption.split('|').length !== this.checkedOptions.length) return 0;
+      return this.checkedOptions.every((option) => this.rightOption.includes(option)) ? this.fullScore : 0;
+    }
+    if (this.checkedOption === '') return undefined;
+    return this.checkedOption === this.rightOption ? this.fullScore : 0;
+  }
+
+  /** The option texts. */
+  get data(): string[] {
+    return this.option.split('|');
+  }
+
+  /** For logging only. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      full_score: this.fullScore,
+      content: this.content,
+      score: this.score ?? null,
+      type: this.type,
+      exam_id: this.examOptionId,
+      option: this.option,
+      right_option: this.rightOption,
+      is_submit: 1,
+    };
+  }
+}
