@@ -1,5 +1,6 @@
 import { BasisErrorType } from '../basis/basis_error_type';
 import { BasisViewStateError } from '../basis/basis_view_state_error';
+import type { PelioInterceptor } from '../network/pelio_interceptor';
 
 /** HTTP client settings and the classification of failures. */
 export interface PelioNetworkMixin {
@@ -7,6 +8,10 @@ export interface PelioNetworkMixin {
   readonly connectTimeout: number;
   readonly receiveTimeout: number;
   readonly sendTimeout: number;
+  /** The app's interceptor, first in the chain; none by default. */
+  readonly interceptor?: PelioInterceptor;
+  /** Second in the chain; the library's log interceptor when absent. */
+  readonly logInterceptor?: PelioInterceptor;
   /** Classifies a failure into what the view model keeps (may show a toast). */
   handleError(error: unknown, stackTrace?: unknown): Promise<BasisViewStateError>;
   /** Opens the loading overlay and hands back its closing action. */

@@ -1,0 +1,22 @@
+import { logText } from '../pelio_lib/src/util/pelio_log_util';
+import { parseInt as parseInteger } from '../util/app_util';
+import { isJsonObject } from './base_response_model';
+
+/** A paged list inside an envelope's data. */
+export class BaseListModel {
+  constructor(
+    readonly total: number,
+    readonly list: unknown,
+  ) {}
+
+  /** Reads a JSON object; fails for anything else. */
+  static fromJson(json: unknown): BaseListModel {
+    if (!isJsonObject(json)) throw new TypeError(`not a JSON object: ${logText(json)}`);
+    return new BaseListModel(parseInteger(json.total), json.list === null ? undefined : json.list);
+  }
+
+  toString(): string {
+    const list = this.list === undefined ? 'null' : logText(this.list);
+    return 'BaseListModel{total: ' + this.total + ' list: ' + list + '}';
+  }
+}

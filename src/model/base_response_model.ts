@@ -1,0 +1,51 @@
+import { logText } from '../pelio_lib/src/util/pelio_log_util';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An integer member: a whole number, or a decimal text; absent for anything else. */
+export function optionalInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return undefined;
+}
+
+function show(value: unknown): string {
+  return value === undefined || value === null ? 'null' : logText(value);
+}
+
+/** The exam server's response envelope. */
+export class BaseResponseModel {
+  constructor(
+    readonly code?: number,
+    readonly msg?: string,
+    readonly data?: unknown,
+    readonly result?: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): BaseResponseModel {
+    return new BaseResponseModel(
+      optionalInt(json.code),
+      typeof json.msg === 'string' ? json.msg : undefined,
+      json.data === null ? undefined : json.data,
+      typeof json.result === 'boolean' ? json.result : undefined,
+    );
+  }
+
+  toString(): string {
+    return (
+      'BaseRespData{code: ' +
+      show(this.code) +
+      ', msg: ' +
+      show(this.msg) +
+      ', result: ' +
+      show(this.result) +
+      ', data: ' +
+      show(this.data) +
+      '}'
+    );
+  }
+}

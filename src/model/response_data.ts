@@ -1,0 +1,18 @@
+import { type JsonObject, optionalInt } from './base_response_model';
+
+/** The distribution service's envelope. */
+export class ResponseData {
+  constructor(
+    readonly code?: number,
+    readonly message?: string,
+    readonly data?: unknown,
+  ) {}
+
+  static fromJson(json: JsonObject): ResponseData {
+    return new ResponseData(
+      optionalInt(json.code),
+      typeof json.message === 'string' ? json.message : undefined,
+      json.data,
+    );
+  }
+}

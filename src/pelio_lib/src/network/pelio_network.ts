@@ -1,0 +1,297 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { CONNECT_TIMEOUT_CODE, getHttpPlatform } from '../../../platform/http';
+import { PelioManager } from '../pelio_manager';
+import { PelioSocketException } from './exception/pelio_socket_exception';
+import { PelioTimeoutException } from './exception/pelio_timeout_exception';
+import { PelioHttpError, type PelioHttpErrorRequest, PelioHttpErrorType } from './pelio_http_error';
+import type { PelioInterceptor, PelioOutcome, PelioResponse } from './pelio_interceptor';
+import { PelioLogInterceptor } from './pelio_log_interceptor';
+
+/** What the log interceptor prints about a request beside axios's own settings. */
+export interface PelioRequestExtra {
+  connectTimeout: number;
+  sendTimeout: number;
+  receiveTimeout: number;
+  /** Whether this platform gives the connect phase a time-out of its own. */
+  separateConnectTimeout: boolean;
+  extra: Record<string, unknown>;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    pelio?: PelioRequestExtra;
+  }
+}
+
+export const RECEIVE_TIMEOUT = 60000;
+export const SEND_TIMEOUT = 60000;
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+const FINISHED = Symbol('pelioFinished');
+type MarkedResponse = PelioResponse & { [FINISHED]?: true };
+
+/** Carries a failure past the remaining hooks: a hook failed the request on purpose. */
+class FinalFailure {
+  constructor(readonly error: PelioHttpError) {}
+}
+
+const SOCKET_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+export function requestOf(config: InternalAxiosRequestConfig | undefined): PelioHttpErrorRequest {
+  if (!config) return { path: '', uri: '' };
+  let uri = config.url ?? '';
+  try {
+    uri = axios.getUri(config);
+  } catch {
+    // keep the path
+  }
+  return { path: config.url ?? '', uri, config };
+}
+
+/** Turns whatever the transport raised into the client's error record. */
+export function toPelioHttpError(error: unknown, config?: InternalAxiosRequestConfig): PelioHttpError {
+  if (error instanceof PelioHttpError) return error;
+  if (!(error instanceof AxiosError)) {
+    return new PelioHttpError({ type: PelioHttpErrorType.other, request: requestOf(config), error });
+  }
+  const request = requestOf(error.config ?? config);
+  const extra = (error.config ?? config)?.pelio;
+  if (error.response) {
+    return new PelioHttpError({
+      type: PelioHttpErrorType.badResponse,
+      request,
+      error: `Http status error [${error.response.status}]`,
+      response: error.response,
+    });
+  }
+  const code = error.code ?? '';
+  if (code === CONNECT_TIMEOUT_CODE) {
+    return new PelioHttpError({
+      type: PelioHttpErrorType.connectTimeout,
+      request,
+      error: new PelioTimeoutException('connect', extra?.connectTimeout ?? 0),
+    });
+  }
+  if ((code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) && /time/i.test(error.message)) {
+    return new PelioHttpError({
+      type: PelioHttpErrorType.receiveTimeout,
+      request,
+      error: new PelioTimeoutException('receive', extra?.receiveTimeout ?? RECEIVE_TIMEOUT),
+    });
+  }
+  if (SOCKET_CODES.has(code)) {
+    return new PelioHttpError({
+      type: PelioHttpErrorType.other,
+      request,
+      error: new PelioSocketException(error.message || code, code),
+    });
+  }
+  // A body cut short, a cancelled request and the like.
+  return new PelioHttpError({
+    type: PelioHttpErrorType.other,
+    request,
+    error: new Error(error.message || code),
+  });
+}
+
+/** Plain JSON value of a request body: records are written through their `toJson`. */
+export function toJsonValue(value: unknown): unknown {
+  if (value === undefined || value === null) return value;
+  if (typeof value === 'object' && typeof (value as { toJson?: unknown }).toJson === 'function') {
+    return toJsonValue((value as { toJson: () => unknown }).toJson());
+  }
+  if (Array.isArray(value)) return value.map(toJsonValue);
+  if (typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value as Record<string, unknown>)) out[key] = toJsonValue(item);
+    return out;
+  }
+  return value;
+}
+
+type Hook = PelioInterceptor;
+
+function wrapRequestHook(hook: Hook) {
+  return async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    let outcome: PelioOutcome<InternalAxiosRequestConfig>;
+    try {
+      outcome = await hook.onRequest(config);
+    } catch (error) {
+      throw toPelioHttpError(error, config);
+    }
+    switch (outcome.kind) {
+      case 'next':
+        return outcome.value;
+      case 'resolve': {
+        const response = outcome.response as MarkedResponse;
+        response[FINISHED] = true;
+        return { ...config, adapter: async () => response };
+      }
+      case 'reject':
+        throw new FinalFailure(outcome.error);
+    }
+  };
+}
+
+function wrapResponseHook(hook: Hook) {
+  const fulfilled = async (response: MarkedResponse): Promise<MarkedResponse> => {
+    if (response[FINISHED]) return response;
+    let outcome: PelioOutcome<PelioResponse>;
+    try {
+      outcome = await hook.onResponse(response);
+    } catch (error) {
+      throw toPelioHttpError(error, response.config);
+    }
+    switch (outcome.kind) {
+      case 'next':
+        return outcome.value;
+      case 'resolve': {
+        const done = outcome.response as MarkedResponse;
+        done[FINISHED] = true;
+        return done;
+      }
+      case 'reject':
+        throw new FinalFailure(outcome.error);
+    }
+  };
+  const rejected = async (failure: unknown): Promise<MarkedResponse> => {
+    if (failure instanceof FinalFailure) throw failure;
+    const error = toPelioHttpError(failure);
+    let outcome: PelioOutcome<PelioHttpError>;
+    try {
+      outcome = await hook.onError(error);
+    } catch (raised) {
+      throw toPelioHttpError(raised, error.request.config);
+    }
+    switch (outcome.kind) {
+      case 'next':
+        throw outcome.value;
+      case 'resolve': {
+        const done = outcome.response as MarkedResponse;
+        done[FINISHED] = true;
+        return done;
+      }
+      case 'reject':
+        throw new FinalFailure(outcome.error);
+    }
+  };
+  return [fulfilled, rejected] as const;
+}
+
+/** The one HTTP client: configured once from the library settings, two interceptors in a row. */
+export class PelioNetwork {
+  private static _instance: PelioNetwork | undefined;
+  private _initialized = false;
+  private readonly dio: AxiosInstance;
+  private _timeouts = { connectTimeout: 0, receiveTimeout: RECEIVE_TIMEOUT, sendTimeout: SEND_TIMEOUT };
+
+  private constructor() {
+    this.dio = axios.create();
+  }
+
+  static getInstance(): PelioNetwork {
+    PelioNetwork._instance ??= new PelioNetwork();
+    return PelioNetwork._instance;
+  }
+
+  /** Drops the client so the next request reads the settings again (tests only). */
+  static resetForTest(): void {
+    PelioNetwork._instance = undefined;
+  }
+
+  /** The base address the client was configured with ("" before the first request). */
+  get baseUrl(): string {
+    return this.dio.defaults.baseURL ?? '';
+  }
+
+  get timeouts(): Readonly<typeof this._timeouts> {
+    return this._timeouts;
+  }
+
+  async post<T = unknown>(
+    url: string,
+    data?: unknown,
+    queryParameters?: Record<string, unknown>,
+    showLoading = false,
+    loadingMessageText?: string,
+  ): Promise<AxiosResponse<T>> {
+    this._init();
+    const cancel = this._doStart(loadingMessageText, showLoading);
+    try {
+      const response = await this.dio.post<T>(url, toJsonValue(data), { params: queryParameters });
+      this._doFinish(cancel, showLoading);
+      return response;
+    } catch (failure) {
+      this._doFinish(cancel, showLoading);
+      throw failure instanceof FinalFailure ? failure.error : toPelioHttpError(failure);
+    }
+  }
+
+  private _init(): void {
+    if (this._initialized) return;
+    const settings = PelioManager.getInstance().networkMixin;
+    const logInterceptor = settings.logInterceptor ?? PelioLogInterceptor.librarySettings();
+    this._initialize(
+      settings.baseUrl,
+      settings.connectTimeout,
+      settings.interceptor,
+      logInterceptor,
+      RECEIVE_TIMEOUT,
+      SEND_TIMEOUT,
+    );
+    this._initialized = true;
+  }
+
+  private _initialize(
+    baseUrl: string,
+    connectTimeout: number,
+    interceptor: PelioInterceptor | undefined,
+    logInterceptor: PelioInterceptor,
+    receiveTimeout: number,
+    sendTimeout: number,
+  ): void {
+    const platform = getHttpPlatform();
+    this._timeouts = { connectTimeout, receiveTimeout, sendTimeout };
+    Object.assign(this.dio.defaults, platform.axiosConfig(this._timeouts), {
+      baseURL: baseUrl,
+      responseType: 'json',
+      pelio: {
+        connectTimeout,
+        receiveTimeout,
+        sendTimeout,
+        separateConnectTimeout: platform.separateConnectTimeout,
+        extra: {},
+      },
+    });
+    this.dio.defaults.headers.common['Content-Type'] = JSON_CONTENT_TYPE;
+    this.dio.defaults.headers.post['Content-Type'] = JSON_CONTENT_TYPE;
+    const chain = interceptor ? [interceptor, logInterceptor] : [logInterceptor];
+    // axios runs request interceptors last-added first: add them in reverse.
+    for (const hook of [...chain].reverse()) this.dio.interceptors.request.use(wrapRequestHook(hook));
+    for (const hook of chain) this.dio.interceptors.response.use(...wrapResponseHook(hook));
+  }
+
+  private _doStart(loadingMessageText: string | undefined, showLoading: boolean): (() => void) | undefined {
+    if (!showLoading) return undefined;
+    return PelioManager.getInstance().networkMixin.doLoadingStart(loadingMessageText);
+  }
+
+  private _doFinish(cancel: (() => void) | undefined, showLoading: boolean): void {
+    if (showLoading) PelioManager.getInstance().networkMixin.doLoadingFinish(cancel);
+  }
+}
