@@ -1,0 +1,413 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../generated/l10n';
+import { DatabaseHelper } from '../helper/database_helper';
+import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
+import { ExamItemModel } from '../model/exam_item_model';
+import { LabelValueModel } from '../model/label_value_model';
+import { ScoreQuestionModel } from '../model/score_question_model';
+import { overlayStore } from '../pelio_lib/src/overlay/overlay_store';
+import { PelioManager } from '../pelio_lib/src/pelio_manager';
+import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
+import { resetNodePreferences } from '../platform/preferences/node';
+import {
+  applyZeroScore,
+  hasUnsavedInput,
+  missStateList,
+  ScoreDetailViewModel,
+  scoreText,
+  ZERO_SCORE_MARKER,
+} from './score_detail_view_model';
+
+const POLICE_NO = '100001';
+const dirs: string[] = [];
+
+/**
+ * Subject 10 (射击, three examinees 101-103, two scored items and phrases) and
+ * subject 11 (体能, examinee 104) of topic 1 belong to the examiner; subject 12
+ * (examinee 105) to somebody else. Examinee 101 also has two theory questions.
+ */
+const FIXTURE = [
+  "INSERT INTO exam_topic (id, topic) VALUES (1, '春季考核')",
+  `INSERT INTO exam_option (id, exam_topic_id, curriculum, master_teacher, pass_score_proportion) VALUES (10, 1, '射击', '${POLICE_NO}', 60), (11, 1, '体能', '${POLICE_NO}', 60), (12, 1, '射击', '999999', 60)`,
+  "INSERT INTO exam_content (id, exam_option_id, content) VALUES (1, 10, '据枪姿势[10]'), (2, 10, '射击精度[优秀=8,良好=6]')",
+  `INSERT INTO exam_person (id, name, sex, exam_option_id, identity_code, group_no, is_submit) VALUES
+     (101, '王一', '男', 10, 'K101', '一队', -1), (102, '王二', '男', 10, 'K102', '一队', -1),
+     (103, '王三', '女', 10, 'K103', '二队', -1), (104, '王四', '女', 11, 'K104', '二队', -1),
+     (105, '王五', '男', 12, 'K105', '三队', -1)`,
+  `INSERT INTO exam_theory (id, exam_option_id, identity_code, question_content, answer_content, correct_answer_content, score, type) VALUES
+     (201, 10, 'K101', '单选题', 'A|B|C', 'B', 5, 0), (202, 10, 'K101', '多选题', 'A|B|C|D', 'A|C', 5, 1)`,
+  "INSERT INTO dictionary (id, content) VALUES (1, '射击[优秀,良好,不合格]')",
+];
+
+async function freshDatabase(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'score-detail-'));
+  dirs.push(dir);
+  process.env.SQLITE_DIR = dir;
+  DatabaseHelper.instance.resetForTest();
+  await DatabaseHelper.instance.initDatabase();
+  for (const sql of FIXTURE) await DatabaseHelper.instance.database.execute(sql, []);
+}
+
+function query(sql: string, binds: unknown[] = []) {
+  return DatabaseHelper.instance.database.query(sql, binds);
+}
+
+/** The texts of the toasts shown since the last reset. */
+function toasts(): string[] {
+  return overlayStore.getState().toasts.map((toast) => toast.text);
+}
+
+const models: ScoreDetailViewModel[] = [];
+
+async function loaded(personId: number, index = 0): Promise<ScoreDetailViewModel> {
+  const model = new ScoreDetailViewModel(personId, index);
+  models.push(model);
+  model.initData();
+  await vi.waitFor(() => expect(model.success && model.data?.personId === personId).toBe(true));
+  return model;
+}
+
+async function reloadedAs(model: ScoreDetailViewModel, personId: number): Promise<ExamItemModel> {
+  await vi.waitFor(() => expect(model.success && model.data?.personId === personId).toBe(true));
+  return model.data as ExamItemModel;
+}
+
+/** Answers every question of examinee 101: items 7.5 and 8, the single question right, the multiple one wrong. */
+function scoreEverything(item: ExamItemModel): void {
+  const [posture, accuracy, single, multiple] = item.questions;
+  posture.score = 7.5;
+  accuracy.score = 8;
+  single.checkedOption = 'B';
+  single.answerOption = 'B';
+  multiple.checkedOptions = ['A', 'B'];
+  multiple.answerOption = 'A|B';
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  PelioManager.getInstance().setMixin(new PelioLibMixin());
+});
+
+beforeEach(async () => {
+  resetNodePreferences({ TeacherModel: JSON.stringify({ id: 1, name: '李警官', police_no: POLICE_NO }) });
+  PelioSpUtil.resetForTest();
+  await PelioSpUtil.initialize();
+  await freshDatabase();
+});
+
+afterEach(() => {
+  for (const model of models.splice(0)) model.dispose();
+});
+
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('pure rules', () => {
+  it.each([
+    [100, '100.0'],
+    [59.5, '59.5'],
+    [0, '0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [10.25, '10.25'],
+  ])('scoreText(%d) is %s', (value, text) => {
+    expect(scoreText(value)).toBe(text);
+  });
+
+  const unsaved: [string, (item: ExamItemModel) => void, boolean][] = [
+    ['nothing entered', () => {}, false],
+    ['a score typed', (item) => (item.questions[0].score = 3), true],
+    ['a single answer chosen', (item) => (item.questions[1].checkedOption = 'A'), true],
+    ['only a note', (item) => (item.note = 'x'), true],
+    ['an evaluation chosen', (item) => (item.evaluate = '优秀'), true],
+    [
+      'an evaluation left from a subject without phrases',
+      (item) => {
+        item.evaluateOptions = [];
+        item.evaluate = '优秀';
+      },
+      false,
+    ],
+    [
+      'a note on a saved examinee',
+      (item) => {
+        item.note = 'x';
+        item.isSubmit = 0;
+      },
+      false,
+    ],
+  ];
+  it.each(unsaved)('unsaved input with %s: %s', (_label, change, expected) => {
+    const item = new ExamItemModel(1, { isSubmit: -1 });
+    item.evaluateOptions = ['优秀', '良好'];
+    item.questions = [
+      new ScoreQuestionModel({ type: 3, fullScore: 10 }),
+      new ScoreQuestionModel({ type: 0, option: 'A|B', rightOption: 'B', fullScore: 5 }),
+    ];
+    change(item);
+    expect(hasUnsavedInput(item)).toBe(expected);
+  });
+
+  it.each([
+    [1, '该考生缺考'],
+    [2, '该考生请假'],
+    [3, '该考生迟到'],
+    [7, '该考生'],
+  ])('the zero score with miss state %i writes the note %s and zeroes every kind', (missState, note) => {
+    const item = new ExamItemModel(1, { missState, note: '之前写的备注', evaluate: '优秀' });
+    item.evaluateOptions = ['优秀', '良好', '不合格'];
+    item.questions = [0, 1, 2, 3].map(
+      (type) =>
+        new ScoreQuestionModel({ type, option: 'A|B', rightOption: 'A', fullScore: 4, checkedOption: 'A' }),
+    );
+    applyZeroScore(item, missStateList());
+    expect(item.note).toBe(note);
+    expect(item.evaluate).toBe('不合格');
+    expect(item.questions.map((q) => q.getScore())).toEqual([0, 0, 0, 0]);
+    expect(item.questions.map((q) => q.answerOption)).toEqual([
+      ZERO_SCORE_MARKER,
+      ZERO_SCORE_MARKER,
+      ZERO_SCORE_MARKER,
+      '',
+    ]);
+    expect(item.submit).toBe(0);
+  });
+
+  it('the zero score leaves the evaluation alone when the subject has no phrases', () => {
+    const item = new ExamItemModel(1, { missState: 1, evaluate: '' });
+    applyZeroScore(item, [new LabelValueModel('缺考', 1)]);
+    expect(item.evaluate).toBe('');
+    expect(item.note).toBe('该考生缺考');
+  });
+});
+
+describe('ScoreDetailViewModel on a real database', () => {
+  it('loads the examinee with its questions, totals, phrases and the next examinee', async () => {
+    const model = await loaded(101);
+    const item = model.data as ExamItemModel;
+    expect(item.questions.map((q) => [q.type, q.fullScore])).toEqual([
+      [3, 10],
+      [3, 8],
+      [0, 5],
+      [1, 5],
+    ]);
+    expect([item.totalScore, item.passScore]).toEqual([28, 16.8]);
+    expect(model.evaluates.map((e) => [e.label, e.value])).toEqual([
+      ['优秀', '优秀'],
+      ['良好', '良好'],
+      ['不合格', '不合格'],
+    ]);
+    await vi.waitFor(() => expect(model.nextPersonId).toBe(102));
+    expect(item.questions[0].scoreController.text).toBe('');
+  });
+
+  it.each([
+    ['the last examinee of a subject', 103, -1],
+    ['the only examinee of another subject', 104, -1],
+    ['the middle examinee', 102, 103],
+  ])('the next examinee after %s is %i', async (_label, personId, next) => {
+    const model = await loaded(personId);
+    // Let the background lookup finish before judging a -1.
+    await DatabaseHelper.instance.database.transaction(async () => undefined);
+    await vi.waitFor(() => expect(model.nextPersonId).toBe(next));
+  });
+
+  type Setup = (item: ExamItemModel) => void;
+  const refusals: [string, Setup, string][] = [
+    [
+      'one unscored question, with evaluation and note',
+      (item) => {
+        scoreEverything(item);
+        item.questions[0].score = undefined;
+        item.evaluate = '优秀';
+        item.note = '良好';
+      },
+      '还有未评分考题,请评分后再保存!',
+    ],
+    ['nothing at all', () => {}, '还有未评分考题,请评分后再保存!'],
+    [
+      'no evaluation',
+      (item) => {
+        scoreEverything(item);
+        item.note = '备注';
+      },
+      '考核评价还未选择！',
+    ],
+    [
+      'no note',
+      (item) => {
+        scoreEverything(item);
+        item.evaluate = '良好';
+      },
+      '考核备注未填写！',
+    ],
+    [
+      'an absent examinee without a note',
+      (item) => {
+        item.missState = 1;
+        item.evaluate = '良好';
+      },
+      '考核备注未填写！',
+    ],
+  ];
+  it.each(refusals)('saving is refused for %s', async (_label, setup, message) => {
+    const model = await loaded(101);
+    setup(model.data as ExamItemModel);
+    const before = toasts().length;
+    await model.saveScore();
+    expect(toasts().slice(before)).toEqual([message]);
+    expect(overlayStore.getState().layers).toHaveLength(0);
+    expect(await query('SELECT COUNT(*) n FROM exam_result')).toEqual([{ n: 0 }]);
+    expect(await query('SELECT is_submit FROM exam_person WHERE id = 101')).toEqual([{ is_submit: -1 }]);
+  });
+
+  it('a complete examinee is saved with every result row and then shown saved', async () => {
+    const model = await loaded(101);
+    const item = model.data as ExamItemModel;
+    scoreEverything(item);
+    item.evaluate = '良好';
+    item.note = '动作规范';
+    await model.saveScore({ dialog: false });
+    expect(toasts()).toContain('保存考试成绩成功');
+    const reloaded = await reloadedAs(model, 101);
+    expect(reloaded).not.toBe(item);
+    expect(reloaded.isSubmit).toBe(0);
+    expect(reloaded.questions.map((q) => q.getScore())).toEqual([7.5, 8, 5, 0]);
+    expect(reloaded.questions[0].scoreController.text).toBe('7.5');
+    expect(reloaded.questions[3].checkedOptions).toEqual(['A', 'B']);
+    expect(hasUnsavedInput(reloaded)).toBe(false);
+    expect(
+      await query(
+        'SELECT note, evaluate, is_submit, miss_state, result_score FROM exam_person WHERE id = 101',
+      ),
+    ).toEqual([{ note: '动作规范', evaluate: '良好', is_submit: 0, miss_state: null, result_score: 20.5 }]);
+    expect(
+      await query(
+        'SELECT exam_content_id, question_id, single_result, is_full, answer_option FROM exam_result ORDER BY id',
+      ),
+    ).toEqual([
+      { exam_content_id: 1, question_id: -1, single_result: 7.5, is_full: 0, answer_option: '' },
+      { exam_content_id: 2, question_id: -1, single_result: 8, is_full: 1, answer_option: '' },
+      { exam_content_id: -1, question_id: 201, single_result: 5, is_full: 1, answer_option: 'B' },
+      { exam_content_id: -1, question_id: 202, single_result: 0, is_full: 0, answer_option: 'A|B' },
+    ]);
+    // A saved examinee is not saved again.
+    await model.saveScore({ dialog: false });
+    expect(await query('SELECT COUNT(*) n FROM exam_result')).toEqual([{ n: 4 }]);
+  });
+
+  it('an absent examinee with unscored questions and a note saves the sum of what was scored', async () => {
+    const model = await loaded(101);
+    const item = model.data as ExamItemModel;
+    await model.checkMissState(1);
+    item.questions[0].score = 2.5;
+    item.evaluate = '不合格';
+    item.note = '中途离场';
+    await model.saveScore({ dialog: false });
+    await vi.waitFor(() => expect(model.data?.isSubmit).toBe(0));
+    expect(await query('SELECT is_submit, miss_state, result_score FROM exam_person WHERE id = 101')).toEqual(
+      [{ is_submit: 0, miss_state: 1, result_score: 2.5 }],
+    );
+    expect(await query('SELECT single_result FROM exam_result ORDER BY id')).toEqual([
+      { single_result: 2.5 },
+      { single_result: null },
+      { single_result: null },
+      { single_result: null },
+    ]);
+  });
+
+  it('the zero score is refused for a normal examinee and applied for one on leave, which then saves', async () => {
+    const model = await loaded(101);
+    const item = model.data as ExamItemModel;
+    await model.setZeroScore();
+    expect(toasts()).toContain('请先选择考生缺考/请假/迟到,正常考试无需操作');
+    expect(item.questions.some((q) => q.getScore() !== undefined)).toBe(false);
+
+    await model.checkMissState(2);
+    item.note = '旧备注';
+    await model.setZeroScore({ dialog: false });
+    expect(item.note).toBe('该考生请假');
+    expect(item.evaluate).toBe('不合格');
+    expect(item.questions.map((q) => q.getScore())).toEqual([0, 0, 0, 0]);
+    expect(toasts()).toContain('一键置0分操作成功,请检查是否有需要修改的信息,确认后保存考试成绩即可！');
+    // Nothing is stored until the examiner saves.
+    expect(await query('SELECT is_submit FROM exam_person WHERE id = 101')).toEqual([{ is_submit: -1 }]);
+
+    await model.checkMissState(0);
+    await model.saveScore({ dialog: false });
+    await vi.waitFor(() => expect(model.data?.isSubmit).toBe(0));
+    expect(await query('SELECT result_score, miss_state, note FROM exam_person WHERE id = 101')).toEqual([
+      { result_score: 0, miss_state: null, note: '该考生请假' },
+    ]);
+    expect(await query("SELECT COUNT(*) n FROM exam_result WHERE answer_option = '&&&&&'")).toEqual([
+      { n: 2 },
+    ]);
+  });
+
+  it('a failing write saves nothing and leaves the examinee editable', async () => {
+    const model = await loaded(101);
+    const item = model.data as ExamItemModel;
+    scoreEverything(item);
+    item.evaluate = '优秀';
+    item.note = '备注';
+    await DatabaseHelper.instance.database.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON exam_person BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      [],
+    );
+    await model.saveScore({ dialog: false });
+    expect(toasts().some((text) => text.includes('disk full'))).toBe(true);
+    expect(toasts()).not.toContain('保存考试成绩成功');
+    expect(await query('SELECT COUNT(*) n FROM exam_result')).toEqual([{ n: 0 }]);
+    expect(model.data).toBe(item);
+    expect(item.isSubmit).toBe(-1);
+
+    await DatabaseHelper.instance.database.execute('DROP TRIGGER refuse', []);
+    await model.saveScore({ dialog: false });
+    await vi.waitFor(() => expect(model.data?.isSubmit).toBe(0));
+    expect(await query('SELECT COUNT(*) n FROM exam_result')).toEqual([{ n: 4 }]);
+  });
+
+  it('moving on loads the next examinee, one position further, and drops unsaved input', async () => {
+    const model = await loaded(101, 4);
+    await vi.waitFor(() => expect(model.nextPersonId).toBe(102));
+    (model.data as ExamItemModel).note = '未保存';
+    await model.nextPerson({ dialog: false });
+    const next = await reloadedAs(model, 102);
+    expect([model.personId, model.index]).toEqual([102, 5]);
+    expect(next.note).toBe('');
+    await vi.waitFor(() => expect(model.nextPersonId).toBe(103));
+    await model.nextPerson();
+    await reloadedAs(model, 103);
+    expect(model.index).toBe(6);
+    expect(overlayStore.getState().layers).toHaveLength(0);
+  });
+
+  it('moving on from the last examinee does nothing', async () => {
+    const model = await loaded(103, 2);
+    await DatabaseHelper.instance.database.transaction(async () => undefined);
+    await model.nextPerson();
+    expect([model.personId, model.index, model.data?.personId]).toEqual([103, 2, 103]);
+  });
+
+  it('leaving asks only while there is unsaved input', async () => {
+    const empty = new ScoreDetailViewModel(101, 0);
+    models.push(empty);
+    expect(await empty.exit()).toBe(true);
+
+    const model = await loaded(101);
+    expect(await model.exit()).toBe(true);
+    expect(overlayStore.getState().layers).toHaveLength(0);
+
+    (model.data as ExamItemModel).note = '写了备注';
+    expect(await model.exit({ dialog: false })).toBe(true);
+    const answer = model.exit();
+    await vi.waitFor(() => expect(overlayStore.getState().layers).toHaveLength(1));
+    // Dismissing the question keeps the screen.
+    const dialog = overlayStore.getState().layers[0];
+    if (dialog.kind === 'dialog') dialog.onBarrierTap();
+    expect(await answer).toBe(false);
+  });
+});
