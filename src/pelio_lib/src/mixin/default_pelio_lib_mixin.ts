@@ -3,13 +3,23 @@ import { createElement } from 'react';
 import type { BasisViewStateError } from '../basis/basis_view_state_error';
 import type { ToastForm } from '../overlay/overlay_store';
 import { PelioLoadingUtil } from '../util/pelio_loading_util';
+import { PelioPlatformUtil } from '../util/pelio_platform_util';
+import type { PelioRefreshController } from '../view_model/pelio_refresh_controller';
 import { PelioEmptyStateWidget } from '../widget/state/pelio_empty_state_widget';
 import { PelioErrorStateWidget } from '../widget/state/pelio_error_state_widget';
 import { defaultAdaptiveSettings, type PelioAdaptiveMixin, type WindowType } from './pelio_adaptive_mixin';
 import { defaultLoadingSettings, type PelioLoadingMixin } from './pelio_loading_mixin';
 import type { PelioLogMixin } from './pelio_log_mixin';
 import { defaultNetworkSettings, type PelioNetworkMixin } from './pelio_network_mixin';
-import type { PelioRefreshListMixin, ReloadableModel } from './pelio_refresh_list_mixin';
+import {
+  defaultFooterTexts,
+  defaultRefreshListSettings,
+  type ItemBuild,
+  type PelioRefreshListMixin,
+  type RefreshListModel,
+  type ReloadableModel,
+  type ScrollTopModel,
+} from './pelio_refresh_list_mixin';
 import { defaultTextSettings, type PelioTextMixin } from './pelio_text_mixin';
 import { defaultToastSettings, type PelioToastMixin } from './pelio_toast_mixin';
 
@@ -49,7 +59,51 @@ export class DefaultPelioLibMixin
 
   // lists
   get pageSize(): number {
-    return 20;
+    return defaultRefreshListSettings.pageSize;
+  }
+  get pageNumFirst(): number {
+    return defaultRefreshListSettings.pageNumFirst;
+  }
+  get scrollTopThreshold(): number {
+    return defaultRefreshListSettings.scrollTopThreshold;
+  }
+  get scrollTopExtended(): boolean {
+    return defaultRefreshListSettings.scrollTopExtended;
+  }
+  get footerIdleText(): string {
+    return defaultFooterTexts.idle;
+  }
+  get footerCanLoadingText(): string {
+    return defaultFooterTexts.canLoading;
+  }
+  get footerNoMoreText(): string {
+    return defaultFooterTexts.noMore;
+  }
+  get footerFailedText(): string {
+    return defaultFooterTexts.failed;
+  }
+  requestData(model: RefreshListModel, refreshController: PelioRefreshController): Promise<void> {
+    return defaultRefreshListSettings.requestData(model, refreshController);
+  }
+  onBeforeModelReady(model: RefreshListModel): void {
+    defaultRefreshListSettings.onBeforeModelReady(model);
+  }
+  headerBuilder(): ReactNode {
+    return defaultRefreshListSettings.headerBuilder(PelioPlatformUtil.isAndroid);
+  }
+  footerBuilder(refreshController: PelioRefreshController): ReactNode {
+    return defaultRefreshListSettings.footerBuilder(refreshController, {
+      idle: this.footerIdleText,
+      canLoading: this.footerCanLoadingText,
+      noMore: this.footerNoMoreText,
+      failed: this.footerFailedText,
+    });
+  }
+  itemBuilder<M>(model: M, index: number, build: ItemBuild<M>): ReactNode {
+    return defaultRefreshListSettings.itemBuilder(model, index, build);
+  }
+  scrollTopBuilder(model: ScrollTopModel): ReactNode {
+    return defaultRefreshListSettings.scrollTopBuilder(model, this.scrollTopExtended);
   }
   emptyBuilder(model: ReloadableModel): ReactNode {
     return createElement(PelioEmptyStateWidget, { onRetry: () => model.initData() });

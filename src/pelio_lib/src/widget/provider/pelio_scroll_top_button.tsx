@@ -1,0 +1,33 @@
+import { IonIcon } from '@ionic/react';
+import { arrowUp } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import type { BasisScrollTopController } from '../../basis/basis_scroll_top_controller';
+import './provider.css';
+
+const LABEL = '回到顶部';
+
+/** Shown while the list is scrolled past the threshold; a tap scrolls back to the start. */
+export function PelioScrollTopButton({
+  topController,
+  extended = false,
+}: {
+  topController: BasisScrollTopController;
+  extended?: boolean;
+}) {
+  const notifier = topController.showTopNotifier;
+  const show = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
+  if (!show) return null;
+  return (
+    <button
+      type="button"
+      className={extended ? 'pelio-fab pelio-fab-extended' : 'pelio-fab'}
+      title={extended ? undefined : LABEL}
+      aria-label={LABEL}
+      data-testid="scroll-top-button"
+      onClick={() => topController.scrollTo()}
+    >
+      <IonIcon icon={arrowUp} aria-hidden="true" />
+      {extended && <span className="pelio-fab-label">{LABEL}</span>}
+    </button>
+  );
+}
