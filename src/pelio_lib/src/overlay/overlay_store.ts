@@ -135,3 +135,9 @@ export function overlayHandleBack(): boolean {
 export function hasOpenLayer(): boolean {
   return state.layers.length > 0;
 }
+
+/** Removes every toast shown now. */
+export function clearToastOverlays(): void {
+  if (state.toasts.length === 0) return;
+  set({ ...state, toasts: [] });
+}
