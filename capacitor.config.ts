@@ -1,0 +1,25 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Keep appId equal to APP_ID in src/platform/device/app_package.ts (a test compares them).
+const config: CapacitorConfig = {
+  appId: 'com.police.examscore',
+  appName: 'Velmora',
+  webDir: 'dist',
+  server: {
+    // Exam servers on the local network speak plain HTTP. The Android manifest and the iOS
+    // Info.plist allow it for the native HTTP client; this flag adds it to the plugin manifest.
+    cleartext: true,
+  },
+  plugins: {
+    // Requests go through the native HTTP client: no CORS, cleartext allowed per the platform settings.
+    CapacitorHttp: { enabled: true },
+    CapacitorSQLite: {
+      // Databases in the platform's default place: Android's databases/ directory, iOS's Documents.
+      iosDatabaseLocation: 'Documents',
+      iosIsEncryption: false,
+      androidIsEncryption: false,
+    },
+  },
+};
+
+export default config;
