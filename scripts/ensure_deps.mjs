@@ -9,7 +9,10 @@ export function ensureDependencies() {
     try {
       const installed = JSON.parse(readFileSync(marker, 'utf8'));
       const locked = JSON.parse(readFileSync('package-lock.json', 'utf8'));
-      current = Object.keys(locked.packages ?? {}).every((path) => path === '' || installed.packages?.[path]);
+      // Optional packages of other platforms are in the lock but never installed here.
+      current = Object.entries(locked.packages ?? {}).every(
+        ([path, entry]) => path === '' || entry.optional || installed.packages?.[path]?.version === entry.version,
+      );
     } catch {
       current = false;
     }

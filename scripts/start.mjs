@@ -9,7 +9,7 @@ const appPort = Number(process.env.APP_PORT ?? 4173);
 const serverUrl = `http://127.0.0.1:${serverPort}/`;
 
 console.log('Building the app…');
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+const built = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_API_URL: process.env.VITE_API_URL ?? serverUrl },
 });
@@ -40,17 +40,9 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('npx', ['tsx', 'server/main.ts'], { PORT: String(serverPort), HOST: '127.0.0.1' });
-run('npx', [
-  'vite',
-  'preview',
-  '--bypass-lock',
-  '--host',
-  '127.0.0.1',
-  '--port',
-  String(appPort),
-  '--strictPort',
-]);
+// The binaries themselves, not npx, so that stopping them stops the servers.
+run('node_modules/.bin/tsx', ['server/main.ts'], { PORT: String(serverPort), HOST: '127.0.0.1' });
+run('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort']);
 
 setTimeout(() => {
   console.log('');
