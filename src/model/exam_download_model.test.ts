@@ -1,0 +1,379 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { formatDateTime } from '../util/app_util';
+import { DictionaryModel } from './dictionary_model';
+import { ExamDownloadModel } from './exam_download_model';
+import { ExamOptionModel } from './exam_option_model';
+import { ExamPersonModel } from './exam_person_model';
+import { ExamResultModel } from './exam_result_model';
+import { ExamTheoryModel } from './exam_theory_model';
+import { ExamTopicModel } from './exam_topic_model';
+import { TeacherModel } from './teacher_model';
+import { captureLog } from './test_log_capture';
+
+const NOW = new Date(2024, 4, 6, 7, 8, 9);
+
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
+
+describe('reading records', () => {
+  it.each([
+    ['the examiner id', () => TeacherModel.fromJson({}).id, -1],
+    ['a police number sent as a number', () => TeacherModel.fromJson({ police_no: 1234 }).policeNo, ''],
+    ['a camel-case police number', () => TeacherModel.fromJson({ policeNo: 'P1' }).policeNo, 'P1'],
+    ['the topic id from text', () => ExamTopicModel.fromJson({ id: '12' }).id, 12],
+    ['a missing pass mark', () => ExamOptionModel.fromJson({}).passScoreProportion, 60],
+    [
+      'an unreadable pass mark',
+      () => ExamOptionModel.fromJson({ pass_score_proportion: 'abc' }).passScoreProportion,
+      60,
+    ],
+    ['a pass mark', () => ExamOptionModel.fromJson({ pass_score_proportion: 75 }).passScoreProportion, 75],
+    ['a missing topic of a subject', () => ExamOptionModel.fromJson({}).examTopicId, -1],
+    ['a missing subject of an examinee', () => ExamPersonModel.fromJson({}).examOptionId, -1],
+    ['a missing save state', () => ExamPersonModel.fromJson({}).isSubmit, -1],
+    ['a missing miss state', () => ExamPersonModel.fromJson({}).missState, 0],
+    ['an unreadable total', () => ExamPersonModel.fromJson({ result_score: 'x' }).resultScore, 0],
+    ['a total', () => ExamPersonModel.fromJson({ result_score: 17.5 }).resultScore, 17.5],
+    ['a missing theory kind', () => ExamTheoryModel.fromJson({}).type, 0],
+    ['a missing reach score', () => ExamTheoryModel.fromJson({}).reachScore, undefined],
+    ['a theory full score from text', () => ExamTheoryModel.fromJson({ score: '2.5' }).score, 2.5],
+    ['a missing result kind', () => ExamResultModel.fromJson({}).type, 1],
+    ['a missing is_full', () => ExamResultModel.fromJson({}).isFull, 0],
+    ['a null single result', () => ExamResultModel.fromJson({ single_result: null }).singleResult, undefined],
+    [
+      'a dictionary time stays text',
+      () => DictionaryModel.fromJson({ create_time: 'gestern' }).createTime,
+      'gestern',
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+
+  it('takes the first of "policeNo" and "police_no"', () => {
+    expect(ExamPersonModel.fromJson({ policeNo: 'A', police_no: 'B' }).policeNo).toBe('A');
+    expect(ExamPersonModel.fromJson({ police_no: 'B', policeNo: 'A' }).policeNo).toBe('B');
+  });
+
+  it('reads an examinee row', () => {
+    const person = ExamPersonModel.fromJson({
+      id: 5,
+      name: '李四',
+      identity_code: 'K5',
+      exam_option_id: 9,
+      update_time: '2024-01-02 03:04:05',
+      is_submit: 0,
+      miss_state: 2,
+      note: null,
+    });
+    expect(person).toMatchObject({
+      id: 5,
+      name: '李四',
+      identityCode: 'K5',
+      examOptionId: 9,
+      isSubmit: 0,
+      missState: 2,
+    });
+    expect(person.note).toBe('');
+    expect(person.updateTime?.getTime()).toBe(new Date(2024, 0, 2, 3, 4, 5).getTime());
+  });
+
+  it.each([
+    ['an examinee', () => ExamPersonModel.fromJson({ update_time: 'today' })],
+    ['an examinee with a numeric time', () => ExamPersonModel.fromJson({ update_time: 0 })],
+    ['a result', () => ExamResultModel.fromJson({ create_time: '2024-02-30 00:00:00' })],
+  ])('fails for %s with a bad date-time', (_name, read) => {
+    expect(read).toThrow();
+  });
+
+  it('logs the examinee update time', () => {
+    const log = captureLog();
+    try {
+      ExamPersonModel.fromJson({ update_time: '2024-01-02 03:04:05' });
+      ExamPersonModel.fromJson({});
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toEqual([
+      'ExamPersonModelTag | time:2024-01-02 03:04:05',
+      'ExamPersonModelTag | time:null',
+    ]);
+  });
+});
+
+describe('writing records', () => {
+  const person = () =>
+    new ExamPersonModel({
+      id: 5,
+      name: 'N',
+      sex: '男',
+      policeNo: 'P5',
+      identityCode: 'K5',
+      idCard: 'C5',
+      groupNo: 'G1',
+      birthday: 'B',
+      nation: '汉',
+      evaluate: '好',
+      note: 'n',
+      examOptionId: 9,
+      resultScore: 17.5,
+      isSubmit: 0,
+      updateTime: new Date(2024, 0, 2, 3, 4, 5),
+    });
+
+  it.each([
+    [
+      'an examinee',
+      () => person().toJson(),
+      [
+        'id',
+        'name',
+        'sex',
+        'police_no',
+        'identity_code',
+        'id_card',
+        'group_no',
+        'birthday',
+        'nation',
+        'evaluate',
+        'note',
+        'exam_option_id',
+        'is_submit',
+        'update_time',
+      ],
+    ],
+    [
+      'an examinee, upload form',
+      () => person().toJson({ up: true }),
+      [
+        'id',
+        'name',
+        'sex',
+        'policeNo',
+        'identityCode',
+        'id_card',
+        'groupNo',
+        'birthday',
+        'nation',
+        'evaluate',
+        'note',
+        'examOptionId',
+        'isSubmit',
+        'updateTime',
+      ],
+    ],
+    [
+      'a late examinee, upload form',
+      () => Object.assign(person(), { missState: 3 }).toJson({ up: true }),
+      [
+        'id',
+        'name',
+        'sex',
+        'policeNo',
+        'identityCode',
+        'id_card',
+        'groupNo',
+        'birthday',
+        'nation',
+        'evaluate',
+        'note',
+        'examOptionId',
+        'isSubmit',
+        'updateTime',
+        'missState',
+      ],
+    ],
+    [
+      'a topic',
+      () => new ExamTopicModel().toJson(),
+      ['id', 'topic', 'curriculum_type', 'start_time', 'end_time'],
+    ],
+    [
+      'a topic, upload form',
+      () => new ExamTopicModel().toJson({ up: true }),
+      ['id', 'topic', 'curriculumType', 'start_time', 'end_time'],
+    ],
+    [
+      'a subject',
+      () => new ExamOptionModel({ curriculum: 'S' }).toJson(),
+      ['id', 'master_teacher', 'exam_topic_id', 'start_time', 'end_time', 'pass_score_proportion'],
+    ],
+    [
+      'an examiner',
+      () => new TeacherModel({ password: 'secret' }).toJson(),
+      [
+        'id',
+        'name',
+        'sex',
+        'police_no',
+        'id_card',
+        'teach_grade',
+        'teach_room',
+        'teach_subject',
+        'manage_room',
+      ],
+    ],
+    [
+      'a theory question',
+      () => new ExamTheoryModel({ answerOption: 'A' }).toJson(),
+      [
+        'id',
+        'question_content',
+        'score',
+        'task_detail_id',
+        'type',
+        'answer_content',
+        'right_answer_content',
+        'identity_code',
+      ],
+    ],
+    ['a dictionary entry', () => new DictionaryModel().toJson(), ['id', 'content', 'create_time']],
+    [
+      'a scored-item result, upload form',
+      () => new ExamResultModel({ examContentId: 4, type: 3 }).toJson({ up: true }),
+      [
+        'id',
+        'examOptionId',
+        'examContentId',
+        'type',
+        'identityCode',
+        'singleScore',
+        'singleResult',
+        'isFull',
+        'answerOption',
+        'correctAnswerContent',
+        'createTime',
+      ],
+    ],
+    [
+      'a theory result, upload form',
+      () => new ExamResultModel({ questionId: 7, type: 0 }).toJson({ up: true }),
+      [
+        'id',
+        'examOptionId',
+        'questionId',
+        'type',
+        'identityCode',
+        'singleScore',
+        'singleResult',
+        'isFull',
+        'answerOption',
+        'correctAnswerContent',
+        'createTime',
+      ],
+    ],
+    [
+      'a theory result',
+      () => new ExamResultModel({ questionId: 7, type: 0 }).toJson(),
+      [
+        'id',
+        'exam_option_id',
+        'question_id',
+        'type',
+        'identity_code',
+        'single_score',
+        'single_result',
+        'is_full',
+        'answer_option',
+        'correct_answer_content',
+        'create_time',
+      ],
+    ],
+  ])('%s has its keys in order', (_name, write, keys) => {
+    expect(Object.keys(write())).toEqual(keys);
+  });
+
+  it('writes the examinee values, and the current time when it has none', () => {
+    const json = person().toJson({ up: true });
+    expect(json).toMatchObject({ policeNo: 'P5', identityCode: 'K5', examOptionId: 9, isSubmit: 0 });
+    expect(json.updateTime).toBe('2024-01-02 03:04:05');
+    expect(new ExamPersonModel().toJson().update_time).toBe(formatDateTime(NOW));
+  });
+
+  it('writes result values, absent scores as null and a missing time as now', () => {
+    const json = new ExamResultModel({ questionId: 7, type: 1, singleScore: 2, isFull: 0 }).toJson({
+      up: true,
+    });
+    expect(json).toMatchObject({ questionId: 7, type: 1, singleScore: 2, singleResult: null });
+    expect(json.createTime).toBe(formatDateTime(NOW));
+    const created = new ExamResultModel({ createTime: new Date(2023, 11, 1, 0, 0, 0) }).toJson();
+    expect(created.create_time).toBe('2023-12-01 00:00:00');
+  });
+
+  it('reads back the examiner it writes without the credential', () => {
+    const stored = JSON.parse(
+      JSON.stringify(new TeacherModel({ id: 3, policeNo: 'P3', password: 'x' }).toJson()),
+    );
+    expect(TeacherModel.fromJson(stored)).toMatchObject({ id: 3, policeNo: 'P3', password: '' });
+  });
+});
+
+describe('ExamDownloadModel', () => {
+  const payload = {
+    teachers: [{ id: 1, name: 'T', police_no: 'P1', password: 'cGFzcw==' }],
+    personList: [{ id: 2, name: 'N', identityCode: 'K2', exam_option_id: 3 }],
+    examTopics: [{ id: 4, topic: '考试' }],
+    examOptions: [{ id: 3, exam_topic_id: 4, curriculum: 'S', master_teacher: 'P1' }],
+    optionContents: [{ id: 5, exam_option_id: 3, content: 'x[10]' }],
+    optionTheories: [{ id: 6, exam_option_id: 3, identity_code: 'K2', type: 1, score: 2 }],
+    dictionaries: [{ id: 7, content: 'S[好,差]' }],
+    examResults: [{ id: 8 }],
+  };
+
+  it('reads every list, and never results', () => {
+    const model = ExamDownloadModel.fromJson(payload);
+    expect(model.teachers[0]).toMatchObject({ id: 1, policeNo: 'P1', password: 'cGFzcw==' });
+    expect(model.personList[0]).toMatchObject({ id: 2, identityCode: 'K2', examOptionId: 3 });
+    expect(model.examTopics[0]).toMatchObject({ id: 4, topic: '考试' });
+    expect(model.examOptions[0]).toMatchObject({
+      id: 3,
+      examTopicId: 4,
+      curriculum: 'S',
+      masterTeacher: 'P1',
+    });
+    expect(model.optionContents[0]).toMatchObject({ id: 5, fullScore: 10 });
+    expect(model.optionTheories[0]).toMatchObject({ id: 6, type: 1, score: 2 });
+    expect(model.dictionaries[0]).toMatchObject({ id: 7, content: 'S[好,差]' });
+    expect(model.examResults).toEqual([]);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { dictionaries: null }],
+    ['an object', { dictionaries: { id: 1 } }],
+    ['a text', { dictionaries: 'x' }],
+  ])('reads a list that is %s as empty', (_name, extra) => {
+    const { dictionaries: _dropped, ...rest } = payload;
+    const model = ExamDownloadModel.fromJson({ ...rest, ...extra });
+    expect(model.dictionaries).toEqual([]);
+    expect(model.teachers).toHaveLength(1);
+  });
+
+  it.each([
+    ['a number', { teachers: [1] }],
+    ['null', { examTopics: [null] }],
+    ['an array', { personList: [[]] }],
+  ])('fails for an element that is %s', (_name, data) => {
+    expect(() => ExamDownloadModel.fromJson(data)).toThrow();
+  });
+
+  it.each([null, 'x', []])('fails for a payload %j that is not an object', (data) => {
+    expect(() => ExamDownloadModel.fromJson(data)).toThrow();
+  });
+
+  it('writes the upload payload: results, examinees, topics in upload form', () => {
+    const model = ExamDownloadModel.fromJson(payload);
+    model.examResults = [new ExamResultModel({ id: 9, questionId: 6, type: 1 })];
+    const json = model.toJson();
+    expect(Object.keys(json)).toEqual(['examResults', 'personList', 'examTopics']);
+    expect(json.examResults).toEqual([model.examResults[0].toJson({ up: true })]);
+    expect(json.personList).toEqual([model.personList[0].toJson({ up: true })]);
+    expect(json.examTopics).toEqual([
+      { id: 4, topic: '考试', curriculumType: '', start_time: '', end_time: '' },
+    ]);
+  });
+});
