@@ -1,8 +1,19 @@
 import { type CSSProperties, createElement, type ReactNode } from 'react';
 import { AppConstant } from '../constant/app_constant';
+import { ApiInterceptor } from '../data/api_interceptor';
 import { S } from '../generated/l10n';
+import { BasisErrorType } from '../pelio_lib/src/basis/basis_error_type';
+import { BasisViewStateError } from '../pelio_lib/src/basis/basis_view_state_error';
 import { DefaultPelioLibMixin } from '../pelio_lib/src/mixin/default_pelio_lib_mixin';
 import type { ReloadableModel } from '../pelio_lib/src/mixin/pelio_refresh_list_mixin';
+import { PelioFailedException } from '../pelio_lib/src/network/exception/pelio_failed_exception';
+import { PelioSocketException } from '../pelio_lib/src/network/exception/pelio_socket_exception';
+import { PelioTimeoutException } from '../pelio_lib/src/network/exception/pelio_timeout_exception';
+import { PelioTokenException } from '../pelio_lib/src/network/exception/pelio_token_exception';
+import { innerErrorText, PelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
+import { PelioLogInterceptor } from '../pelio_lib/src/network/pelio_log_interceptor';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { PelioStateWidget } from '../pelio_lib/src/widget/state/pelio_state_widget';
 import { getFontSize, isSmallDisplay } from '../util/auto_size_util';
 
@@ -14,6 +25,55 @@ export class PelioLibMixin extends DefaultPelioLibMixin {
 
   override get connectTimeout(): number {
     return 1500;
+  }
+
+  get interceptor(): ApiInterceptor {
+    return new ApiInterceptor();
+  }
+
+  get logInterceptor(): PelioLogInterceptor {
+    return new PelioLogInterceptor({
+      requestBody: false,
+      responseBody: false,
+      tag: 'zentraPod_PelioLogInterceptor',
+      printEnabled: AppConstant.isTest,
+    });
+  }
+
+  /** Sorts a failure into its kind, the user's message and whether a toast shows it. */
+  override async handleError(error: unknown, stackTrace?: unknown): Promise<BasisViewStateError> {
+    let errorType = BasisErrorType.network;
+    let message = innerErrorText(error);
+    let considered: unknown = error;
+    let toast = true;
+    PelioLogUtil.e(`e:${error};stack:${stackTrace}`, 'handleError');
+    if (error instanceof PelioSocketException) {
+      message = S.of().httpErrorMessage;
+    } else if (error instanceof PelioHttpError) {
+      PelioLogUtil.e(`e:${error.type};message:${error.message}`, 'handleErrorTag1');
+      considered = error.error;
+      if (considered instanceof PelioTokenException) {
+        errorType = BasisErrorType.normal;
+        message = error.message;
+        toast = false;
+      } else if (considered instanceof PelioFailedException) {
+        errorType = BasisErrorType.normal;
+        message = considered.failedMessage ?? 'null';
+      } else {
+        PelioLogUtil.d(failureLine(considered), 'handleErrorTag2');
+        const status = statusText(considered);
+        message =
+          status.includes('502') || status.includes('gateway')
+            ? S.of().httpServiceErrorMessage
+            : S.of().httpErrorMessage;
+      }
+    }
+    PelioLogUtil.d(failureLine(considered), 'handleErrorTag3');
+    if (toast) {
+      PelioLogUtil.e(`handleError_showToast:${message}`);
+      PelioToastUtil.showError(message);
+    }
+    return new BasisViewStateError(errorType, message, considered);
   }
 
   override get pageSize(): number {
@@ -58,6 +118,24 @@ export class PelioLibMixin extends DefaultPelioLibMixin {
   override toastAlignment(): number {
     return 0;
   }
+}
+
+/**
+ * The part of an HTTP error's cause after its first "[", without the last character, in lower
+ * case: "Http status error [502]" gives "502", a time-out "…[1500ms]" gives "1500ms".
+ */
+export function statusText(inner: unknown): string {
+  const text = inner === undefined || inner === null ? 'null' : innerErrorText(inner);
+  const open = text.indexOf('[');
+  const tail = open >= 0 ? text.slice(open + 1) : text;
+  return tail.slice(0, Math.max(0, tail.length - 1)).toLowerCase();
+}
+
+function failureLine(failure: unknown): string {
+  return (
+    `e:${failure};isTimeoutException:${failure instanceof PelioTimeoutException}` +
+    `;isWifi:false;isMobile:false;error:${innerErrorText(failure)}`
+  );
 }
 
 let instance: PelioLibMixin | undefined;

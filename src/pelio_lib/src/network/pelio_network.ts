@@ -214,6 +214,11 @@ export class PelioNetwork {
     PelioNetwork._instance = undefined;
   }
 
+  /** Whether this platform lets requests carry a User-Agent of our own. */
+  static get canSetUserAgent(): boolean {
+    return getHttpPlatform().canSetUserAgent;
+  }
+
   /** The base address the client was configured with ("" before the first request). */
   get baseUrl(): string {
     return this.dio.defaults.baseURL ?? '';

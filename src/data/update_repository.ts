@@ -1,0 +1,55 @@
+import { AppConstant } from '../constant/app_constant';
+import { appString } from '../generated/l10n';
+import { AppUpdateModel } from '../model/app_update_model';
+import { isJsonObject } from '../model/base_response_model';
+import { UpdateModel } from '../model/update_model';
+import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
+import { PelioPlatformUtil } from '../pelio_lib/src/util/pelio_platform_util';
+
+/** Local development defaults: the reference server plays the distribution service. */
+const DEV_CHECK_URL = 'http://127.0.0.1:8787/apiv2/app/check';
+const DEV_API_KEY = 'fedcba9876543210fedcba9876543210';
+
+function env(): Partial<ImportMetaEnv> {
+  return import.meta.env ?? {};
+}
+
+/** Asks the distribution service whether a newer build exists. */
+export class UpdateRepository {
+  /** The service's check endpoint (a deployment setting). */
+  static checkUrl: string = env().VITE_UPDATE_CHECK_URL || DEV_CHECK_URL;
+  /** The account's key at the service (a deployment setting). */
+  static apiKey: string = env().VITE_UPDATE_API_KEY || DEV_API_KEY;
+
+  /** `showError` also shows the loading overlay while the request runs. */
+  static async checkUpdate(showError: boolean): Promise<UpdateModel> {
+    const versionName = await PelioPlatformUtil.getVersion();
+    const buildNumber = await PelioPlatformUtil.getBuildNumber();
+    const query = {
+      _api_key: UpdateRepository.apiKey,
+      appKey: AppConstant.updateAndroidKey,
+      buildVersion: versionName,
+      buildBuildVersion: buildNumber,
+    };
+    const response = await PelioNetwork.getInstance().post(
+      UpdateRepository.checkUrl,
+      undefined,
+      query,
+      showError,
+      appString().checkingNewVersion,
+    );
+    if (!isJsonObject(response.data)) throw new TypeError('the update answer is not an object');
+    const answer = AppUpdateModel.fromJson(response.data);
+    const differs = buildNumber !== answer.buildVersionNo;
+    const hasNewVersion = PelioPlatformUtil.isMobile
+      ? answer.buildHaveNewVersion === true && differs
+      : differs;
+    return new UpdateModel(
+      hasNewVersion,
+      answer.needForceUpdate === true,
+      answer.buildVersion ?? '',
+      answer.buildUpdateDescription ?? '',
+      answer.downloadURL ?? '',
+    );
+  }
+}
