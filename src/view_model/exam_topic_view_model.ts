@@ -1,0 +1,78 @@
+import { ApiRepository } from '../data/api_repository';
+import { ExamTopicRepository } from '../data/exam_topic_repository';
+import { appString } from '../generated/l10n';
+import type { ExamTopicModel } from '../model/exam_topic_model';
+import { LabelValueModel } from '../model/label_value_model';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
+import { PelioListViewModel } from '../pelio_lib/src/view_model/pelio_list_view_model';
+import type { ExamListViewModel } from './exam_list_view_model';
+import { downloadErrorHandler } from './login_view_model';
+
+const TAG = 'topicSubjectTag';
+
+/** The examiner's topics, the chosen topic and subject, and the upload of the results. */
+export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
+  topicId: number | undefined;
+  subject: string | undefined;
+  subjectList: string[] = [];
+  examListViewModel: ExamListViewModel | undefined;
+  /** Counts topic choices, so a slow subject query of an earlier choice cannot win. */
+  private topicRequest = 0;
+
+  get topics(): LabelValueModel<number>[] {
+    return this.list.map((topic) => new LabelValueModel(topic.topic, topic.id));
+  }
+
+  /** One pair per distinct subject name, in list order. */
+  get subjects(): LabelValueModel<string>[] {
+    return [...new Set(this.subjectList)].map((subject) => new LabelValueModel(subject, subject));
+  }
+
+  override loadData(): Promise<ExamTopicModel[]> {
+    return ExamTopicRepository.getExamTopicList();
+  }
+
+  override onCompleted(list: ExamTopicModel[]): void {
+    if (list.length > 0) void this.checkTopic(list[0].id);
+  }
+
+  /** Chooses a topic and its first subject. */
+  async checkTopic(id: number | undefined): Promise<void> {
+    const request = ++this.topicRequest;
+    this.topicId = id;
+    let subjects: string[];
+    try {
+      subjects = await ExamTopicRepository.getTopicSubjectList(id ?? -1);
+    } catch (error) {
+      if (request === this.topicRequest) await this.reportError(error);
+      return;
+    }
+    if (request !== this.topicRequest || this.disposed) return;
+    this.subjectList = subjects;
+    if (this.examListViewModel) this.examListViewModel.topicId = id;
+    this.checkSubject(subjects[0] ?? '');
+    PelioLogUtil.e(JSON.stringify(subjects), TAG);
+  }
+
+  checkSubject(text: string | undefined): void {
+    this.subject = text;
+    if (this.examListViewModel) {
+      this.examListViewModel.subject = text ?? '';
+      this.examListViewModel.autoRefresh();
+    }
+    this.setSuccess();
+  }
+
+  /** Reloads the examinee grid (search, clear, coming back to the screen). */
+  refreshExamList(): void {
+    this.examListViewModel?.autoRefresh();
+  }
+
+  async uploadExam(): Promise<void> {
+    const done = await ApiRepository.doNetwork(ApiRepository.uploadExamData(), downloadErrorHandler(this));
+    if (done !== true) return;
+    PelioToastUtil.showSuccess(appString().tipUploadExamDataSucceed);
+    this.examListViewModel?.autoRefresh();
+  }
+}

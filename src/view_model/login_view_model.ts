@@ -1,0 +1,80 @@
+import { ApiRepository } from '../data/api_repository';
+import { appString } from '../generated/l10n';
+import { UserHelper } from '../helper/user_helper';
+import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
+import { currentContext } from '../pelio_lib/src/current_context';
+import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
+import { FormKey } from '../pelio_lib/src/view_model/form_key';
+import { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
+
+const TAG = 'LoginViewModel';
+
+/** Text of a failure: refusals fail with the message itself, errors carry it as their message. */
+export function failureText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * Error handler of the server work on the login and index screens: failures of the HTTP
+ * client are classified by the view model, anything else is shown as it is.
+ */
+export function downloadErrorHandler(
+  model: BasisViewModel,
+): (error: unknown, stack?: unknown) => Promise<void> {
+  return async (error, stack) => {
+    PelioLogUtil.e(`downloadErrorHandler:${failureText(error)}`, TAG);
+    if (isPelioHttpError(error)) {
+      await model.setError(error, stack);
+      return;
+    }
+    PelioToastUtil.showError(failureText(error));
+  };
+}
+
+/** Validator of the account field: the label and "不能为空" when empty. */
+export function accountValidator(text: string | undefined): string | undefined {
+  if (text) return undefined;
+  const s = appString();
+  return s.loginAccount + s.cannotEmpty;
+}
+
+export function passwordValidator(text: string | undefined): string | undefined {
+  if (text) return undefined;
+  const s = appString();
+  return s.loginPassword + s.cannotEmpty;
+}
+
+/** Offline login against the downloaded examiners, and the download of the base data. */
+export class LoginViewModel extends BasisViewModel {
+  readonly accountController = new TextEditingController('');
+  readonly passwordController = new TextEditingController('');
+  readonly formKey = new FormKey();
+
+  async login(): Promise<void> {
+    if (!this.formKey.validate()) return;
+    this.formKey.save();
+    try {
+      await ApiRepository.login(this.accountController.text, this.passwordController.text);
+      if (UserHelper.isLogin()) {
+        await currentContext().navigator?.pushAndRemoveAll('indexPage');
+      }
+    } catch (error) {
+      PelioToastUtil.showError(failureText(error));
+    }
+  }
+
+  async downloadData(): Promise<void> {
+    const done = await ApiRepository.doNetwork(ApiRepository.downloadExamData(), downloadErrorHandler(this));
+    if (done === true) PelioToastUtil.showSuccess(appString().tipDownloadLoginBaseDataSucceed);
+  }
+
+  override dispose(): void {
+    this.accountController.dispose();
+    this.passwordController.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { appString } from '../generated/l10n';
+import { DatabaseHelper } from '../helper/database_helper';
+import { LabelValueModel } from '../model/label_value_model';
+import { useViewModel } from '../pelio_lib/src/basis/basis_provider_widget';
+import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
+import { DialogUtil } from '../util/dialog_util';
+import { ResetHttpDialog } from './reset_http_dialog';
+
+/** Taps closer together than this count as one burst. */
+export const TAP_WINDOW_MS = 200;
+export const TAPS_TO_TRIGGER = 5;
+
+/** Counts quick taps; the fifth tap of a burst without a pause of 200 ms runs `onTrigger`. */
+export class ResetHttpViewModel extends BasisViewModel {
+  count = 0;
+  timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(public onTrigger: () => void) {
+    super();
+  }
+
+  startTimer(): void {
+    if (this.disposed) return;
+    this.count += 1;
+    PelioLogUtil.e(`count:${this.count}`);
+    if (this.count >= TAPS_TO_TRIGGER) {
+      this.count = 0;
+      this.onTrigger();
+      return;
+    }
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.count = 0;
+    }, TAP_WINDOW_MS);
+  }
+
+  override dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    super.dispose();
+  }
+}
+
+export const serviceMenuEntries = {
+  resetHttp: 1,
+  clearData: 2,
+  cancel: 0,
+} as const;
+
+/** The hidden service menu: stays open while its entries run; "取消" closes it. */
+export async function openServiceMenu(): Promise<void> {
+  const list = [
+    new LabelValueModel('重设下载上传数据地址', serviceMenuEntries.resetHttp),
+    new LabelValueModel('清除考试基础数据', serviceMenuEntries.clearData),
+    new LabelValueModel(appString().cancel, serviceMenuEntries.cancel),
+  ];
+  let close: (() => void) | undefined;
+  const closed = DialogUtil.showLabelValueDialog(list, {
+    barrierDismissible: false,
+    pop: false,
+    onBack: (value: number | undefined) => {
+      if (value === serviceMenuEntries.resetHttp) void ResetHttpDialog.start();
+      else if (value === serviceMenuEntries.clearData) void clearDatabase();
+      else close?.();
+    },
+    onOpen: (handle: { close: () => void }) => {
+      close = handle.close;
+    },
+  });
+  await closed;
+}
+
+/** Asks twice-safe: only the confirming answer clears every row of the base data. */
+export async function clearDatabase(): Promise<void> {
+  const s = appString();
+  const answer = await DialogUtil.showAlertDialog(s.thinkAgain, s.dialogClearDatabase, s.clearNow, {
+    title: s.dialogTitle,
+  });
+  if (answer !== 1) return;
+  try {
+    await DatabaseHelper.instance.clearDatabase();
+  } catch (error) {
+    PelioToastUtil.showError(error instanceof Error ? error.message : String(error));
+    return;
+  }
+  PelioToastUtil.showSuccess(s.clearDatabaseSucceed);
+}
+
+/** Wraps the login screen's logo: five quick taps open the service menu. */
+export function ResetHttp({ children }: { children: ReactNode }) {
+  const model = useViewModel(() => new ResetHttpViewModel(() => void openServiceMenu()));
+  return (
+    <div className="reset-http" data-testid="reset-http-trigger" onClick={() => model.startTimer()}>
+      {children}
+    </div>
+  );
+}
