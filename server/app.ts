@@ -73,6 +73,14 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
+/** A request the server answered (or faulted), as it arrived. */
+export interface RecordedRequest {
+  endpoint: Endpoint;
+  headers: Record<string, string | string[] | undefined>;
+  query: Record<string, unknown>;
+  body: string;
+}
+
 export interface ExamServer {
   /** Base address, ending with "/". */
   url: string;
@@ -91,6 +99,9 @@ export interface ExamServer {
   setUpdate(update: UpdateOptions): void;
   /** The download answers served so far. */
   downloadCount(): number;
+  /** Requests to the three endpoints, oldest first. */
+  requests(endpoint?: Endpoint): RecordedRequest[];
+  clearRequests(): void;
 }
 
 const HEX32 = /^[0-9a-f]{32}$/;
@@ -153,11 +164,21 @@ export async function startServer(options: ServerOptions = {}): Promise<ExamServ
     return current;
   }
 
+  const recorded: RecordedRequest[] = [];
+
   async function send(
     endpoint: Endpoint,
+    request: FastifyRequest,
     reply: FastifyReply,
     normal: () => Answer | Promise<Answer>,
   ): Promise<void> {
+    recorded.push({
+      endpoint,
+      headers: { ...request.headers },
+      query: { ...(request.query as Record<string, unknown>) },
+      body: typeof request.body === 'string' ? request.body : '',
+    });
+    if (recorded.length > 200) recorded.shift();
     const active = faultFor(endpoint);
     if (active?.delayMs) await delay(active.delayMs);
     if (active?.status !== undefined) {
@@ -194,8 +215,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ExamServ
     reply.code(answer.status).type(answer.contentType).send(answer.text);
   }
 
-  app.post(DOWNLOAD_PATH, async (_request, reply) => {
-    await send('download', reply, () => {
+  app.post(DOWNLOAD_PATH, async (request, reply) => {
+    await send('download', request, reply, () => {
       downloads += 1;
       return {
         status: 200,
@@ -206,7 +227,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ExamServ
   });
 
   app.post(UPLOAD_PATH, async (request, reply) => {
-    await send('upload', reply, () => {
+    await send('upload', request, reply, () => {
       const text = typeof request.body === 'string' ? request.body : '';
       let body: unknown;
       try {
@@ -222,7 +243,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ExamServ
   });
 
   app.post(CHECK_PATH, async (request: FastifyRequest, reply) => {
-    await send('check', reply, () => checkAnswer(request));
+    await send('check', request, reply, () => checkAnswer(request));
   });
 
   function checkAnswer(request: FastifyRequest): Answer {
@@ -351,6 +372,10 @@ export async function startServer(options: ServerOptions = {}): Promise<ExamServ
     },
     setUpdate,
     downloadCount: () => downloads,
+    requests: (endpoint) => recorded.filter((r) => endpoint === undefined || r.endpoint === endpoint),
+    clearRequests: () => {
+      recorded.length = 0;
+    },
     close: async () => {
       if (closed) return;
       closed = true;

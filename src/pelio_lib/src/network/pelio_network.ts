@@ -71,11 +71,12 @@ export function toPelioHttpError(error: unknown, config?: InternalAxiosRequestCo
   }
   const request = requestOf(error.config ?? config);
   const extra = (error.config ?? config)?.pelio;
-  if (error.response) {
+  const status = error.response?.status;
+  if (error.response && status !== undefined && (status < 200 || status >= 300)) {
     return new PelioHttpError({
       type: PelioHttpErrorType.badResponse,
       request,
-      error: `Http status error [${error.response.status}]`,
+      error: `Http status error [${status}]`,
       response: error.response,
     });
   }
@@ -106,6 +107,7 @@ export function toPelioHttpError(error: unknown, config?: InternalAxiosRequestCo
     type: PelioHttpErrorType.other,
     request,
     error: new Error(error.message || code),
+    response: error.response,
   });
 }
 

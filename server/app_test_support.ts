@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppConstant, Environment } from '../src/constant/app_constant';
+import { S } from '../src/generated/l10n';
+import { DatabaseHelper } from '../src/helper/database_helper';
+import { pelioLibMixin } from '../src/mixin/pelio_lib_mixin';
+import { PelioNetwork } from '../src/pelio_lib/src/network/pelio_network';
+import { overlayStore } from '../src/pelio_lib/src/overlay/overlay_store';
+import { PelioManager } from '../src/pelio_lib/src/pelio_manager';
+import { PelioSpUtil } from '../src/pelio_lib/src/util/pelio_sp_util';
+import { resetNodePreferences } from '../src/platform/preferences/node';
+import { type ExamServer, type ServerOptions, startServer } from './app';
+
+/** The app's state for one test: fresh preferences, the app's settings, a new HTTP client. */
+export async function freshApp(preferences: Record<string, string> = {}): Promise<void> {
+  AppConstant.environment = Environment.production;
+  resetNodePreferences(preferences);
+  PelioSpUtil.resetForTest();
+  await PelioSpUtil.initialize();
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  PelioManager.getInstance().setMixin(pelioLibMixin());
+  PelioNetwork.resetForTest();
+}
+
+/** A temporary database directory with the app's database opened in it. */
+export async function freshDatabase(): Promise<{ dir: string; remove(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'exam-net-'));
+  process.env.SQLITE_DIR = dir;
+  DatabaseHelper.instance.resetForTest();
+  await DatabaseHelper.instance.initDatabase();
+  return {
+    dir,
+    remove: () => {
+      DatabaseHelper.instance.resetForTest();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function loopbackServer(options: ServerOptions = {}): Promise<ExamServer> {
+  return startServer({ port: 0, host: '127.0.0.1', ...options });
+}
+
+/** Texts of the toasts shown now. */
+export function toastTexts(): string[] {
+  return overlayStore.getState().toasts.map((toast) => toast.text);
+}
+
+/** Number of loading overlays open now. */
+export function openLoadingLayers(): number {
+  return overlayStore.getState().layers.filter((layer) => layer.kind === 'loading').length;
+}
+
+/** Rejection of a promise, failing the test when it resolves. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the operation to fail');
+}
