@@ -1,0 +1,227 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { S } from '../generated/l10n';
+import type { LabelValueModel } from '../model/label_value_model';
+import { type AppContext, currentContext, hasCurrentContext } from '../pelio_lib/src/current_context';
+import { type DialogHandle, isLayerOpen, showDialogOverlay } from '../pelio_lib/src/overlay/overlay_store';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { Button } from '../widget/button';
+import { MaterialColors } from '../widget/colors';
+import { ListItem } from '../widget/list_item';
+import { getAdapterSize, getSpaceSmall, isSmallDisplay } from './auto_size_util';
+import '../widget/widget.css';
+
+/** The answer of the confirmation dialog: 1 confirm, 0 cancel, undefined dismissed. */
+export type AlertAnswer = 1 | 0;
+
+export interface AlertDialogOptions {
+  barrierDismissible?: boolean;
+  context?: AppContext;
+  ensureColor?: string;
+  title?: string;
+}
+
+export interface LabelValueDialogOptions<T> {
+  barrierDismissible?: boolean;
+  checkedValue?: T;
+  /** Runs with the tapped row's value before the dialog closes (or instead, with `pop` false). */
+  onBack?: (value: T, close: (value?: T) => void) => void;
+  /** Close the dialog with the tapped value (default true). */
+  pop?: boolean;
+  /** Hands over the dialog's handle when it opens, so a caller can close a dialog left open. */
+  onOpen?: (handle: DialogHandle<T>) => void;
+}
+
+function safeIsSmallDisplay(): boolean {
+  try {
+    return isSmallDisplay();
+  } catch {
+    return false;
+  }
+}
+
+function AlertBody({
+  barrierDismissible,
+  cancelText,
+  contentText,
+  ensureText,
+  ensureColor,
+  onResult,
+  title,
+}: {
+  barrierDismissible: boolean;
+  cancelText?: string;
+  contentText: string;
+  ensureText?: string;
+  ensureColor?: string;
+  onResult: (answer: AlertAnswer) => void;
+  title?: string;
+}) {
+  PelioLogUtil.e(`isSmallDisplay:${safeIsSmallDisplay()}`, 'getDialog');
+  const showCancel = cancelText !== undefined && cancelText !== '';
+  const showEnsure = ensureText !== undefined && ensureText !== '';
+  const horizontal = getAdapterSize(24);
+  const vertical = getAdapterSize(12);
+  return (
+    <div
+      className="pelio-alert"
+      data-testid="alert-dialog"
+      data-barrier-dismissible={barrierDismissible ? 'true' : 'false'}
+    >
+      <div className="pelio-alert-title">{title ?? S.maybeOf()?.dialogTitle ?? '温馨提示'}</div>
+      <div className="pelio-alert-content" style={{ padding: `${vertical}px ${horizontal}px` }}>
+        {contentText === '' ? <div /> : <div className="pelio-alert-text">{contentText}</div>}
+      </div>
+      {(showCancel || showEnsure) && (
+        <div className="pelio-alert-actions">
+          {showCancel && (
+            <Button
+              text={cancelText}
+              backgroundColor={MaterialColors.blueGrey}
+              minHeight={36}
+              paddingLeft={10}
+              paddingRight={10}
+              radius={6}
+              onPressed={() => onResult(0)}
+              testId="alert-cancel"
+            />
+          )}
+          {showEnsure && (
+            <Button
+              text={ensureText}
+              backgroundColor={ensureColor}
+              minHeight={36}
+              paddingLeft={10}
+              paddingRight={10}
+              radius={6}
+              onPressed={() => onResult(1)}
+              testId="alert-ensure"
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function LabelValueBody<T>({
+  list,
+  checkedValue,
+  onTap,
+}: {
+  list: readonly LabelValueModel<T>[];
+  checkedValue: T | undefined;
+  onTap: (value: T) => void;
+}) {
+  const space = getSpaceSmall();
+  return (
+    <div className="pelio-label-value-dialog" data-testid="label-value-dialog">
+      {list.map((item, index) => {
+        PelioLogUtil.e(`value:${String(item.value)};checkedValue:${String(checkedValue)}`);
+        const checked = item.value === checkedValue;
+        return (
+          <ListItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their order
+            key={index}
+            title={item.label}
+            margin={space}
+            onTap={() => onTap(item.value)}
+            testId={`label-value-row-${index}`}
+            trailing={
+              <IonIcon
+                icon={checkmark}
+                data-checked={checked ? 'true' : 'false'}
+                style={{ fontSize: 22, color: checked ? 'var(--app-primary)' : 'transparent' }}
+              />
+            }
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+/** The app's two modal dialogs: a confirmation and a choice from label/value pairs. */
+export class DialogUtil {
+  /** The confirmation dialog's body; `onResult` receives 0 for cancel and 1 for ensure. */
+  static getDialog(
+    barrierDismissible: boolean,
+    cancelText: string | undefined,
+    contentText: string,
+    ensureText: string | undefined,
+    ensureColor: string | undefined,
+    onResult: (answer: AlertAnswer) => void,
+    title?: string,
+  ): ReactNode {
+    return (
+      <AlertBody
+        barrierDismissible={barrierDismissible}
+        cancelText={cancelText}
+        contentText={contentText}
+        ensureText={ensureText}
+        ensureColor={ensureColor}
+        onResult={onResult}
+        title={title}
+      />
+    );
+  }
+
+  /**
+   * Asks for a confirmation. Completes with 1 (ensure), 0 (cancel) or undefined (dismissed by a
+   * tap outside or the back action, both only when `barrierDismissible`).
+   */
+  static showAlertDialog(
+    cancelText: string | undefined,
+    contentText: string,
+    ensureText: string | undefined,
+    { barrierDismissible = true, context, ensureColor, title }: AlertDialogOptions = {},
+  ): Promise<AlertAnswer | undefined> {
+    // The dialog draws over the app's root; the context only has to exist.
+    void (context ?? (hasCurrentContext() ? currentContext() : undefined));
+    let closed = false;
+    const handle = showDialogOverlay<AlertAnswer>({
+      barrierDismissible,
+      render: (close) =>
+        DialogUtil.getDialog(
+          barrierDismissible,
+          cancelText,
+          contentText,
+          ensureText,
+          ensureColor,
+          (answer) => {
+            // A press after the dialog went away must not close anything else.
+            if (closed || !isLayerOpen(handle.id)) return;
+            close(answer);
+          },
+          title,
+        ),
+    });
+    return handle.result.finally(() => {
+      closed = true;
+    });
+  }
+
+  /** Lets the user pick one value; completes with it, or undefined when dismissed. */
+  static showLabelValueDialog<T>(
+    list: readonly LabelValueModel<T>[],
+    { barrierDismissible = true, checkedValue, onBack, pop = true, onOpen }: LabelValueDialogOptions<T> = {},
+  ): Promise<T | undefined> {
+    const handle: DialogHandle<T> = showDialogOverlay<T>({
+      barrierDismissible,
+      render: (close) => (
+        <LabelValueBody
+          list={list}
+          checkedValue={checkedValue}
+          onTap={(value) => {
+            if (!isLayerOpen(handle.id)) return;
+            onBack?.(value, close);
+            if (pop) close(value);
+          }}
+        />
+      ),
+    });
+    onOpen?.(handle);
+    return handle.result;
+  }
+}

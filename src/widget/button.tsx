@@ -1,0 +1,142 @@
+import { IonIcon } from '@ionic/react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { isTransparent, ThemeColors, withOpacity } from './colors';
+import { type EdgeInsets, insetsStyle } from './insets';
+import './widget.css';
+
+export interface ButtonProps {
+  /** Without one the button is disabled. */
+  onPressed?: () => void;
+  /** Default: the theme's primary colour. */
+  backgroundColor?: string;
+  /** Colour of text and icon in every state (default white). */
+  textColor?: string;
+  /** An ionicon (its SVG data) or a ready view, drawn before the text. */
+  icon?: string | ReactNode;
+  iconSize?: number;
+  /** Space to the right of the icon (default 6). */
+  iconSpacing?: number;
+  text?: string;
+  /** Drawn instead of the text when given. */
+  child?: ReactNode;
+  /** Fixed width; `Infinity` fills the parent. */
+  width?: number;
+  minHeight?: number;
+  /** Inner spacing on every side; overrides `paddingLeft`/`paddingRight`. */
+  padding?: EdgeInsets;
+  paddingLeft?: number;
+  paddingRight?: number;
+  /** Corner radius: a rounded rectangle when given. */
+  radius?: number;
+  margin?: EdgeInsets;
+  fontSize?: number;
+  testId?: string;
+  ariaLabel?: string;
+  title?: string;
+  className?: string;
+  /** For choice items: `checkbox` or `radio` with its checked state. */
+  role?: 'checkbox' | 'radio';
+  ariaChecked?: boolean;
+}
+
+export type ButtonState = 'normal' | 'pressed' | 'disabled';
+
+/** The background in a state: transparent stays transparent, disabled at 50 %, pressed at 80 %. */
+export function buttonBackground(color: string, state: ButtonState): string {
+  if (isTransparent(color)) return 'transparent';
+  if (state === 'disabled') return withOpacity(color, 0.5);
+  if (state === 'pressed') return withOpacity(color, 0.8);
+  return color;
+}
+
+/** Hit areas are at least this high even when the button is drawn lower. */
+const MIN_TAP_HEIGHT = 40;
+
+/** The app's one button: a flat button whose background follows its state. */
+export function Button({
+  onPressed,
+  backgroundColor = ThemeColors.primary,
+  textColor = '#ffffff',
+  icon,
+  iconSize,
+  iconSpacing = 6,
+  text = '',
+  child,
+  width,
+  minHeight = 0,
+  padding,
+  paddingLeft,
+  paddingRight,
+  radius,
+  margin,
+  fontSize,
+  testId,
+  ariaLabel,
+  title,
+  className,
+  role,
+  ariaChecked,
+}: ButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const disabled = !onPressed;
+  const state: ButtonState = disabled ? 'disabled' : pressed ? 'pressed' : 'normal';
+  const fill = width === Number.POSITIVE_INFINITY;
+  const innerPadding =
+    padding !== undefined
+      ? insetsStyle(padding, 'padding')
+      : paddingLeft !== undefined || paddingRight !== undefined
+        ? { padding: `0 ${paddingRight ?? 0}px 0 ${paddingLeft ?? 0}px` }
+        : undefined;
+  const outer: CSSProperties = {
+    ...insetsStyle(margin, 'margin'),
+    width: fill ? '100%' : width,
+    minHeight: Math.max(MIN_TAP_HEIGHT, minHeight),
+  };
+  const face: CSSProperties = {
+    ...innerPadding,
+    minHeight,
+    borderRadius: radius,
+    background: buttonBackground(backgroundColor, state),
+    color: textColor,
+    fontSize,
+    width: fill || width !== undefined ? '100%' : undefined,
+  };
+  const iconView =
+    icon === undefined ? null : typeof icon === 'string' ? (
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize ?? 18, color: textColor }} />
+    ) : (
+      icon
+    );
+  const release = () => setPressed(false);
+  return (
+    <button
+      type="button"
+      className={className ? `pelio-button ${className}` : 'pelio-button'}
+      style={outer}
+      disabled={disabled}
+      data-testid={testId}
+      data-state={state}
+      aria-label={ariaLabel}
+      title={title}
+      role={role}
+      aria-checked={role ? ariaChecked === true : undefined}
+      onClick={onPressed}
+      onPointerDown={disabled ? undefined : () => setPressed(true)}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+    >
+      <span
+        className={innerPadding ? 'pelio-button-face' : 'pelio-button-face pelio-button-face-default'}
+        style={face}
+      >
+        {iconView && (
+          <span className="pelio-button-icon" style={{ marginRight: text || child ? iconSpacing : 0 }}>
+            {iconView}
+          </span>
+        )}
+        {child ?? (text !== '' ? <span className="pelio-button-text">{text}</span> : null)}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,65 @@
+import { caretDown } from 'ionicons/icons';
+import type { LabelValueModel } from '../model/label_value_model';
+import { getSpaceSmall } from '../util/auto_size_util';
+import { DialogUtil } from '../util/dialog_util';
+import { Button } from './button';
+import { ThemeColors, withOpacity } from './colors';
+import { TextRich } from './text_rich';
+import './widget.css';
+
+const NONE_CHOSEN = '请选择';
+
+/** The label of the first item whose value is `value`, or "请选择". */
+export function buttonStr<T>(data: readonly LabelValueModel<T>[], value: T | undefined | null): string {
+  if (value === undefined || value === null) return NONE_CHOSEN;
+  return data.find((item) => item.value === value)?.label ?? NONE_CHOSEN;
+}
+
+/** Opens the choice dialog; reports a choice only when it differs from `value`. */
+export async function chooseType<T>(
+  data: readonly LabelValueModel<T>[],
+  value: T | undefined | null,
+  onChanged?: (value: T) => void,
+): Promise<void> {
+  const chosen = await DialogUtil.showLabelValueDialog<T>([...data], { checkedValue: value ?? undefined });
+  if (chosen !== undefined && chosen !== null && chosen !== value) onChanged?.(chosen);
+}
+
+export interface ChooseTypeProps<T> {
+  data: readonly LabelValueModel<T>[];
+  value?: T | null;
+  label?: string;
+  onChanged?: (value: T) => void;
+  disabled?: boolean;
+  testId?: string;
+}
+
+/** One of a list, chosen in a dialog: an optional label and a button showing the choice. */
+export function ChooseType<T>({
+  data,
+  value,
+  label = '',
+  onChanged,
+  disabled = false,
+  testId,
+}: ChooseTypeProps<T>) {
+  const color = disabled ? withOpacity(ThemeColors.primary, 0.5) : ThemeColors.primary;
+  return (
+    <div className="pelio-choose-type" data-testid={testId}>
+      {label !== '' && <TextRich title={`${label}：`} titleSize={14} margin={{ left: getSpaceSmall() }} />}
+      <Button
+        backgroundColor="transparent"
+        textColor={color}
+        icon={caretDown}
+        iconSize={20}
+        iconSpacing={6}
+        text={buttonStr(data, value)}
+        minHeight={36}
+        radius={6}
+        fontSize={16}
+        onPressed={disabled ? undefined : () => void chooseType(data, value, onChanged)}
+        testId={testId ? `${testId}-button` : undefined}
+      />
+    </div>
+  );
+}

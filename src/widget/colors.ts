@@ -1,0 +1,61 @@
+/** Material palette shades (500) the screens name by colour, and the theme colours as CSS values. */
+export const MaterialColors = {
+  red: '#f44336',
+  green: '#4caf50',
+  blue: '#2196f3',
+  lightBlue: '#03a9f4',
+  orange: '#ff9800',
+  blueGrey: '#607d8b',
+  deepPurple: '#673ab7',
+  grey: '#9e9e9e',
+  white: '#ffffff',
+  black: '#000000',
+  transparent: 'transparent',
+} as const;
+
+/** Theme colours that follow light and dark mode (CSS variables of the app theme). */
+export const ThemeColors = {
+  primary: 'var(--app-primary)',
+  card: 'var(--app-card-color)',
+  background: 'var(--app-background)',
+  onSurface: 'var(--app-on-surface)',
+} as const;
+
+interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+function parseColor(color: string): Rgba | undefined {
+  const c = color.trim().toLowerCase();
+  if (c === 'transparent') return { r: 0, g: 0, b: 0, a: 0 };
+  const hex = /^#([0-9a-f]{3,8})$/.exec(c);
+  if (hex) {
+    let h = hex[1];
+    if (h.length === 3 || h.length === 4) h = [...h].map((x) => x + x).join('');
+    if (h.length !== 6 && h.length !== 8) return undefined;
+    const n = (i: number) => Number.parseInt(h.slice(i, i + 2), 16);
+    return { r: n(0), g: n(2), b: n(4), a: h.length === 8 ? n(6) / 255 : 1 };
+  }
+  const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:[\s,/]+([\d.]+%?))?\s*\)$/.exec(c);
+  if (fn) {
+    const alpha =
+      fn[4] === undefined ? 1 : fn[4].endsWith('%') ? Number(fn[4].slice(0, -1)) / 100 : Number(fn[4]);
+    return { r: Number(fn[1]), g: Number(fn[2]), b: Number(fn[3]), a: alpha };
+  }
+  return undefined;
+}
+
+/** True for a colour whose alpha is 0 ("transparent", "#0000", "rgba(…, 0)"). */
+export function isTransparent(color: string): boolean {
+  return parseColor(color)?.a === 0;
+}
+
+/** The colour with its alpha replaced by `opacity`; CSS variables go through color-mix. */
+export function withOpacity(color: string, opacity: number): string {
+  const rgba = parseColor(color);
+  if (rgba) return `rgba(${rgba.r}, ${rgba.g}, ${rgba.b}, ${opacity})`;
+  return `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
+}

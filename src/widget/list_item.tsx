@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { Arrow } from './arrow';
+import { type EdgeInsets, insetsStyle } from './insets';
+import { lineBoxBorder } from './line_box_border';
+import { StarMark } from './star_mark';
+import './widget.css';
+
+export interface ListItemProps {
+  /** Shows the required-field star first. */
+  required?: boolean;
+  leading?: ReactNode;
+  title?: string;
+  /** Drawn instead of `title` when given. */
+  titleWidget?: ReactNode;
+  /** Inner spacing of the row (its minimum inset). */
+  margin?: EdgeInsets;
+  onTap?: () => void;
+  trailing?: ReactNode;
+  /** Default: the theme's card colour. */
+  backgroundColor?: string;
+  bottomLine?: boolean;
+  /** Gives the remaining width to the trailing part instead of the title. */
+  expandTrailing?: boolean;
+  testId?: string;
+}
+
+/** The app's row: star, leading part, title, trailing part; at least 44 high. */
+export function ListItem({
+  required = false,
+  leading,
+  title,
+  titleWidget,
+  margin,
+  onTap,
+  trailing,
+  backgroundColor = 'var(--app-card-color)',
+  bottomLine = false,
+  expandTrailing = false,
+  testId,
+}: ListItemProps) {
+  const hasLeading = leading !== undefined && leading !== null;
+  const gap = hasLeading ? 6 : 0;
+  return (
+    <div
+      className={onTap ? 'pelio-list-item pelio-list-item-tappable' : 'pelio-list-item'}
+      style={{
+        ...insetsStyle(margin, 'padding'),
+        background: backgroundColor,
+        ...(bottomLine ? lineBoxBorder(true, 1) : {}),
+      }}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      {required && <StarMark />}
+      {hasLeading && (
+        <div className="pelio-list-item-leading" style={{ marginLeft: required ? 6 : 0 }}>
+          {leading}
+        </div>
+      )}
+      <div
+        className={expandTrailing ? 'pelio-list-item-title' : 'pelio-list-item-title pelio-grow'}
+        style={{ marginLeft: gap }}
+      >
+        {titleWidget ?? title}
+      </div>
+      {trailing !== undefined && trailing !== null && (
+        <div
+          className={expandTrailing ? 'pelio-list-item-trailing pelio-grow' : 'pelio-list-item-trailing'}
+          style={{ marginLeft: gap }}
+        >
+          {trailing}
+        </div>
+      )}
+      <Arrow hidden />
+    </div>
+  );
+}

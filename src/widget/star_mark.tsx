@@ -1,0 +1,14 @@
+import { IonIcon } from '@ionic/react';
+import { medical } from 'ionicons/icons';
+
+/** The mark of a required field: a red six-armed star. */
+export function StarMark() {
+  return (
+    <IonIcon
+      icon={medical}
+      className="pelio-star-mark"
+      aria-label="必填"
+      style={{ fontSize: 12, color: '#f44336' }}
+    />
+  );
+}
