@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DictionaryModel } from '../model/dictionary_model';
+import { ExamContentModel } from '../model/exam_content_model';
+import type { ExamItemModel } from '../model/exam_item_model';
+import { ExamResultModel } from '../model/exam_result_model';
+import { ExamTheoryModel } from '../model/exam_theory_model';
+import type { SqliteDatabase } from '../platform/sqlite';
+import { formatDateTime } from '../util/app_util';
+import { ApiRepository } from './api_repository';
+import { ExamPersonRepository } from './exam_person_repository';
+import { ExamResultRepository, resultOfQuestion } from './exam_result_repository';
+import { ExamScoreRepository } from './exam_score_repository';
+import { loginAs, openTestDatabase, tableRows } from './test_database';
+import { storeFixtureExam } from './test_exam_fixture';
+
+// Examinee 1101 (K11-01) of 射击 (11): two scored items and three theory questions.
+const CONTENTS = [
+  new ExamContentModel({ id: 1, examOptionId: 11, content: '着装[10]' }),
+  new ExamContentModel({ id: 2, examOptionId: 11, content: '动作[优秀=7.5,良好=5]' }),
+  new ExamContentModel({ id: 3, examOptionId: 21, content: '起步[10]' }),
+  new ExamContentModel({ id: 4, examOptionId: 21, content: '倒车[7.5]' }),
+];
+const THEORIES = [
+  theory(5, 'K11-01', 0, 'A|B|C', 'A', 2),
+  theory(6, 'K11-01', 1, 'A|B|C', 'A|B', 3),
+  theory(7, 'K11-01', 2, '对|错', '对', 1),
+  theory(8, 'K11-02', 0, 'A|B', 'B', 2),
+];
+
+function theory(
+  id: number,
+  identityCode: string,
+  type: number,
+  options: string,
+  right: string,
+  score: number,
+) {
+  return new ExamTheoryModel({
+    id,
+    examOptionId: 11,
+    identityCode,
+    type,
+    questionContent: `题${id}`,
+    answerContent: options,
+    correctAnswerContent: right,
+    score,
+  });
+}
+
+let db: SqliteDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await loginAs('P1');
+  await storeFixtureExam({
+    optionContents: CONTENTS,
+    optionTheories: THEORIES,
+    dictionaries: [new DictionaryModel({ id: 1, content: '射击[优秀,良好,合格]' })],
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Scores examinee 1101 completely: items 8 and 7.5, answers A (right), A|B (right), 错 (wrong). */
+function scoreAll(item: ExamItemModel): void {
+  const [dress, action, single, multiple, judge] = item.questions;
+  dress.score = 8;
+  action.score = 7.5;
+  single.checkedOption = 'A';
+  single.answerOption = 'A';
+  multiple.checkedOptions = ['B', 'A'];
+  multiple.answerOption = 'B|A';
+  judge.checkedOption = '错';
+  judge.answerOption = '错';
+  item.evaluate = '良好';
+  item.note = '表现稳定';
+}
+
+function resultRows(): Promise<Record<string, unknown>[]> {
+  return db.query('SELECT * FROM exam_result ORDER BY id');
+}
+
+describe('examinee detail', () => {
+  it('gives the default item for an id without a row', async () => {
+    const item = await ApiRepository.getExamDetail(999);
+    expect(item).toMatchObject({ personId: 999, name: '', questions: [], totalScore: 0, passScore: 0 });
+    expect(item.evaluateOptions).toEqual([]);
+  });
+
+  it('reads items, then theory questions, totals and phrases', async () => {
+    const item = await ApiRepository.getExamDetail(1101);
+    expect(item).toMatchObject({
+      personId: 1101,
+      identityCode: 'K11-01',
+      examOptionId: 11,
+      curriculum: '射击',
+    });
+    expect(item.questions.map((q) => [q.id, q.type, q.fullScore, q.score])).toEqual([
+      [1, 3, 10, undefined],
+      [2, 3, 7.5, undefined],
+      [5, 0, 2, undefined],
+      [6, 1, 3, undefined],
+      [7, 2, 1, undefined],
+    ]);
+    expect(item.questions[3]).toMatchObject({
+      option: 'A|B|C',
+      rightOption: 'A|B',
+      content: '题6',
+      examOptionId: 11,
+    });
+    expect(item.questions[0]).toMatchObject({
+      option: '',
+      rightOption: '',
+      content: '着装[10]',
+      examOptionId: 11,
+    });
+    expect(item.totalScore).toBe(23.5);
+    expect(item.passScore).toBe(14.1);
+    expect(item.evaluateOptions).toEqual(['优秀', '良好', '合格']);
+  });
+
+  it.each([
+    ['items of 10 and 7.5 at pass mark 60', 2101, 17.5, 10.5],
+    ['no items and no theory questions', 1201, 0, 0],
+  ])('has totals for %s', async (_name, personId, total, pass) => {
+    const item = await ApiRepository.getExamDetail(personId);
+    expect([item.totalScore, item.passScore]).toEqual([total, pass]);
+  });
+
+  it("does not show another examinee's theory questions or item scores", async () => {
+    const first = await ApiRepository.getExamDetail(1101);
+    scoreAll(first);
+    await ExamScoreRepository.saveExamScore(first);
+    const second = await ApiRepository.getExamDetail(1102);
+    expect(second.questions.map((q) => [q.id, q.score])).toEqual([
+      [1, undefined],
+      [2, undefined],
+      [8, undefined],
+    ]);
+  });
+});
+
+describe('saving an examinee', () => {
+  it('writes one result row per question and the examinee row, and reloads it read as saved', async () => {
+    const item = await ApiRepository.getExamDetail(1101);
+    scoreAll(item);
+    expect(await ExamScoreRepository.saveExamScore(item)).toBe(1);
+
+    const rows = await resultRows();
+    expect(
+      rows.map((r) => [r.exam_content_id, r.question_id, r.type, r.single_score, r.single_result, r.is_full]),
+    ).toEqual([
+      [1, -1, 3, 10, 8, 0],
+      [2, -1, 3, 7.5, 7.5, 1],
+      [-1, 5, 0, 2, 2, 1],
+      [-1, 6, 1, 3, 3, 1],
+      [-1, 7, 2, 1, 0, 0],
+    ]);
+    expect(rows.map((r) => [r.answer_option, r.correct_answer_content])).toEqual([
+      ['', ''],
+      ['', ''],
+      ['A', 'A'],
+      ['B|A', 'A|B'],
+      ['错', '对'],
+    ]);
+    expect(rows.every((r) => r.exam_option_id === 11 && r.identity_code === 'K11-01')).toBe(true);
+
+    const reloaded = await ApiRepository.getExamDetail(1101);
+    expect(reloaded).toMatchObject({ isSubmit: 0, evaluate: '良好', note: '表现稳定', missState: 0 });
+    expect(reloaded.questions.map((q) => q.getScore())).toEqual([8, 7.5, 2, 3, 0]);
+    expect(reloaded.questions[3].checkedOptions).toEqual(['B', 'A']);
+    expect(reloaded.questions[4].checkedOption).toBe('错');
+    expect(reloaded.totalReachScore).toBe(20.5);
+    const person = (await db.query('SELECT * FROM exam_person WHERE id = 1101'))[0];
+    expect(person).toMatchObject({ is_submit: 0, result_score: 20.5, miss_state: null, note: '表现稳定' });
+  });
+
+  it('updates the same rows on a second save, with the new time and the first correct answer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
+    const item = await ApiRepository.getExamDetail(1101);
+    scoreAll(item);
+    await ExamResultRepository.saveScore(item.examOptionId, item.identityCode, item.questions);
+    const first = await resultRows();
+
+    vi.setSystemTime(new Date(2024, 0, 1, 10, 30, 0));
+    const [, , single] = item.questions;
+    single.checkedOption = 'B';
+    single.answerOption = 'B';
+    single.rightOption = 'C';
+    await ExamResultRepository.saveScore(item.examOptionId, item.identityCode, item.questions);
+    const second = await resultRows();
+
+    expect(second.map((r) => r.id)).toEqual(first.map((r) => r.id));
+    expect(second.every((r) => r.create_time === formatDateTime(new Date(2024, 0, 1, 10, 30, 0)))).toBe(true);
+    expect(second[2]).toMatchObject({
+      answer_option: 'B',
+      single_result: 0,
+      is_full: 0,
+      correct_answer_content: 'A',
+    });
+  });
+
+  it('stores an unentered item score as NULL and reloads it without a score', async () => {
+    const item = await ApiRepository.getExamDetail(1101);
+    scoreAll(item);
+    item.questions[0].score = undefined;
+    item.missState = 1;
+    await ExamScoreRepository.saveExamScore(item);
+    expect((await resultRows())[0]).toMatchObject({ exam_content_id: 1, single_result: null, is_full: 0 });
+    const reloaded = await ApiRepository.getExamDetail(1101);
+    expect(reloaded.questions[0].score).toBeUndefined();
+    expect(reloaded.missState).toBe(1);
+  });
+
+  it('completes an insert with the new row id and an update with the row id', async () => {
+    await ExamResultRepository.insertOrUpdate(
+      new ExamResultModel({ examOptionId: 21, identityCode: 'K21-01', examContentId: 3, type: 3 }),
+    );
+    const item = await ApiRepository.getExamDetail(1101);
+    const [dress] = item.questions;
+    dress.score = 3;
+    const firstId = await ExamResultRepository.insertOrUpdate(resultOfQuestion(11, 'K11-01', dress));
+    dress.score = 4;
+    const sameId = await ExamResultRepository.insertOrUpdate(resultOfQuestion(11, 'K11-01', dress));
+    expect(firstId).toBeGreaterThan(1);
+    expect(sameId).toBe(firstId);
+    expect((await resultRows()).map((row) => [row.id, row.single_result])).toEqual([
+      [1, null],
+      [firstId, 4],
+    ]);
+  });
+
+  it.each([
+    ['normal, stored as NULL', 0, null, 0],
+    ['below normal, stored as NULL', -1, null, 0],
+    ['absent', 1, 1, 1],
+    ['on leave', 2, 2, 2],
+    ['late', 3, 3, 3],
+  ])('writes the miss state %s', async (_name, missState, stored, readBack) => {
+    expect(await ExamPersonRepository.saveScore('好', 0, 'n', 1101, 1.5, { missState })).toBe(1);
+    expect((await db.query('SELECT miss_state FROM exam_person WHERE id = 1101'))[0].miss_state).toBe(stored);
+    expect((await ApiRepository.getExamDetail(1101)).missState).toBe(readBack);
+  });
+
+  it('changes no examinee row for an unknown id', async () => {
+    const before = await tableRows(db, 'exam_person');
+    expect(await ExamPersonRepository.saveScore('好', 0, 'n', 999, 1)).toBe(0);
+    expect(await tableRows(db, 'exam_person')).toEqual(before);
+  });
+});
+
+describe('a save as one transaction', () => {
+  it.each([
+    ['the examinee row', 'BEFORE UPDATE ON exam_person'],
+    ['a later result row', 'BEFORE INSERT ON exam_result WHEN NEW.question_id = 7'],
+  ])('leaves nothing written when %s fails', async (_name, when) => {
+    await db.execute(`CREATE TRIGGER fail_write ${when} BEGIN SELECT RAISE(ABORT, 'disk says no'); END`);
+    const before = await tableRows(db, 'exam_person');
+    const item = await ApiRepository.getExamDetail(1101);
+    scoreAll(item);
+    await expect(ExamScoreRepository.saveExamScore(item)).rejects.toThrow('disk says no');
+    expect(await resultRows()).toEqual([]);
+    expect(await tableRows(db, 'exam_person')).toEqual(before);
+  });
+
+  it('can be saved again after a failure', async () => {
+    await db.execute(
+      "CREATE TRIGGER fail_write BEFORE UPDATE ON exam_person BEGIN SELECT RAISE(ABORT, 'disk says no'); END",
+    );
+    const item = await ApiRepository.getExamDetail(1101);
+    scoreAll(item);
+    await expect(ExamScoreRepository.saveExamScore(item)).rejects.toThrow();
+    await db.execute('DROP TRIGGER fail_write');
+    await ExamScoreRepository.saveExamScore(item);
+    expect(await resultRows()).toHaveLength(5);
+    expect((await ApiRepository.getExamDetail(1101)).isSubmit).toBe(0);
+  });
+});
+
+describe('results of subjects', () => {
+  beforeEach(async () => {
+    for (const personId of [1101, 2101]) {
+      const item = await ApiRepository.getExamDetail(personId);
+      for (const question of item.questions) question.score = 1;
+      await ExamResultRepository.saveScore(item.examOptionId, item.identityCode, item.questions);
+    }
+  });
+
+  it.each([
+    ['no subjects', [], []],
+    ['one subject', [21], [3, 4]],
+    ['two subjects', [11, 21], [1, 2, 3, 4]],
+    ['an unknown subject', [99], []],
+  ])('lists %s', async (_name, subjects, contentIds) => {
+    const results = await ExamResultRepository.getOptionResultList(subjects);
+    expect(
+      results
+        .map((r) => r.examContentId)
+        .filter((id) => id > 0)
+        .sort(),
+    ).toEqual(contentIds);
+    expect(results.every((r) => subjects.includes(r.examOptionId))).toBe(true);
+  });
+
+  it('reads the stored values back', async () => {
+    const [result] = await ExamResultRepository.getOptionResultList([21]);
+    expect(result).toMatchObject({
+      examOptionId: 21,
+      examContentId: 3,
+      questionId: -1,
+      type: 3,
+      identityCode: 'K21-01',
+    });
+    expect(result).toMatchObject({ singleScore: 10, singleResult: 1, isFull: 0, answerOption: '' });
+    expect(result.createTime).toBeInstanceOf(Date);
+  });
+});
