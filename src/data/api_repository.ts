@@ -1,3 +1,4 @@
+import { UserHelper } from '../helper/user_helper';
 import { ExamItemModel } from '../model/exam_item_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
@@ -6,7 +7,6 @@ import { defaultExecutor, integerList, lastIdOf, type TableName } from './base_d
 import { DictionaryRepository } from './dictionary_repository';
 import { ExamContentRepository } from './exam_content_repository';
 import { ExamTheoryRepository } from './exam_theory_repository';
-import { examinerPoliceNo } from './examiner_scope';
 
 const EXAM_LIST_SQL =
   'SELECT ep.id person_id,ep.`name`,ep.identity_code,ep.sex,ep.police_no,ep.id_card,ep.group_no,ep.birthday,ep.nation,ep.evaluate,ep.note,et.id exam_topic_id,eo.id exam_option_id,et.topic,eo.curriculum,eo.pass_score_proportion,ep.is_submit FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND et.id = ? AND (ep.name LIKE ? OR ep.identity_code LIKE ?) AND eo.curriculum LIKE ? ';
@@ -48,7 +48,7 @@ export class ApiRepository {
   ): Promise<ExamItemModel[]> {
     const sql = examListStatement(pageNum, pageSize, personId);
     const pattern = `%${keyword}%`;
-    const binds = [examinerPoliceNo(), examTopicId, pattern, pattern, `%${curriculum}%`];
+    const binds = [UserHelper.policeNo, examTopicId, pattern, pattern, `%${curriculum}%`];
     const rows = await executor.transaction((tx) => tx.query(sql, binds));
     return rows.map((row) => ExamItemModel.fromJson(row));
   }

@@ -1,3 +1,4 @@
+import { UserHelper } from '../helper/user_helper';
 import { ExamPersonModel } from '../model/exam_person_model';
 import type { SqlExecutor } from '../platform/sqlite';
 import { nowDateTimeText } from '../util/app_util';
@@ -8,7 +9,6 @@ import {
   upsertAll,
   upsertOne,
 } from './base_data_upsert';
-import { examinerPoliceNo } from './examiner_scope';
 
 /** The update leaves the save state, miss state, total and save time of a saved examinee alone. */
 export const EXAM_PERSON_UPSERT: UpsertStatements<ExamPersonModel> = {
@@ -75,7 +75,7 @@ export class ExamPersonRepository {
       'SELECT ep.* FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND ep.is_submit != ? AND et.id IN (' +
       integerList(examTopicIds) +
       ')';
-    const policeNo = examinerPoliceNo();
+    const policeNo = UserHelper.policeNo;
     const rows = await executor.transaction((tx) => tx.query(sql, [policeNo, SUBMIT_UPLOADED]));
     return rows.map((row) => ExamPersonModel.fromJson(row));
   }

@@ -1,8 +1,8 @@
+import { UserHelper } from '../helper/user_helper';
 import { ExamTopicModel } from '../model/exam_topic_model';
 import type { SqlExecutor } from '../platform/sqlite';
 import { parseString } from '../util/app_util';
 import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
-import { examinerPoliceNo } from './examiner_scope';
 
 export const EXAM_TOPIC_UPSERT: UpsertStatements<ExamTopicModel> = {
   table: 'exam_topic',
@@ -29,7 +29,7 @@ export class ExamTopicRepository {
 
   /** The topics holding a subject of the logged-in examiner, each once. */
   static async getExamTopicList(executor: SqlExecutor = defaultExecutor()): Promise<ExamTopicModel[]> {
-    const policeNo = examinerPoliceNo();
+    const policeNo = UserHelper.policeNo;
     const rows = await executor.transaction((tx) =>
       tx.query(
         'SELECT et.id,et.topic,et.curriculum_type,et.start_time,et.end_time FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id WHERE eo.master_teacher = ? GROUP BY et.id',
@@ -44,7 +44,7 @@ export class ExamTopicRepository {
     examTopicId: number,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<string[]> {
-    const policeNo = examinerPoliceNo();
+    const policeNo = UserHelper.policeNo;
     const rows = await executor.transaction((tx) =>
       tx.query(
         'SELECT eo.curriculum FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id WHERE eo.master_teacher = ? AND et.id = ?',
