@@ -83,7 +83,7 @@ function AlertBody({
               paddingLeft={10}
               paddingRight={10}
               radius={6}
-              onPressed={() => onResult(0)}
+              onTap={() => onResult(0)}
               testId="alert-cancel"
             />
           )}
@@ -95,7 +95,7 @@ function AlertBody({
               paddingLeft={10}
               paddingRight={10}
               radius={6}
-              onPressed={() => onResult(1)}
+              onTap={() => onResult(1)}
               testId="alert-ensure"
             />
           )}

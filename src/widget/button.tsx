@@ -6,7 +6,7 @@ import './widget.css';
 
 export interface ButtonProps {
   /** Without one the button is disabled. */
-  onPressed?: () => void;
+  onTap?: () => void;
   /** Default: the theme's primary colour. */
   backgroundColor?: string;
   /** Colour of text and icon in every state (default white). */
@@ -54,7 +54,7 @@ const MIN_TAP_HEIGHT = 40;
 
 /** The app's one button: a flat button whose background follows its state. */
 export function Button({
-  onPressed,
+  onTap,
   backgroundColor = ThemeColors.primary,
   textColor = '#ffffff',
   icon,
@@ -78,7 +78,7 @@ export function Button({
   ariaChecked,
 }: ButtonProps) {
   const [pressed, setPressed] = useState(false);
-  const disabled = !onPressed;
+  const disabled = !onTap;
   const state: ButtonState = disabled ? 'disabled' : pressed ? 'pressed' : 'normal';
   const fill = width === Number.POSITIVE_INFINITY;
   const innerPadding =
@@ -109,6 +109,7 @@ export function Button({
     );
   const release = () => setPressed(false);
   return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: aria-checked is only set together with a checkbox or radio role
     <button
       type="button"
       className={className ? `pelio-button ${className}` : 'pelio-button'}
@@ -120,7 +121,7 @@ export function Button({
       title={title}
       role={role}
       aria-checked={role ? ariaChecked === true : undefined}
-      onClick={onPressed}
+      onClick={onTap}
       onPointerDown={disabled ? undefined : () => setPressed(true)}
       onPointerUp={release}
       onPointerLeave={release}

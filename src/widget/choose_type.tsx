@@ -57,7 +57,7 @@ export function ChooseType<T>({
         minHeight={36}
         radius={6}
         fontSize={16}
-        onPressed={disabled ? undefined : () => void chooseType(data, value, onChanged)}
+        onTap={disabled ? undefined : () => void chooseType(data, value, onChanged)}
         testId={testId ? `${testId}-button` : undefined}
       />
     </div>

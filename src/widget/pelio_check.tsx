@@ -60,7 +60,7 @@ export function PelioCheck<T>(props: PelioCheckProps<T>) {
             fontSize={16}
             paddingLeft={0}
             paddingRight={2}
-            onPressed={disabled ? undefined : () => tap(item)}
+            onTap={disabled ? undefined : () => tap(item)}
             className="pelio-choice-item"
             role="checkbox"
             ariaChecked={checked}

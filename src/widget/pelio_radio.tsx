@@ -56,7 +56,7 @@ export function PelioRadio<T>(props: PelioRadioProps<T>) {
             fontSize={16}
             paddingLeft={12}
             paddingRight={2}
-            onPressed={disabled ? undefined : () => tap(item)}
+            onTap={disabled ? undefined : () => tap(item)}
             className="pelio-choice-item"
             role="radio"
             ariaChecked={checked}
