@@ -103,8 +103,7 @@ export class ApiInterceptor extends PelioInterceptor {
     PelioLogUtil.d('headers:', TAG);
     for (const [name, value] of Object.entries(response.headers ?? {}))
       PelioLogUtil.d(` ${name}: ${value}`, TAG);
-    const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
-    // Keep the dump readable when the answer is a whole exam.
-    PelioLogUtil.d(`Response Text: ${text?.length > 2000 ? `${text.slice(0, 2000)}…` : text}`, TAG);
+    // The body is left out: a download carries the examiners' credentials.
+    PelioLogUtil.d('Response Text', TAG);
   }
 }

@@ -6,6 +6,7 @@ import { decimalAdd, decimalMultiply, lazyLog } from '../util/app_util';
 import { defaultExecutor, integerList, lastIdOf, type TableName } from './base_data_upsert';
 import { DictionaryRepository } from './dictionary_repository';
 import { ExamContentRepository } from './exam_content_repository';
+import { doNetwork, downloadExamData, login, uploadExamData } from './exam_data_transfer';
 import { ExamTheoryRepository } from './exam_theory_repository';
 
 const EXAM_LIST_SQL =
@@ -88,5 +89,28 @@ export class ApiRepository {
     item.passScore = decimalMultiply(total, item.passScoreProportion / 100);
     item.evaluateOptions = await DictionaryRepository.getDictionaryList(item.curriculum, executor);
     return item;
+  }
+
+  /** Downloads the base data and stores it in one transaction; credentials are stored hashed. */
+  static downloadExamData(): Promise<boolean> {
+    return downloadExamData();
+  }
+
+  /** Runs an already started operation under the loading overlay; false after `onError` on failure. */
+  static doNetwork<T>(
+    operation: Promise<T>,
+    onError: (error: unknown, stackTrace?: unknown) => unknown,
+  ): Promise<T | false> {
+    return doNetwork(operation, onError);
+  }
+
+  /** Offline login against the downloaded examiners; fails with the message text. */
+  static login(policeNo: string, password: string): Promise<boolean> {
+    return login(policeNo, password);
+  }
+
+  /** Uploads the saved results and marks the examinees uploaded. */
+  static uploadExamData(): Promise<boolean> {
+    return uploadExamData();
   }
 }

@@ -1,0 +1,133 @@
+import { appString } from '../generated/l10n';
+import { SpHelper } from '../helper/app_helper';
+import { DatabaseHelper } from '../helper/database_helper';
+import { UserHelper } from '../helper/user_helper';
+import { ExamDownloadModel } from '../model/exam_download_model';
+import { TeacherModel } from '../model/teacher_model';
+import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
+import { PelioManager } from '../pelio_lib/src/pelio_manager';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import type { SqlExecutor } from '../platform/sqlite';
+import { encodeBase64, lazyLog } from '../util/app_util';
+import { hashCredential, verifyCredential } from '../util/credential_hash';
+import { BaseDataRepository } from './base_data_repository';
+import { ExamPersonRepository, SUBMIT_UPLOADED } from './exam_person_repository';
+import { ExamResultRepository } from './exam_result_repository';
+import { ExamTopicRepository } from './exam_topic_repository';
+
+export const DOWNLOAD_PATH = 'training/tbjk/exam/download';
+export const UPLOAD_PATH = 'training/tbjk/exam/upload';
+
+/** Shown when the server accepts an upload with an answer that is neither true nor false. */
+export const UNREADABLE_UPLOAD_ANSWER = '服务器返回的上传结果无法识别,请稍后重试!';
+
+function database(): SqlExecutor {
+  return DatabaseHelper.instance.database;
+}
+
+/**
+ * Downloads the base data and stores it in one transaction: a failed request, an unreadable
+ * payload or a failed write leaves the database as it was. Credentials are stored hashed.
+ */
+export async function downloadExamData(): Promise<boolean> {
+  const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + DOWNLOAD_PATH);
+  const data = ExamDownloadModel.fromJson(response.data);
+  // The received form is replaced at once; it is never written, logged or kept.
+  await Promise.all(
+    data.teachers.map(async (teacher) => {
+      teacher.password = await hashCredential(teacher.password);
+    }),
+  );
+  await BaseDataRepository.insertOrUpdateAll(data, database());
+  return true;
+}
+
+/** Runs an already started operation under the loading overlay; false after `onError` on failure. */
+export async function doNetwork<T>(
+  operation: Promise<T>,
+  onError: (error: unknown, stackTrace?: unknown) => unknown,
+): Promise<T | false> {
+  const settings = PelioManager.getInstance().networkMixin;
+  const close = settings.doLoadingStart();
+  try {
+    const result = await operation;
+    settings.doLoadingFinish(close);
+    return result;
+  } catch (error) {
+    try {
+      await onError(error, error instanceof Error ? error.stack : undefined);
+    } catch (handlerFailure) {
+      settings.doLoadingFinish(close);
+      throw handlerFailure;
+    }
+    settings.doLoadingFinish(close);
+    return false;
+  }
+}
+
+/**
+ * Logs in offline against the downloaded examiners; fails with the message text when the
+ * police number is unknown or no row of it matches the password.
+ */
+export async function login(policeNo: string, password: string): Promise<boolean> {
+  const rows = await database().query('SELECT * FROM  teacher WHERE police_no = ?', [policeNo]);
+  if (rows.length === 0) throw appString().tipPoliceNoNotExist;
+  const received = encodeBase64(password);
+  for (const row of rows) {
+    const stored = typeof row.password === 'string' ? row.password : '';
+    if (stored === '') continue;
+    if (await verifyCredential(received, stored)) {
+      await UserHelper.setTeacherModel(TeacherModel.fromJson(row));
+      return true;
+    }
+  }
+  throw appString().tipPoliceNoPasswordNotMatch;
+}
+
+/**
+ * Sends every saved, not yet uploaded examinee of the logged-in examiner with the topics and
+ * the results of their subjects; on acceptance marks them uploaded, all in one transaction.
+ * Fails with a message text when nothing is left to send or someone is not scored.
+ */
+export async function uploadExamData(): Promise<boolean> {
+  const topics = await ExamTopicRepository.getExamTopicList(database());
+  const persons = await ExamPersonRepository.getPersonList(
+    topics.map((topic) => topic.id),
+    database(),
+  );
+  if (persons.every((person) => person.isSubmit === SUBMIT_UPLOADED)) throw appString().tipUploadedExamData;
+  const unsaved = persons.find((person) => person.isSubmit < 0);
+  if (unsaved) throw `${appString().tipHavePersonNotSubmit}(${unsaved.name})`;
+
+  const subjectIds = [...new Set(persons.map((person) => person.examOptionId))];
+  const results = await ExamResultRepository.getOptionResultList(subjectIds, database());
+  const payload = new ExamDownloadModel({ personList: persons, examTopics: topics, examResults: results });
+  PelioLogUtil.e(
+    lazyLog(() => JSON.stringify(payload.toJson())),
+    'personTag',
+  );
+
+  const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + UPLOAD_PATH, payload);
+  const accepted = response.data;
+  if (typeof accepted !== 'boolean') throw UNREADABLE_UPLOAD_ANSWER;
+  if (accepted) {
+    await database().transaction(async (tx) => {
+      for (const person of persons) {
+        await ExamPersonRepository.saveScore(
+          person.evaluate,
+          SUBMIT_UPLOADED,
+          person.note,
+          person.id,
+          person.resultScore,
+          { missState: person.missState },
+          tx,
+        );
+        PelioLogUtil.e(
+          lazyLog(() => JSON.stringify(person.toJson())),
+          'personTag',
+        );
+      }
+    });
+  }
+  return accepted;
+}

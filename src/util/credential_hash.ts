@@ -1,0 +1,56 @@
+/** Stored examiner credentials: PBKDF2-HMAC-SHA-256 with a fresh salt per record. */
+
+export const PBKDF2_ITERATIONS = 100_000;
+const SALT_BYTES = 16;
+const KEY_BITS = 256;
+const STORED_FORM = /^([0-9a-f]{32})\$([0-9a-f]{64})$/;
+
+const encoder = new TextEncoder();
+
+function toHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+function fromHex(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+async function derive(secret: string, salt: Uint8Array): Promise<Uint8Array> {
+  const key = await crypto.subtle.importKey('raw', encoder.encode(secret), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations: PBKDF2_ITERATIONS },
+    key,
+    KEY_BITS,
+  );
+  return new Uint8Array(bits);
+}
+
+/** Compares every byte whatever the first difference, so the time says nothing about the key. */
+export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  let difference = a.length ^ b.length;
+  const length = Math.max(a.length, b.length);
+  for (let i = 0; i < length; i++) difference |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  return difference === 0;
+}
+
+/**
+ * The stored form of a credential as the server sends it: salt hex, "$", key hex
+ * (97 characters). An empty credential stays empty, which no login matches.
+ */
+export async function hashCredential(received: string): Promise<string> {
+  if (received === '') return '';
+  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  return `${toHex(salt)}$${toHex(await derive(received, salt))}`;
+}
+
+/** Whether the received form of a typed password matches a stored credential. */
+export async function verifyCredential(received: string, stored: string): Promise<boolean> {
+  const match = STORED_FORM.exec(stored);
+  if (!match) return false;
+  const key = await derive(received, fromHex(match[1]));
+  return constantTimeEqual(key, fromHex(match[2]));
+}
