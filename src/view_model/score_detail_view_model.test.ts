@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { DatabaseHelper } from '../helper/database_helper';
@@ -8,10 +9,11 @@ import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
 import { ExamItemModel } from '../model/exam_item_model';
 import { LabelValueModel } from '../model/label_value_model';
 import { ScoreQuestionModel } from '../model/score_question_model';
-import { overlayStore } from '../pelio_lib/src/overlay/overlay_store';
+import { clearToastOverlays, overlayStore } from '../pelio_lib/src/overlay/overlay_store';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
 import { resetNodePreferences } from '../platform/preferences/node';
+import type { SqlValue } from '../platform/sqlite';
 import {
   applyZeroScore,
   hasUnsavedInput,
@@ -51,13 +53,29 @@ async function freshDatabase(): Promise<void> {
   for (const sql of FIXTURE) await DatabaseHelper.instance.database.execute(sql, []);
 }
 
-function query(sql: string, binds: unknown[] = []) {
+function query(sql: string, binds: SqlValue[] = []) {
   return DatabaseHelper.instance.database.query(sql, binds);
 }
 
 /** The texts of the toasts shown since the last reset. */
 function toasts(): string[] {
   return overlayStore.getState().toasts.map((toast) => toast.text);
+}
+
+interface AlertProps {
+  cancelText?: string;
+  contentText: string;
+  ensureText?: string;
+  title?: string;
+  onResult: (answer: 0 | 1) => void;
+}
+
+/** The confirmation on top, once it is open: its texts and its answer function. */
+async function openAlert(): Promise<AlertProps> {
+  await vi.waitFor(() => expect(overlayStore.getState().layers).toHaveLength(1));
+  const layer = overlayStore.getState().layers[0];
+  if (layer.kind !== 'dialog') throw new Error('no dialog is open');
+  return (layer.content as ReactElement<AlertProps>).props;
 }
 
 const models: ScoreDetailViewModel[] = [];
@@ -96,6 +114,7 @@ beforeEach(async () => {
   PelioSpUtil.resetForTest();
   await PelioSpUtil.initialize();
   await freshDatabase();
+  clearToastOverlays();
 });
 
 afterEach(() => {
@@ -117,30 +136,30 @@ describe('pure rules', () => {
     expect(scoreText(value)).toBe(text);
   });
 
-  const unsaved: [string, (item: ExamItemModel) => void, boolean][] = [
-    ['nothing entered', () => {}, false],
-    ['a score typed', (item) => (item.questions[0].score = 3), true],
-    ['a single answer chosen', (item) => (item.questions[1].checkedOption = 'A'), true],
-    ['only a note', (item) => (item.note = 'x'), true],
-    ['an evaluation chosen', (item) => (item.evaluate = '优秀'), true],
+  const unsaved: [string, boolean, (item: ExamItemModel) => void][] = [
+    ['nothing entered', false, () => {}],
+    ['a score typed', true, (item) => (item.questions[0].score = 3)],
+    ['a single answer chosen', true, (item) => (item.questions[1].checkedOption = 'A')],
+    ['only a note', true, (item) => (item.note = 'x')],
+    ['an evaluation chosen', true, (item) => (item.evaluate = '优秀')],
     [
       'an evaluation left from a subject without phrases',
+      false,
       (item) => {
         item.evaluateOptions = [];
         item.evaluate = '优秀';
       },
-      false,
     ],
     [
       'a note on a saved examinee',
+      false,
       (item) => {
         item.note = 'x';
         item.isSubmit = 0;
       },
-      false,
     ],
   ];
-  it.each(unsaved)('unsaved input with %s: %s', (_label, change, expected) => {
+  it.each(unsaved)('unsaved input with %s is %s', (_label, expected, change) => {
     const item = new ExamItemModel(1, { isSubmit: -1 });
     item.evaluateOptions = ['优秀', '良好'];
     item.questions = [
@@ -208,7 +227,7 @@ describe('ScoreDetailViewModel on a real database', () => {
     ['the last examinee of a subject', 103, -1],
     ['the only examinee of another subject', 104, -1],
     ['the middle examinee', 102, 103],
-  ])('the next examinee after %s is %i', async (_label, personId, next) => {
+  ])('the next examinee after %s (%i) is %i', async (_label, personId, next) => {
     const model = await loaded(personId);
     // Let the background lookup finish before judging a -1.
     await DatabaseHelper.instance.database.transaction(async () => undefined);
@@ -390,6 +409,95 @@ describe('ScoreDetailViewModel on a real database', () => {
     await DatabaseHelper.instance.database.transaction(async () => undefined);
     await model.nextPerson();
     expect([model.personId, model.index, model.data?.personId]).toEqual([103, 2, 103]);
+  });
+
+  type Operation = (model: ScoreDetailViewModel) => Promise<unknown>;
+  const confirmations: [
+    string,
+    (item: ExamItemModel) => void,
+    Operation,
+    string,
+    string,
+    (model: ScoreDetailViewModel) => Promise<unknown>,
+  ][] = [
+    [
+      'saving',
+      (item) => {
+        scoreEverything(item);
+        item.evaluate = '良好';
+        item.note = '备注';
+      },
+      (model) => model.saveScore(),
+      '保存成绩后不可进行打分编辑操作,只可查阅,确定保存成绩？',
+      '保存考试成绩',
+      async () => query('SELECT is_submit FROM exam_person WHERE id = 101'),
+    ],
+    [
+      'the zero score',
+      (item) => {
+        item.missState = 1;
+        item.note = '迟到十分钟';
+      },
+      (model) => model.setZeroScore(),
+      '一键置0分后会将所有考试题目设置为0分,请在考核备注信息填写相关备注,确认一键置0分操作？',
+      '一键置0分',
+      async (model) => [model.data?.note, model.data?.questions.map((q) => q.getScore())],
+    ],
+    [
+      'moving on with a note typed',
+      (item) => {
+        item.note = '只写了备注';
+      },
+      (model) => model.nextPerson(),
+      '当前考生成绩还未保存,确定切换下一个考生？',
+      '下一个考生',
+      async (model) => [model.personId, model.index],
+    ],
+  ];
+  it.each(confirmations)(
+    '%s asks first; "我再想想" changes nothing, the ensure button acts',
+    async (_label, setup, run, content, ensure, observe) => {
+      const model = await loaded(101);
+      await vi.waitFor(() => expect(model.nextPersonId).toBe(102));
+      setup(model.data as ExamItemModel);
+      const before = await observe(model);
+
+      const cancelled = run(model);
+      const first = await openAlert();
+      expect([first.title, first.contentText, first.cancelText, first.ensureText]).toEqual([
+        '温馨提示',
+        content,
+        '我再想想',
+        ensure,
+      ]);
+      first.onResult(0);
+      await cancelled;
+      expect(await observe(model)).toEqual(before);
+      expect(hasUnsavedInput(model.data as ExamItemModel)).toBe(true);
+
+      const confirmed = run(model);
+      (await openAlert()).onResult(1);
+      await confirmed;
+      await vi.waitFor(async () => expect(await observe(model)).not.toEqual(before));
+    },
+  );
+
+  it('leaving with unsaved input is allowed only by "立即退出"', async () => {
+    const model = await loaded(101);
+    (model.data as ExamItemModel).questions[2].checkedOption = 'A';
+    for (const [answer, expected] of [
+      [0, false],
+      [1, true],
+    ] as const) {
+      const leaving = model.exit();
+      const alert = await openAlert();
+      expect([alert.contentText, alert.ensureText]).toEqual([
+        '当前考生成绩还未保存,确定退出考试打分页面？',
+        '立即退出',
+      ]);
+      alert.onResult(answer);
+      expect(await leaving).toBe(expected);
+    }
   });
 
   it('leaving asks only while there is unsaved input', async () => {
