@@ -58,17 +58,13 @@ export async function openServiceMenu(): Promise<void> {
     new LabelValueModel('清除考试基础数据', serviceMenuEntries.clearData),
     new LabelValueModel(appString().cancel, serviceMenuEntries.cancel),
   ];
-  let close: (() => void) | undefined;
-  const closed = DialogUtil.showLabelValueDialog(list, {
+  const closed = DialogUtil.showLabelValueDialog<number>(list, {
     barrierDismissible: false,
     pop: false,
-    onBack: (value: number | undefined) => {
+    onBack: (value, close) => {
       if (value === serviceMenuEntries.resetHttp) void ResetHttpDialog.start();
       else if (value === serviceMenuEntries.clearData) void clearDatabase();
-      else close?.();
-    },
-    onOpen: (handle: { close: () => void }) => {
-      close = handle.close;
+      else close();
     },
   });
   await closed;
