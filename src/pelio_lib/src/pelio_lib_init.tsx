@@ -1,5 +1,6 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { getChromePlatform } from '../../platform/chrome';
 import { registerRootContext, windowContext } from './current_context';
 import type { DefaultPelioLibMixin } from './mixin/default_pelio_lib_mixin';
 import { OverlayHost } from './overlay/overlay_host';
@@ -30,6 +31,11 @@ export interface PelioLibInitProps {
 export function dispatchBack(): boolean {
   if (overlayHandleBack()) return true;
   return theNavigator?.handleBack() ?? false;
+}
+
+/** The hardware back button: like `dispatchBack`, and on the root page with nothing open the app closes. */
+export function hardwareBack(): void {
+  if (!dispatchBack()) void getChromePlatform().exitApp();
 }
 
 /** Root of the view library: settings, navigator, overlays and the first page. */
@@ -75,11 +81,19 @@ export function PelioLibInit({ firstRoute, generateRoute, settings }: PelioLibIn
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         100,
         () => {
-          dispatchBack();
+          hardwareBack();
         },
       );
     };
     document.addEventListener('ionBackButton', onIonBack);
+    let releaseBack: (() => void) | undefined;
+    let unmounted = false;
+    void getChromePlatform()
+      .captureBackButton()
+      .then((release) => {
+        if (unmounted) release();
+        else releaseBack = release;
+      });
     // A sentinel history entry turns the browser's back button into the app's back action.
     history.pushState({ pelioSentinel: true }, '');
     const onPopState = () => {
@@ -89,6 +103,8 @@ export function PelioLibInit({ firstRoute, generateRoute, settings }: PelioLibIn
     window.addEventListener('popstate', onPopState);
     return () => {
       document.removeEventListener('ionBackButton', onIonBack);
+      unmounted = true;
+      releaseBack?.();
       window.removeEventListener('popstate', onPopState);
     };
   }, []);

@@ -12,4 +12,11 @@ export interface SystemBarStyle {
 export interface ChromePlatform {
   applySystemBarStyle(style: SystemBarStyle): Promise<void>;
   lockLandscape(): Promise<void>;
+  /**
+   * Android: the hardware back button reaches the page as Ionic's back event instead of stepping
+   * back in the WebView's history. Resolves to the function that gives it back.
+   */
+  captureBackButton(): Promise<() => void>;
+  /** Closes the app where an app may close itself (Android); elsewhere does nothing. */
+  exitApp(): Promise<void>;
 }

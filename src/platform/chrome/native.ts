@@ -1,19 +1,45 @@
-import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import type { ChromePlatform } from './index-types';
+import { StatusBar } from '@capacitor/status-bar';
+import type { BarIcons, ChromePlatform } from './index-types';
+
+/** Capacitor names a style by the background it suits: "DARK" gives light icons. */
+export function systemBarsStyleFor(icons: BarIcons): SystemBarsStyle {
+  return icons === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
+}
 
 export const chromePlatform: ChromePlatform = {
   async applySystemBarStyle(style) {
-    // Style.Dark means light content (light icons) in Capacitor's naming.
-    await StatusBar.setStyle({ style: style.statusBarIcons === 'light' ? Style.Dark : Style.Light });
-    if (Capacitor.getPlatform() === 'android' && style.statusBarColor !== undefined) {
-      await StatusBar.setOverlaysWebView({ overlay: style.statusBarColor === 'transparent' });
-      if (style.statusBarColor !== 'transparent')
-        await StatusBar.setBackgroundColor({ color: style.statusBarColor });
+    await SystemBars.setStyle({
+      style: systemBarsStyleFor(style.statusBarIcons),
+      bar: SystemBarType.StatusBar,
+    });
+    await SystemBars.setStyle({
+      style: systemBarsStyleFor(style.navigationBarIcons),
+      bar: SystemBarType.NavigationBar,
+    });
+    // The app runs edge to edge (enforced from Android 15 on): both bars are transparent over the
+    // page and Ionic pads the page by the safe-area insets. Only an opaque status colour can be
+    // set, and only below Android 15; there is no call for the navigation bar's colour, so
+    // "transparent" and the navigation colour leave the bars as the system draws them.
+    const color = style.statusBarColor;
+    if (Capacitor.getPlatform() === 'android' && color !== undefined && color !== 'transparent') {
+      await StatusBar.setBackgroundColor({ color });
     }
   },
   async lockLandscape() {
     await ScreenOrientation.lock({ orientation: 'landscape' });
+  },
+  async captureBackButton() {
+    // While any listener is registered, Capacitor stops stepping back in the WebView's history and
+    // fires the document's "backbutton" event, which Ionic turns into its ionBackButton event.
+    const listener = await App.addListener('backButton', () => {});
+    return () => {
+      void listener.remove();
+    };
+  },
+  async exitApp() {
+    if (Capacitor.getPlatform() === 'android') await App.exitApp();
   },
 };

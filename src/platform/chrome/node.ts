@@ -3,9 +3,16 @@ import type { ChromePlatform, SystemBarStyle } from './index-types';
 export type * from './index-types';
 
 /** Records what was asked of the bars so tests can check it. */
-export const appliedChrome: { styles: SystemBarStyle[]; landscapeLocks: number } = {
+export const appliedChrome: {
+  styles: SystemBarStyle[];
+  landscapeLocks: number;
+  backCaptures: number;
+  exits: number;
+} = {
   styles: [],
   landscapeLocks: 0,
+  backCaptures: 0,
+  exits: 0,
 };
 
 export function getChromePlatform(): ChromePlatform {
@@ -15,6 +22,15 @@ export function getChromePlatform(): ChromePlatform {
     },
     async lockLandscape() {
       appliedChrome.landscapeLocks++;
+    },
+    async captureBackButton() {
+      appliedChrome.backCaptures++;
+      return () => {
+        appliedChrome.backCaptures--;
+      };
+    },
+    async exitApp() {
+      appliedChrome.exits++;
     },
   };
 }

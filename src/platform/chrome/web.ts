@@ -24,4 +24,11 @@ export const chromePlatform: ChromePlatform = {
       // Not supported here.
     }
   },
+  async captureBackButton() {
+    // Browsers have no hardware back button of their own; the library root turns history back into the app's back.
+    return () => {};
+  },
+  async exitApp() {
+    // A page cannot close the browser tab it was not opened by.
+  },
 };
