@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ScoreDetailPage } from '../page/score_detail_page';
 
 /** The screens behind the route names. */
 export const routePages = {
@@ -9,10 +10,6 @@ export const routePages = {
     return <div className="ion-page">index</div>;
   },
   scoreDetail(personId: number, index: number): ReactNode {
-    return (
-      <div className="ion-page">
-        score {personId} {index}
-      </div>
-    );
+    return <ScoreDetailPage personId={personId} index={index} />;
   },
 };

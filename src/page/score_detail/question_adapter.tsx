@@ -1,0 +1,119 @@
+import { QuestionType, type ScoreQuestionModel } from '../../model/score_question_model';
+import { TextEditingController } from '../../pelio_lib/src/view_model/text_editing_controller';
+import { parseDouble } from '../../util/app_util';
+import { type ScoreDetailViewModel, scoreText } from '../../view_model/score_detail_view_model';
+import { EditText } from '../../widget/edit_text';
+import { CustomTextFieldFormatter, FilteringTextInputFormatter } from '../../widget/input_formatter';
+import { PelioCheckString } from '../../widget/pelio_check';
+import { PelioRadioString } from '../../widget/pelio_radio';
+import { TextRich } from '../../widget/text_rich';
+import './score_detail.css';
+
+/** The question text; a scored item's text already carries its score list. */
+export function questionTitle(question: ScoreQuestionModel): string {
+  if (question.type === QuestionType.content) return question.content;
+  return `${question.content}(满分[${scoreText(question.fullScore)}])`;
+}
+
+/** What a typed score means: nothing for an empty field, otherwise its value (0 when it does not parse). */
+export function scoreOfText(text: string): number | undefined {
+  return text === '' ? undefined : parseDouble(text);
+}
+
+function ScoreField({
+  question,
+  saved,
+  testId,
+}: {
+  question: ScoreQuestionModel;
+  saved: boolean;
+  testId: string;
+}) {
+  const controller =
+    question.scoreController instanceof TextEditingController ? question.scoreController : undefined;
+  return (
+    <EditText
+      controller={controller}
+      initialText={question.score === undefined ? '' : scoreText(question.score)}
+      hint="请打分"
+      keyboardType="number"
+      maxLength={5}
+      maxLines={1}
+      constraints={{ maxWidth: 200 }}
+      inputFormatters={[
+        FilteringTextInputFormatter.allow(/[0-9.]/),
+        new CustomTextFieldFormatter(2, question.fullScore),
+      ]}
+      filterSpecialStr
+      enabled={!saved}
+      readOnly={saved}
+      onChanged={(text) => {
+        question.score = scoreOfText(text);
+      }}
+      testId={testId}
+    />
+  );
+}
+
+function Answer({
+  question,
+  saved,
+  testId,
+}: {
+  question: ScoreQuestionModel;
+  saved: boolean;
+  testId: string;
+}) {
+  if (question.type === QuestionType.single || question.type === QuestionType.singleAlt) {
+    return (
+      <PelioRadioString
+        data={question.data}
+        checkedValue={question.checkedOption}
+        disabled={saved}
+        onChanged={(value) => {
+          if (value === undefined) return;
+          question.checkedOption = value;
+          question.answerOption = value;
+        }}
+        testId={testId}
+      />
+    );
+  }
+  if (question.type === QuestionType.multiple) {
+    return (
+      <PelioCheckString
+        data={question.data}
+        checkedValues={question.checkedOptions}
+        disabled={saved}
+        onChanged={(values) => {
+          question.checkedOptions = values;
+          question.answerOption = values.join('|');
+        }}
+        testId={testId}
+      />
+    );
+  }
+  return <ScoreField question={question} saved={saved} testId={testId} />;
+}
+
+export interface QuestionAdapterProps {
+  question: ScoreQuestionModel;
+  model: ScoreDetailViewModel;
+  /** Position of the question on the screen, for test ids. */
+  position: number;
+}
+
+/** One question: its text on the left, its answer control or score field on the right. */
+export function QuestionAdapter({ question, model, position }: QuestionAdapterProps) {
+  const saved = (model.data?.isSubmit ?? -1) >= 0;
+  return (
+    <div className="question-adapter" data-testid={`question-${position}`} data-type={question.type}>
+      <div className="question-adapter__text">
+        <TextRich title={questionTitle(question)} titleSize={14} maxLines={20} />
+      </div>
+      <div className="question-adapter__answer">
+        <Answer question={question} saved={saved} testId={`question-${position}-answer`} />
+      </div>
+    </div>
+  );
+}

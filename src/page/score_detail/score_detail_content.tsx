@@ -1,0 +1,115 @@
+import { Fragment } from 'react';
+import { appString } from '../../generated/l10n';
+import type { ExamItemModel } from '../../model/exam_item_model';
+import { isSaved, type ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
+import { Button } from '../../widget/button';
+import { ChooseType } from '../../widget/choose_type';
+import { EditText } from '../../widget/edit_text';
+import { ListItem } from '../../widget/list_item';
+import { TaskStudent } from '../../widget/task_student';
+import { QuestionAdapter } from './question_adapter';
+
+/** Each loaded examinee gets its own key, so a reload rebuilds every field from what was read. */
+const loadKeys = new WeakMap<ExamItemModel, number>();
+let nextLoadKey = 1;
+function loadKey(item: ExamItemModel): number {
+  let key = loadKeys.get(item);
+  if (key === undefined) {
+    key = nextLoadKey++;
+    loadKeys.set(item, key);
+  }
+  return key;
+}
+
+function ZeroScoreBar({ model, item }: { model: ScoreDetailViewModel; item: ExamItemModel }) {
+  const s = appString();
+  return (
+    <div className="zero-score-bar" data-testid="zero-score-bar">
+      <div className="zero-score-bar__hint">{s.tipSetZeroScore}</div>
+      <ChooseType
+        label={s.studentState}
+        data={model.missStates}
+        value={item.missState}
+        onChanged={(value) => void model.checkMissState(value)}
+        testId="miss-state"
+      />
+      <Button
+        text={s.setZeroScore}
+        minHeight={40}
+        radius={6}
+        paddingLeft={12}
+        paddingRight={12}
+        onTap={() => void model.setZeroScore()}
+        testId="set-zero-score"
+      />
+    </div>
+  );
+}
+
+/** The scrollable body: zero-score bar, examinee card, questions, evaluation and note. */
+export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
+  const item = model.data;
+  if (!item) return null;
+  const s = appString();
+  const saved = isSaved(item);
+  return (
+    <div
+      className="score-detail-content"
+      data-testid="score-detail-content"
+      data-saved={saved ? 'true' : 'false'}
+    >
+      <Fragment key={loadKey(item)}>
+        {!saved && <ZeroScoreBar model={model} item={item} />}
+        <div className="score-detail-card">
+          <TaskStudent item={item} index={model.index} />
+        </div>
+        {item.questions.map((question, position) => (
+          <QuestionAdapter
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for one load
+            key={position}
+            question={question}
+            model={model}
+            position={position}
+          />
+        ))}
+        {item.evaluateOptions.length > 0 && (
+          <div className="score-detail-evaluate">
+            <ChooseType
+              label={s.examEvaluate}
+              data={model.evaluates}
+              value={item.evaluate}
+              disabled={saved}
+              onChanged={(value) => {
+                item.evaluate = value;
+                model.setSuccess();
+              }}
+              testId="evaluate"
+            />
+          </div>
+        )}
+        <ListItem
+          required
+          title={s.examNote}
+          expandTrailing
+          testId="note-row"
+          trailing={
+            <EditText
+              initialText={item.note}
+              hint={s.examNote}
+              minLines={2}
+              maxLines={4}
+              backgroundColor="var(--app-card-color)"
+              filterSpecialStr
+              enabled={!saved}
+              readOnly={saved}
+              onChanged={(text) => {
+                item.note = text;
+              }}
+              testId="note"
+            />
+          }
+        />
+      </Fragment>
+    </div>
+  );
+}

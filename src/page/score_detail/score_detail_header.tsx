@@ -1,0 +1,78 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { appString } from '../../generated/l10n';
+import { UserHelper } from '../../helper/user_helper';
+import { isSaved, type ScoreDetailViewModel, scoreText } from '../../view_model/score_detail_view_model';
+import { Button } from '../../widget/button';
+import { MaterialColors, ThemeColors } from '../../widget/colors';
+import { TextRich } from '../../widget/text_rich';
+
+/** The header's two lines: topic; subject, examiner, total and pass score. */
+export function headerTitle(model: ScoreDetailViewModel): { title: string; subTitle: string } {
+  const s = appString();
+  const item = model.data;
+  if (!item) return { title: '', subTitle: '' };
+  return {
+    title: `${s.examTopic}：${item.topic}`,
+    subTitle: `\n${s.examSubject}：${item.curriculum}   主监考官：${UserHelper.name}   总分：${scoreText(item.totalScore)}   合格分：${scoreText(item.passScore)}`,
+  };
+}
+
+export function ScoreDetailHeader({ model, onBack }: { model: ScoreDetailViewModel; onBack: () => void }) {
+  const s = appString();
+  const item = model.data;
+  const { title, subTitle } = headerTitle(model);
+  const showSave = model.success && item !== undefined && !isSaved(item);
+  return (
+    <header className="score-detail-header" data-testid="score-detail-header">
+      <button
+        type="button"
+        className="score-detail-header__back"
+        aria-label="返回"
+        data-testid="header-back"
+        onClick={onBack}
+      >
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <div className="score-detail-header__title" data-testid="header-title">
+        {model.success && (
+          <TextRich
+            title={title}
+            subTitle={subTitle}
+            titleSize={18}
+            subTitleSize={12}
+            titleColor={MaterialColors.white}
+            subTitleColor={MaterialColors.white}
+            maxLines={4}
+          />
+        )}
+      </div>
+      <div className="score-detail-header__actions">
+        {showSave && (
+          <Button
+            text={s.saveExamResult}
+            minHeight={40}
+            radius={6}
+            paddingLeft={12}
+            paddingRight={12}
+            onTap={() => void model.saveScore()}
+            testId="save-score"
+          />
+        )}
+        {model.nextPersonId >= 1 && (
+          <Button
+            text={s.nextStudent}
+            backgroundColor={MaterialColors.white}
+            textColor={ThemeColors.primary}
+            minHeight={40}
+            radius={6}
+            paddingLeft={12}
+            paddingRight={12}
+            onTap={() => void model.nextPerson()}
+            testId="next-student"
+          />
+        )}
+      </div>
+    </header>
+  );
+}
