@@ -271,7 +271,8 @@ export function generateExam(seed = 1, size: ExamSize = DEMO_SIZE): GeneratedExa
   const optionTheories: JsonObject[] = [];
   for (let i = 0; i < size.theories; i++) {
     const person = size.persons === 0 ? undefined : personList[i % size.persons];
-    const kind = i % 3;
+    // Each examinee's questions cycle through the three kinds.
+    const kind = (i + Math.floor(i / Math.max(size.persons, 1))) % 3;
     const options = OPTIONS.slice(0, 4);
     const right = kind === 1 ? `${options[0]}|${options[1]}|${options[3]}` : options[i % 4];
     optionTheories.push({

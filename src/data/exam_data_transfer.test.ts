@@ -1,0 +1,532 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ExamServer } from '../../server/app';
+import {
+  failureOf,
+  freshApp,
+  freshDatabase,
+  loopbackServer,
+  openLoadingLayers,
+} from '../../server/app_test_support';
+import { type ExamPayload, encodePassword } from '../../server/exam_generator';
+import { AppConstant, Environment } from '../constant/app_constant';
+import { S } from '../generated/l10n';
+import { SpHelper } from '../helper/app_helper';
+import { DatabaseHelper } from '../helper/database_helper';
+import { TEACHER_MODEL_KEY, UserHelper } from '../helper/user_helper';
+import { PelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
+import { PelioLogInterceptor } from '../pelio_lib/src/network/pelio_log_interceptor';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
+import type { Row } from '../platform/sqlite';
+import { ApiRepository } from './api_repository';
+import { UNREADABLE_UPLOAD_ANSWER } from './exam_data_transfer';
+import { ExamScoreRepository } from './exam_score_repository';
+
+const TABLES = [
+  'teacher',
+  'exam_person',
+  'exam_topic',
+  'exam_option',
+  'exam_content',
+  'exam_theory',
+  'dictionary',
+];
+const LISTS: [keyof ExamPayload, string][] = [
+  ['teachers', 'teacher'],
+  ['personList', 'exam_person'],
+  ['examTopics', 'exam_topic'],
+  ['examOptions', 'exam_option'],
+  ['optionContents', 'exam_content'],
+  ['optionTheories', 'exam_theory'],
+  ['dictionaries', 'dictionary'],
+];
+
+let server: ExamServer;
+let removeDatabase: () => void;
+
+beforeAll(async () => {
+  server = await loopbackServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await freshApp();
+  removeDatabase = (await freshDatabase()).remove;
+  await SpHelper.setResetHttp(server.url);
+  await server.setFault(undefined);
+  server.setPayload(undefined);
+  server.clearUploads();
+  server.clearRequests();
+});
+
+afterEach(() => {
+  removeDatabase();
+});
+
+function db() {
+  return DatabaseHelper.instance.database;
+}
+
+/** Every row of the base-data and result tables, for before/after comparisons. */
+async function dump(): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const table of [...TABLES, 'exam_result'])
+    out[table] = await db().query(`SELECT * FROM ${table} ORDER BY id`);
+  return out;
+}
+
+function download() {
+  return ApiRepository.downloadExamData();
+}
+
+/** The served payload with every text of the first record of each list changed. */
+function secondValues(payload: ExamPayload): ExamPayload {
+  const next = structuredClone(payload);
+  next.teachers[0].name = '改名';
+  next.personList[0].name = '新名字';
+  next.personList[0].note = '第二次';
+  next.examTopics[0].topic = '第二次考核';
+  next.examOptions[0].pass_score_proportion = 75;
+  next.optionContents[0].content = '新项目[12]';
+  next.optionTheories[0].question_content = '新题目';
+  next.dictionaries[0].content = `${next.examOptions[0].curriculum}[甲,乙]`;
+  return next;
+}
+
+describe('downloadExamData', () => {
+  it('writes every list of the payload', async () => {
+    await expect(download()).resolves.toBe(true);
+    const payload = server.payload();
+    for (const [list, table] of LISTS) {
+      const rows = await db().query(`SELECT id FROM ${table} ORDER BY id`);
+      expect(rows.map((row) => row.id)).toEqual(payload[list].map((record) => record.id));
+    }
+    const [topic] = await db().query('SELECT * FROM exam_topic WHERE id = ?', [
+      Number(payload.examTopics[0].id),
+    ]);
+    expect(topic.topic).toBe(payload.examTopics[0].topic);
+  });
+
+  it('downloading twice keeps one row per record with the second values', async () => {
+    await download();
+    const counts = await Promise.all(TABLES.map((t) => db().query(`SELECT COUNT(*) n FROM ${t}`)));
+    const next = secondValues(server.payload());
+    server.setPayload(next);
+    await download();
+    const again = await Promise.all(TABLES.map((t) => db().query(`SELECT COUNT(*) n FROM ${t}`)));
+    expect(again).toEqual(counts);
+    const check: [string, string, unknown][] = [
+      ['teacher', 'name', next.teachers[0].name],
+      ['exam_person', 'note', next.personList[0].note],
+      ['exam_topic', 'topic', next.examTopics[0].topic],
+      ['exam_option', 'pass_score_proportion', 75],
+      ['exam_content', 'content', next.optionContents[0].content],
+      ['exam_theory', 'question_content', next.optionTheories[0].question_content],
+      ['dictionary', 'content', next.dictionaries[0].content],
+    ];
+    for (const [table, column, value] of check) {
+      const [row] = await db().query(`SELECT ${column} v FROM ${table} WHERE id = 1`);
+      expect(row.v, `${table}.${column}`).toBe(value);
+    }
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+  ])('succeeds when "dictionaries" is %s', async (_name, value) => {
+    const { dictionaries: _dropped, ...rest } = server.payload();
+    server.setPayload(value === undefined ? rest : { ...rest, dictionaries: value });
+    await expect(download()).resolves.toBe(true);
+    expect(await db().query('SELECT * FROM dictionary')).toEqual([]);
+    expect((await db().query('SELECT COUNT(*) n FROM exam_theory'))[0].n).toBe(rest.optionTheories.length);
+  });
+
+  it('leaves the database as it was when the body is cut short', async () => {
+    await download();
+    const before = await dump();
+    server.setPayload(secondValues(server.payload()));
+    await server.setFault({ endpoint: 'download', truncate: true });
+    const error = await failureOf(download());
+    expect(error).toBeInstanceOf(PelioHttpError);
+    expect(await dump()).toEqual(before);
+  });
+
+  it('leaves the database as it was when a write fails half-way', async () => {
+    await download();
+    const before = await dump();
+    server.setPayload(secondValues(server.payload()));
+    // The last list written fails: everything written before it must roll back.
+    await db().execute(
+      "CREATE TRIGGER fail_dictionary BEFORE UPDATE ON dictionary BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const error = await failureOf(download());
+    expect(String(error)).toContain('disk full');
+    await db().execute('DROP TRIGGER fail_dictionary');
+    expect(await dump()).toEqual(before);
+  });
+
+  it('leaves the database as it was when the payload cannot be read', async () => {
+    await download();
+    const before = await dump();
+    const next = secondValues(server.payload()) as unknown as Record<string, unknown[]>;
+    next.optionTheories.push('not an object');
+    server.setPayload(next);
+    await failureOf(download());
+    expect(await dump()).toEqual(before);
+  });
+
+  it('stores every credential as a 97-character hash with its own salt, never the received text', async () => {
+    const payload = server.payload();
+    // Two examiners with the same password still get different salts.
+    payload.teachers[1].password = payload.teachers[0].password;
+    payload.teachers[2].password = '';
+    server.setPayload(payload);
+    await download();
+    const rows = await db().query('SELECT id, password FROM teacher ORDER BY id');
+    const stored = new Map(rows.map((row) => [Number(row.id), String(row.password)]));
+    expect(stored.get(Number(payload.teachers[2].id))).toBe('');
+    const hashes = payload.teachers.filter((t) => t.password !== '').map((t) => stored.get(Number(t.id))!);
+    for (const [i, hash] of hashes.entries()) {
+      expect(hash).toMatch(/^[0-9a-f]{32}\$[0-9a-f]{64}$/);
+      expect(hash).toHaveLength(97);
+      expect(hash).not.toBe(payload.teachers.filter((t) => t.password !== '')[i].password);
+    }
+    const salts = hashes.map((hash) => hash.slice(0, 32));
+    expect(new Set(salts).size).toBe(salts.length);
+
+    await download();
+    const [again] = await db().query('SELECT password FROM teacher WHERE id = ?', [
+      Number(payload.teachers[0].id),
+    ]);
+    expect(String(again.password).slice(0, 32)).not.toBe(
+      stored.get(Number(payload.teachers[0].id))!.slice(0, 32),
+    );
+  });
+
+  it('keeps the received passwords out of the database, the preferences and the log', async () => {
+    const lines: string[] = [];
+    const sink = PelioLogUtil.sink;
+    const printer = PelioLogInterceptor.printer;
+    AppConstant.environment = Environment.test;
+    PelioLogUtil.sink = (_level, line) => lines.push(line);
+    PelioLogInterceptor.printer = (line) => lines.push(line);
+    try {
+      await freshApp();
+      AppConstant.environment = Environment.test;
+      await SpHelper.setResetHttp(server.url);
+      await download();
+      const login = server.demoLogins[0];
+      await ApiRepository.login(login.policeNo, login.password);
+    } finally {
+      PelioLogUtil.sink = sink;
+      PelioLogInterceptor.printer = printer;
+      AppConstant.environment = Environment.production;
+    }
+    expect(lines.length).toBeGreaterThan(0);
+    const received = server.payload().teachers.map((t) => String(t.password));
+    const everything = [
+      JSON.stringify(await dump()),
+      PelioSpUtil.getString(TEACHER_MODEL_KEY),
+      PelioSpUtil.getString('resetHttp'),
+      lines.join('\n'),
+    ].join('\n');
+    for (const text of received) expect(everything).not.toContain(text);
+  });
+});
+
+describe('login', () => {
+  beforeEach(async () => {
+    const payload = server.payload();
+    // One police number, two rows with different passwords.
+    payload.teachers.push(
+      {
+        ...payload.teachers[0],
+        id: 90,
+        name: '同号甲',
+        police_no: '099999',
+        password: encodePassword('甲-pass'),
+      },
+      {
+        ...payload.teachers[0],
+        id: 91,
+        name: '同号乙',
+        police_no: '099999',
+        password: encodePassword('乙-pass'),
+      },
+      { ...payload.teachers[0], id: 92, name: '无密码', police_no: '088888', password: '' },
+    );
+    server.setPayload(payload);
+    await download();
+  });
+
+  it('logs a demo examiner in and stores him without the password', async () => {
+    const demo = server.demoLogins[1];
+    await expect(ApiRepository.login(demo.policeNo, demo.password)).resolves.toBe(true);
+    expect(UserHelper.isLogin()).toBe(true);
+    expect(UserHelper.policeNo).toBe(demo.policeNo);
+    expect(UserHelper.name).toBe(demo.name);
+    const stored = JSON.parse(PelioSpUtil.getString(TEACHER_MODEL_KEY)) as Record<string, unknown>;
+    expect(stored).not.toHaveProperty('password');
+    expect(UserHelper.getTeacherModel()?.password).toBe('');
+  });
+
+  it.each([
+    ['an unknown police number', '123456', 'whatever', () => S.of().tipPoliceNoNotExist],
+    ['a wrong password', '010001', 'Exam@0002', () => S.of().tipPoliceNoPasswordNotMatch],
+    ['the right password in another case', '010001', 'exam@0001', () => S.of().tipPoliceNoPasswordNotMatch],
+    ['a police number of another case', ' 010001', 'Exam@0001', () => S.of().tipPoliceNoNotExist],
+    ['an examiner without credential', '088888', '', () => S.of().tipPoliceNoPasswordNotMatch],
+  ])('refuses %s with the message text', async (_name, policeNo, password, message) => {
+    const failure = await failureOf(ApiRepository.login(policeNo, password));
+    expect(failure).toBe(message());
+    expect(UserHelper.isLogin()).toBe(false);
+  });
+
+  it.each([
+    ['甲-pass', 90, '同号甲'],
+    ['乙-pass', 91, '同号乙'],
+  ])('with two rows of one police number, %s logs in as its own row', async (password, id, name) => {
+    await ApiRepository.login('099999', password);
+    expect(UserHelper.userId).toBe(id);
+    expect(UserHelper.name).toBe(name);
+  });
+});
+
+describe('doNetwork', () => {
+  it('shows the overlay while the operation runs and completes with its result', async () => {
+    await server.setFault({ delayMs: 100 });
+    const running = ApiRepository.doNetwork(download(), () => undefined);
+    expect(openLoadingLayers()).toBe(1);
+    await expect(running).resolves.toBe(true);
+    expect(openLoadingLayers()).toBe(0);
+  });
+
+  it('hands a failure to the handler, closes the overlay and completes with false', async () => {
+    await server.setFault({ status: 502 });
+    const seen: unknown[] = [];
+    const result = await ApiRepository.doNetwork(download(), (error) => {
+      seen.push(error);
+      expect(openLoadingLayers()).toBe(1);
+    });
+    expect(result).toBe(false);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeInstanceOf(PelioHttpError);
+    expect(openLoadingLayers()).toBe(0);
+  });
+
+  it('fails with the handler own failure, still closing the overlay', async () => {
+    const handlerFailure = new Error('handler broke');
+    const failure = await failureOf(
+      ApiRepository.doNetwork(Promise.reject(new Error('first')), () => {
+        throw handlerFailure;
+      }),
+    );
+    expect(failure).toBe(handlerFailure);
+    expect(openLoadingLayers()).toBe(0);
+  });
+});
+
+describe('uploadExamData', () => {
+  /** The first demo examiner masters two subjects of the first topic, which another examiner shares. */
+  const examiner = () => server.demoLogins[0];
+
+  beforeEach(async () => {
+    await download();
+    await ApiRepository.login(examiner().policeNo, examiner().password);
+  });
+
+  async function ownPersons(): Promise<Row[]> {
+    return db().query(
+      'SELECT ep.* FROM exam_person ep JOIN exam_option eo ON eo.id = ep.exam_option_id WHERE eo.master_teacher = ? ORDER BY ep.id',
+      [examiner().policeNo],
+    );
+  }
+
+  /** Scores an examinee fully, as the scoring screen saves him. */
+  async function score(personId: number, missState = 0): Promise<void> {
+    const item = await ApiRepository.getExamDetail(personId);
+    for (const question of item.questions) {
+      if (question.type === 3) question.score = question.fullScore;
+      else if (question.type === 1) question.checkedOptions = question.rightOption.split('|');
+      else question.checkedOption = question.rightOption;
+    }
+    item.evaluate = item.evaluateOptions[0] ?? '';
+    item.note = `备注${personId}`;
+    item.missState = missState;
+    await ExamScoreRepository.saveExamScore(item);
+  }
+
+  /** Scores every not yet uploaded examinee of the examiner; gives their ids. */
+  async function scoreAll(): Promise<number[]> {
+    const ids: number[] = [];
+    for (const [i, person] of (await ownPersons()).entries()) {
+      if (person.is_submit === 2) continue;
+      await score(Number(person.id), i % 4 === 1 ? 3 : 0);
+      ids.push(Number(person.id));
+    }
+    return ids;
+  }
+
+  it('refuses without a request when nothing is left to upload', async () => {
+    await db().execute(
+      'UPDATE exam_person SET is_submit = 2 WHERE exam_option_id IN (SELECT id FROM exam_option WHERE master_teacher = ?)',
+      [examiner().policeNo],
+    );
+    expect(await failureOf(ApiRepository.uploadExamData())).toBe(S.of().tipUploadedExamData);
+    expect(server.requests('upload')).toHaveLength(0);
+  });
+
+  it('refuses without a request while one examinee is not scored, naming him', async () => {
+    const ids = await scoreAll();
+    const [unsaved] = await db().query('SELECT id, name FROM exam_person WHERE id = ?', [ids[2]]);
+    await db().execute('UPDATE exam_person SET is_submit = -1 WHERE id = ?', [unsaved.id]);
+    const failure = await failureOf(ApiRepository.uploadExamData());
+    expect(failure).toBe(`${S.of().tipHavePersonNotSubmit}(${unsaved.name})`);
+    expect(server.requests('upload')).toHaveLength(0);
+  });
+
+  it('sends exactly the examiner own saved examinees, his topics and each result of their subjects once', async () => {
+    const ids = await scoreAll();
+    await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+    const [upload] = server.uploads() as Record<string, Record<string, unknown>[]>[];
+    expect(Object.keys(upload)).toEqual(['examResults', 'personList', 'examTopics']);
+
+    expect(upload.personList.map((p) => p.id).sort((a, b) => Number(a) - Number(b))).toEqual(ids);
+    const subjects = await db().query('SELECT id, exam_topic_id FROM exam_option WHERE master_teacher = ?', [
+      examiner().policeNo,
+    ]);
+    const subjectIds = new Set(subjects.map((s) => Number(s.id)));
+    for (const person of upload.personList) expect(subjectIds.has(Number(person.examOptionId))).toBe(true);
+
+    const resultRows = await db().query(
+      `SELECT id FROM exam_result WHERE exam_option_id IN (${[...subjectIds].join(',')}) ORDER BY id`,
+    );
+    const sentResultIds = upload.examResults.map((r) => r.id).sort((a, b) => Number(a) - Number(b));
+    expect(sentResultIds).toEqual(resultRows.map((r) => r.id));
+    expect(new Set(sentResultIds).size).toBe(sentResultIds.length);
+
+    const topicIds = [...new Set(subjects.map((s) => s.exam_topic_id))].sort();
+    expect(upload.examTopics.map((t) => t.id).sort()).toEqual(topicIds);
+  });
+
+  it('sends the upload form with its keys in order', async () => {
+    await scoreAll();
+    await ApiRepository.uploadExamData();
+    const [upload] = server.uploads() as Record<string, Record<string, unknown>[]>[];
+    const personKeys = [
+      'id',
+      'name',
+      'sex',
+      'policeNo',
+      'identityCode',
+      'id_card',
+      'groupNo',
+      'birthday',
+      'nation',
+      'evaluate',
+      'note',
+      'examOptionId',
+      'isSubmit',
+      'updateTime',
+    ];
+    for (const person of upload.personList) {
+      const expected = Number(person.missState) > 0 ? [...personKeys, 'missState'] : personKeys;
+      expect(Object.keys(person)).toEqual(expected);
+    }
+    expect(upload.personList.some((p) => p.missState === 3)).toBe(true);
+    for (const topic of upload.examTopics) {
+      expect(Object.keys(topic)).toEqual(['id', 'topic', 'curriculumType', 'start_time', 'end_time']);
+    }
+    const kinds = new Set<unknown>();
+    for (const result of upload.examResults) {
+      kinds.add(result.type);
+      const idKey = result.type === 3 ? 'examContentId' : 'questionId';
+      expect(Object.keys(result)).toEqual([
+        'id',
+        'examOptionId',
+        idKey,
+        'type',
+        'identityCode',
+        'singleScore',
+        'singleResult',
+        'isFull',
+        'answerOption',
+        'correctAnswerContent',
+        'createTime',
+      ]);
+    }
+    expect(kinds).toEqual(new Set([0, 1, 2, 3]));
+    // The server's own rows hold what arrived.
+    expect(server.uploadRows('upload_person').map((r) => r.id)).toEqual(upload.personList.map((p) => p.id));
+  });
+
+  it('marks every sent examinee uploaded with a new time, keeping his scores, and refuses a second upload', async () => {
+    const ids = await scoreAll();
+    const placeholders = ids.map(() => '?').join(',');
+    await db().execute(
+      `UPDATE exam_person SET update_time = '2020-01-01 08:00:00' WHERE id IN (${placeholders})`,
+      ids,
+    );
+    const columns = 'id, note, evaluate, result_score, miss_state';
+    const before = await db().query(
+      `SELECT ${columns} FROM exam_person WHERE id IN (${placeholders}) ORDER BY id`,
+      ids,
+    );
+    await ApiRepository.uploadExamData();
+    const after = await db().query(
+      `SELECT ${columns}, is_submit, update_time FROM exam_person WHERE id IN (${placeholders}) ORDER BY id`,
+      ids,
+    );
+    expect(after.map(({ is_submit: _s, update_time: _t, ...rest }) => rest)).toEqual(before);
+    for (const row of after) {
+      expect(row.is_submit).toBe(2);
+      expect(row.update_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(row.update_time).not.toBe('2020-01-01 08:00:00');
+    }
+    expect(await failureOf(ApiRepository.uploadExamData())).toBe(S.of().tipUploadedExamData);
+    expect(server.uploads()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an error status', { status: 500 }],
+    ['a refused connection', { refuse: true }],
+    ['a business failure', { json: { result: false, code: 2, msg: '考试已关闭' } }],
+  ])('marks nothing after %s', async (_name, fault) => {
+    const ids = await scoreAll();
+    await server.setFault({ endpoint: 'upload', ...fault });
+    const failure = await failureOf(ApiRepository.uploadExamData());
+    await server.setFault(undefined);
+    expect(failure).toBeInstanceOf(PelioHttpError);
+    const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
+    expect(rows.every((row) => row.is_submit === 0)).toBe(true);
+    expect(server.uploads()).toHaveLength(0);
+  });
+
+  it.each([
+    ['false', false, undefined],
+    ['a text', '已收到', UNREADABLE_UPLOAD_ANSWER],
+  ])('an answer payload of %s marks nothing', async (_name, data, failureText) => {
+    const ids = await scoreAll();
+    await server.setFault({ endpoint: 'upload', json: { code: 0, result: true, data } });
+    const outcome = ApiRepository.uploadExamData();
+    if (failureText === undefined) await expect(outcome).resolves.toBe(false);
+    else expect(await failureOf(outcome)).toBe(failureText);
+    const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
+    expect(rows.every((row) => row.is_submit === 0)).toBe(true);
+  });
+
+  it('marks no examinee when marking one of them fails', async () => {
+    const ids = await scoreAll();
+    await db().execute(
+      `CREATE TRIGGER fail_mark BEFORE UPDATE OF is_submit ON exam_person WHEN NEW.id = ${ids[ids.length - 1]} AND NEW.is_submit = 2 BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    const failure = await failureOf(ApiRepository.uploadExamData());
+    await db().execute('DROP TRIGGER fail_mark');
+    expect(String(failure)).toContain('disk full');
+    const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
+    expect(rows.every((row) => row.is_submit === 0)).toBe(true);
+  });
+});
