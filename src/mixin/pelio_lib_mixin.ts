@@ -5,7 +5,10 @@ import { S } from '../generated/l10n';
 import { BasisErrorType } from '../pelio_lib/src/basis/basis_error_type';
 import { BasisViewStateError } from '../pelio_lib/src/basis/basis_view_state_error';
 import { DefaultPelioLibMixin } from '../pelio_lib/src/mixin/default_pelio_lib_mixin';
-import type { ReloadableModel } from '../pelio_lib/src/mixin/pelio_refresh_list_mixin';
+import {
+  defaultRefreshListSettings,
+  type ReloadableModel,
+} from '../pelio_lib/src/mixin/pelio_refresh_list_mixin';
 import { PelioFailedException } from '../pelio_lib/src/network/exception/pelio_failed_exception';
 import { PelioSocketException } from '../pelio_lib/src/network/exception/pelio_socket_exception';
 import { PelioTimeoutException } from '../pelio_lib/src/network/exception/pelio_timeout_exception';
@@ -78,6 +81,11 @@ export class PelioLibMixin extends DefaultPelioLibMixin {
 
   override get pageSize(): number {
     return 24;
+  }
+
+  /** The material indicator in front of the list on every platform. */
+  override headerBuilder(): ReactNode {
+    return defaultRefreshListSettings.materialHeader();
   }
 
   /** Medium title style at the scaled font size 14. */

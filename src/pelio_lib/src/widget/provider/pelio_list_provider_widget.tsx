@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { BasisProviderWidget } from '../../basis/basis_provider_widget';
+import { PelioManager } from '../../pelio_manager';
+import type { PelioListViewModel } from '../../view_model/pelio_list_view_model';
+import { PelioLoadingStateWidget } from '../state/pelio_loading_state_widget';
+import type { GridDelegate } from './grid_delegate';
+import { PelioListView } from './pelio_list_view';
+import './provider.css';
+
+// biome-ignore lint/suspicious/noExplicitAny: list bindings accept view models over any item type
+export type AnyListViewModel = PelioListViewModel<any>;
+
+export interface PelioListProviderWidgetProps<M extends AnyListViewModel> {
+  model: M;
+  /** The screen's top bar, or nothing. */
+  appBarBuilder?: (model: M) => ReactNode;
+  /** The screen's body around the list view (default: the list view alone). */
+  contentBuilder?: (model: M, listView: ReactNode) => ReactNode;
+  backgroundColor?: string;
+  /** A grid layout; without it the items form a vertical list. */
+  gridDelegate?: GridDelegate;
+  itemBuilder?: (model: M, index: number) => ReactNode;
+  onModelReady?: (model: M) => void;
+  testId?: string;
+}
+
+/** The frame every list screen shares: top bar, body, and the scroll-to-top button at the bottom end. */
+export function PelioScaffold({
+  appBar,
+  body,
+  floating,
+  backgroundColor,
+  testId,
+}: {
+  appBar?: ReactNode;
+  body: ReactNode;
+  floating?: ReactNode;
+  backgroundColor?: string;
+  testId?: string;
+}) {
+  return (
+    <div className="pelio-scaffold" style={{ background: backgroundColor }} data-testid={testId}>
+      {appBar}
+      <div className="pelio-scaffold-body">{body}</div>
+      {floating ? <div className="pelio-fab-area">{floating}</div> : null}
+    </div>
+  );
+}
+
+/** The body a list binding shows for the model's state; `content` only for success or kept items. */
+export function stateBody<M extends AnyListViewModel>(model: M, content: () => ReactNode): ReactNode {
+  const settings = PelioManager.getInstance().refreshListMixin;
+  if (model.loading) return <PelioLoadingStateWidget />;
+  if (model.empty) return settings.emptyBuilder(model);
+  if (model.error && model.list.length === 0) return settings.errorBuilder(model);
+  return content();
+}
+
+/** The entry builder both bindings share: the settings' wrapper around the binding's own builder. */
+export function listEntry<M extends AnyListViewModel>(
+  model: M,
+  itemBuilder: ((model: M, index: number) => ReactNode) | undefined,
+): (index: number) => ReactNode {
+  const settings = PelioManager.getInstance().refreshListMixin;
+  return (index) => settings.itemBuilder(model, index, (m: M, i: number) => itemBuilder?.(m, i) ?? null);
+}
+
+/** Binds a list view model: loads it, follows its scroll position and shows its state or its list. */
+export function PelioListProviderWidget<M extends AnyListViewModel>(props: PelioListProviderWidgetProps<M>) {
+  const { appBarBuilder, contentBuilder, backgroundColor, gridDelegate, itemBuilder, onModelReady, testId } =
+    props;
+  return (
+    <BasisProviderWidget
+      model={props.model}
+      onModelReady={(model: M) => {
+        model.initData();
+        model.topController.initListener();
+        onModelReady?.(model);
+      }}
+      builder={(model: M) => (
+        <PelioScaffold
+          testId={testId}
+          backgroundColor={backgroundColor}
+          appBar={appBarBuilder?.(model)}
+          floating={PelioManager.getInstance().refreshListMixin.scrollTopBuilder(model)}
+          body={stateBody(model, () => {
+            const listView = (
+              <PelioListView
+                count={model.list.length}
+                entry={listEntry(model, itemBuilder)}
+                gridDelegate={gridDelegate}
+                scrollController={model.topController.scrollController}
+                testId={testId ? `${testId}-list` : undefined}
+              />
+            );
+            return contentBuilder ? contentBuilder(model, listView) : listView;
+          })}
+        />
+      )}
+    />
+  );
+}
