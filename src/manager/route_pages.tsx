@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+import { LoginPage } from '../page/login_page';
 import { ScoreDetailPage } from '../page/score_detail_page';
 
 /** The screens behind the route names. */
 export const routePages = {
   login(): ReactNode {
-    return <div className="ion-page">login</div>;
+    return <LoginPage />;
   },
   index(): ReactNode {
     return <div className="ion-page">index</div>;

@@ -1,0 +1,102 @@
+import { IonContent } from '@ionic/react';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { appString } from '../generated/l10n';
+import { BasisProviderWidget } from '../pelio_lib/src/basis/basis_provider_widget';
+import { accountValidator, LoginViewModel, passwordValidator } from '../view_model/login_view_model';
+import { Button } from '../widget/button';
+import { MaterialColors, ThemeColors } from '../widget/colors';
+import { EditText } from '../widget/edit_text';
+import { Form } from '../widget/form';
+import { ResetHttp } from '../widget/reset_http';
+import { TextRich } from '../widget/text_rich';
+import './login_page.css';
+
+/** Offline login of an examiner and the download of the exam base data. */
+export function LoginPage() {
+  const [model] = useState(() => new LoginViewModel());
+  return <BasisProviderWidget model={model} builder={(m) => <LoginView model={m} />} />;
+}
+
+function LoginView({ model }: { model: LoginViewModel }) {
+  const s = appString();
+  const enabled = !model.loading;
+  // The account takes the focus when it is empty, else the password does.
+  const [accountFirst] = useState(() => model.accountController.text === '');
+  return (
+    <div className="ion-page login-page" data-testid="login-page">
+      <header className="login-page__header">
+        <div className="login-page__leading">
+          <ResetHttp>
+            <img
+              className="login-page__logo"
+              src="assets/images/img_login_top.png"
+              alt=""
+              draggable={false}
+            />
+          </ResetHttp>
+        </div>
+      </header>
+      <IonContent className="login-page__body">
+        <div className="login-page__form">
+          <TextRich
+            testId="login-title"
+            title={s.loginTitle}
+            titleSize={32}
+            titleWeight={700}
+            titleColor={ThemeColors.primary}
+            maxLines={2}
+          />
+          <Form formKey={model.formKey}>
+            <div className="login-page__column">
+              <EditText
+                testId="login-account"
+                label={s.loginAccount}
+                prefixIcon={personOutline}
+                controller={model.accountController}
+                keyboardType="text"
+                keyboardAction="next"
+                validator={accountValidator}
+                enabled={enabled}
+                autofocus={accountFirst}
+              />
+              <EditText
+                testId="login-password"
+                label={s.loginPassword}
+                prefixIcon={lockClosedOutline}
+                controller={model.passwordController}
+                obscureText
+                keyboardType="visiblePassword"
+                keyboardAction="go"
+                validator={passwordValidator}
+                enabled={enabled}
+                autofocus={!accountFirst}
+                onSubmit={() => void model.login()}
+              />
+              <Button
+                testId="login-button"
+                text={s.login}
+                backgroundColor={MaterialColors.lightBlue}
+                width={Number.POSITIVE_INFINITY}
+                minHeight={56}
+                radius={6}
+                fontSize={16}
+                onTap={() => void model.login()}
+              />
+              <Button
+                testId="download-button"
+                text={s.loginBaseData}
+                backgroundColor={MaterialColors.green}
+                width={Number.POSITIVE_INFINITY}
+                minHeight={56}
+                radius={6}
+                fontSize={16}
+                onTap={() => void model.downloadData()}
+              />
+            </div>
+          </Form>
+        </div>
+      </IonContent>
+    </div>
+  );
+}
