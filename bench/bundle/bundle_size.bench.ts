@@ -16,11 +16,20 @@ function pluginName(plugin: PluginOption): string | undefined {
   return plugin && typeof plugin === 'object' && 'name' in plugin ? plugin.name : undefined;
 }
 
+function flatten(options: readonly PluginOption[]): PluginOption[] {
+  const out: PluginOption[] = [];
+  for (const option of options) {
+    if (Array.isArray(option)) out.push(...flatten(option));
+    else out.push(option);
+  }
+  return out;
+}
+
 async function buildInto(outDir: string, offline: boolean): Promise<void> {
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts', root);
   if (!loaded) throw new Error('vite.config.ts not found');
   const config: UserConfig = loaded.config;
-  const plugins = (config.plugins ?? []).flat(Number.POSITIVE_INFINITY) as PluginOption[];
+  const plugins = flatten(config.plugins ?? []);
   await build({
     ...config,
     configFile: false,
