@@ -38,7 +38,7 @@ describe('login screen', () => {
     ['844x390', PHONE],
   ])('shows the logo, the title, both fields and both buttons at %s', async (name, viewport) => {
     const { page, context, login } = await freshLogin(viewport);
-    await expect.poll(() => login.title().innerText()).toBe('Orvantis');
+    await expect.poll(() => login.title().textContent()).toBe('Orvantis');
     // The account field takes the focus while it is empty.
     await expect
       .poll(() =>

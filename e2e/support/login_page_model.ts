@@ -40,7 +40,7 @@ export class OverlayModel {
   async expectAlert(text: string): Promise<Locator> {
     const alert = this.alert();
     await alert.waitFor({ state: 'visible', timeout: 15000 });
-    await expect.poll(() => alert.innerText()).toContain(text);
+    await expect.poll(() => alert.textContent()).toContain(text);
     return alert;
   }
 
@@ -108,7 +108,7 @@ export class LoginPageModel {
   async fieldMessage(field: Locator): Promise<string> {
     const error = field.locator('.error-text');
     if ((await error.count()) === 0 || !(await error.first().isVisible())) return '';
-    return (await error.first().innerText()).trim();
+    return ((await error.first().textContent()) ?? '').trim();
   }
 
   async waitUntilShown(): Promise<void> {
