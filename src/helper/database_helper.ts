@@ -41,8 +41,18 @@ export const CREATE_TABLES: readonly (readonly [sql: string, message: string])[]
   ],
 ];
 
-/** Indexes for the list and detail queries; they change no result. */
-export const CREATE_INDEXES: readonly string[] = [];
+/**
+ * Indexes for the detail and save queries (without them every examinee opened
+ * or saved scans the result and theory tables); they change no result. None on
+ * exam_person: the examinee page walks it in id order anyway, and an index
+ * there would change the order of the upload list.
+ */
+export const CREATE_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_exam_content_option ON exam_content (exam_option_id)',
+  'CREATE INDEX IF NOT EXISTS idx_exam_theory_identity ON exam_theory (identity_code, exam_option_id)',
+  'CREATE INDEX IF NOT EXISTS idx_exam_result_question ON exam_result (question_id)',
+  'CREATE INDEX IF NOT EXISTS idx_exam_result_content ON exam_result (exam_content_id, identity_code)',
+];
 
 export const CLEAR_TABLES: readonly string[] = [
   'DELETE FROM exam_person',
