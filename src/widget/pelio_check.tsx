@@ -23,16 +23,23 @@ export function PelioCheck<T>(props: PelioCheckProps<T>) {
   const held = useRef<T[]>([...props.checkedValues]);
   const configured = useRef<T[]>(props.checkedValues);
   const lastProps = useRef(props);
+  const pendingReport = useRef<T[] | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // A rebuild by the parent (new props, not our own redraw) takes the configured values.
-  useLayoutEffect(() => {
-    if (lastProps.current === props) return;
+  // A rebuild by the parent (new props, not our own redraw) takes the configured values
+  // before drawing; the report goes out once the drawing is committed.
+  if (lastProps.current !== props) {
     lastProps.current = props;
     const next = props.checkedValues;
-    if (checkRebuildReports(held.current, next, configured.current)) props.onChanged?.(next);
+    if (checkRebuildReports(held.current, next, configured.current)) pendingReport.current = next;
     configured.current = next;
     held.current = [...next];
+  }
+  useLayoutEffect(() => {
+    const report = pendingReport.current;
+    if (report === undefined) return;
+    pendingReport.current = undefined;
+    lastProps.current.onChanged?.(report);
   });
 
   const tap = (item: T) => {

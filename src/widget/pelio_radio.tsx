@@ -20,16 +20,22 @@ export function PelioRadio<T>(props: PelioRadioProps<T>) {
   const { data, compare, itemBuilder, disabled = false, testId } = props;
   const checkedValue = useRef<T | undefined>(props.checkedValue);
   const lastProps = useRef(props);
+  const pendingReport = useRef<{ value: T | undefined } | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // A rebuild by the parent with another value reports that value back.
-  useLayoutEffect(() => {
-    if (lastProps.current === props) return;
+  // A rebuild by the parent with another value takes it before drawing and reports it back.
+  if (lastProps.current !== props) {
     lastProps.current = props;
     if (checkedValue.current !== props.checkedValue) {
       checkedValue.current = props.checkedValue;
-      props.onChanged?.(props.checkedValue);
+      pendingReport.current = { value: props.checkedValue };
     }
+  }
+  useLayoutEffect(() => {
+    const report = pendingReport.current;
+    if (report === undefined) return;
+    pendingReport.current = undefined;
+    lastProps.current.onChanged?.(report.value);
   });
 
   const tap = (item: T) => {

@@ -1,0 +1,215 @@
+// @vitest-environment happy-dom
+import { act, type ReactNode, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LabelValueModel } from '../model/label_value_model';
+import { OverlayHost } from '../pelio_lib/src/overlay/overlay_host';
+import { overlayHandleBack, overlayStore } from '../pelio_lib/src/overlay/overlay_store';
+import { buttonBackground } from './button';
+import { toggleChecked } from './choice_state';
+import { choiceItemColor } from './choice_style';
+import { buttonStr, ChooseType, chooseType } from './choose_type';
+import { PelioCheck, PelioCheckString } from './pelio_check';
+import { PelioRadioString } from './pelio_radio';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+  while (overlayStore.getState().layers.length > 0) overlayHandleBack();
+});
+
+async function render(node: ReactNode): Promise<void> {
+  await act(async () => root.render(node));
+}
+
+async function click(element: Element | null | undefined): Promise<void> {
+  if (!element) throw new Error('nothing to click');
+  await act(async () => (element as HTMLElement).click());
+}
+
+function items(): HTMLButtonElement[] {
+  return [...container.querySelectorAll<HTMLButtonElement>('.pelio-choice-item')];
+}
+
+describe('Button backgrounds', () => {
+  it.each([
+    ['#ff0000', 'normal', '#ff0000'],
+    ['#ff0000', 'pressed', 'rgba(255, 0, 0, 0.8)'],
+    ['#ff0000', 'disabled', 'rgba(255, 0, 0, 0.5)'],
+    ['transparent', 'pressed', 'transparent'],
+    ['transparent', 'disabled', 'transparent'],
+    ['rgba(10, 20, 30, 0)', 'disabled', 'transparent'],
+    ['var(--app-primary)', 'disabled', 'color-mix(in srgb, var(--app-primary) 50%, transparent)'],
+  ] as const)('%s when %s is %s', (color, state, expected) => {
+    expect(buttonBackground(color, state)).toBe(expected);
+  });
+
+  it.each([
+    [true, false, 'var(--app-primary)'],
+    [false, false, 'var(--app-on-surface)'],
+    [true, true, 'color-mix(in srgb, var(--app-primary) 50%, transparent)'],
+    [false, true, 'color-mix(in srgb, var(--app-on-surface) 50%, transparent)'],
+  ])('choice item checked %s, disabled %s is drawn in %s', (checked, disabled, color) => {
+    expect(choiceItemColor(checked, disabled)).toBe(color);
+  });
+});
+
+describe('PelioCheck', () => {
+  it('removes only one of two equal held values per tap', () => {
+    const same = (a: string, b: string) => a === b;
+    const held = ['a', 'b', 'a'];
+    expect(toggleChecked('a', held, same)).toEqual(['b', 'a']);
+    expect(toggleChecked('a', held, same)).toEqual(['b']);
+    expect(toggleChecked('c', held, same)).toEqual(['b', 'c']);
+  });
+
+  it('reports the held list itself after each tap and keeps a checked duplicate checked', async () => {
+    const reported: string[][] = [];
+    await render(
+      <PelioCheckString data={['a', 'b']} checkedValues={['a', 'a']} onChanged={(v) => reported.push(v)} />,
+    );
+    await click(items()[0]);
+    expect(reported).toEqual([['a']]);
+    expect(items()[0].getAttribute('aria-checked')).toBe('true');
+    await click(items()[1]);
+    expect(reported[1]).toBe(reported[0]);
+    expect(reported[1]).toEqual(['a', 'b']);
+    await click(items()[0]);
+    expect(items().map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+  });
+
+  it('ignores taps while disabled', async () => {
+    const reported: string[][] = [];
+    await render(
+      <PelioCheckString
+        data={['a', 'b']}
+        checkedValues={['a']}
+        disabled
+        onChanged={(v) => reported.push(v)}
+      />,
+    );
+    await click(items()[1]);
+    expect(reported).toEqual([]);
+    expect(items().every((b) => b.disabled)).toBe(true);
+    expect(items()[0].getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('reports a list the parent changed, and not the list it was handed back', async () => {
+    const reported: string[][] = [];
+    let setValues!: (v: string[]) => void;
+    let redraw!: () => void;
+    function Parent() {
+      const [values, set] = useState<string[]>(['a']);
+      const [, tick] = useState(0);
+      setValues = set;
+      redraw = () => tick((n) => n + 1);
+      return (
+        <PelioCheck<string>
+          data={['a', 'b', 'c']}
+          checkedValues={values}
+          compare={(x, y) => x === y}
+          itemBuilder={(x) => x}
+          onChanged={(v) => {
+            reported.push([...v]);
+            set(v);
+          }}
+        />
+      );
+    }
+    await render(<Parent />);
+    await click(items()[1]);
+    expect(reported).toEqual([['a', 'b']]);
+    await act(async () => redraw());
+    expect(reported).toHaveLength(1);
+    await act(async () => setValues([]));
+    expect(reported).toEqual([['a', 'b'], []]);
+    expect(items().map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false']);
+  });
+});
+
+describe('PelioRadio', () => {
+  it('reports every tap, also on the chosen item, and a value the parent sets', async () => {
+    const reported: (string | undefined)[] = [];
+    let setValue!: (v: string | undefined) => void;
+    // The parent keeps its own value and ignores what is reported; each set redraws it.
+    function Parent() {
+      const [state, set] = useState<{ value: string | undefined }>({ value: 'x' });
+      setValue = (value) => set({ value });
+      return (
+        <PelioRadioString data={['x', 'y']} checkedValue={state.value} onChanged={(v) => reported.push(v)} />
+      );
+    }
+    await render(<Parent />);
+    await click(items()[1]);
+    await click(items()[1]);
+    expect(reported).toEqual(['y', 'y']);
+    await act(async () => setValue('x'));
+    expect(reported).toEqual(['y', 'y', 'x']);
+    expect(items().map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'false']);
+    await act(async () => setValue(undefined));
+    expect(reported.at(-1)).toBeUndefined();
+    expect(items().map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'false']);
+  });
+});
+
+describe('ChooseType', () => {
+  const data = [
+    new LabelValueModel('缺考', 1),
+    new LabelValueModel('请假', 2),
+    new LabelValueModel('迟到', 3),
+  ];
+
+  it.each([
+    [undefined, '请选择'],
+    [null, '请选择'],
+    [2, '请假'],
+    [9, '请选择'],
+  ])('value %s shows %s', (value, text) => {
+    expect(buttonStr(data, value)).toBe(text);
+  });
+
+  it('shows the first label of a repeated value', () => {
+    expect(buttonStr([new LabelValueModel('a', 'v'), new LabelValueModel('b', 'v')], 'v')).toBe('a');
+  });
+
+  it.each([
+    ['', 0],
+    ['考生状态', 1],
+  ])('label %j draws %d label texts', async (label, count) => {
+    await render(<ChooseType data={data} value={1} label={label} />);
+    expect(container.querySelectorAll('.pelio-text-rich')).toHaveLength(count);
+    expect(container.querySelector('.pelio-button-text')?.textContent).toBe('缺考');
+    if (count) expect(container.querySelector('.pelio-text-rich-title')?.textContent).toBe('考生状态：');
+  });
+
+  it.each([
+    // current value, tapped row (or dismissed), reported
+    [1, 0, []],
+    [1, 2, [3]],
+    [undefined, 0, [1]],
+    [1, 'dismiss', []],
+  ] as const)('value %s and row %s report %j', async (value, row, reported) => {
+    const seen: number[] = [];
+    await render(<OverlayHost />);
+    const done = chooseType(data, value, (v) => seen.push(v));
+    await act(async () => undefined);
+    const marks = [...document.querySelectorAll('[data-checked]')].map((m) => m.getAttribute('data-checked'));
+    expect(marks).toEqual(data.map((d) => (d.value === value ? 'true' : 'false')));
+    if (row === 'dismiss') await act(async () => void overlayHandleBack());
+    else await click(document.querySelectorAll('[data-testid^="label-value-row-"]')[row]);
+    await done;
+    expect(seen).toEqual(reported);
+    expect(document.querySelector('[data-testid="label-value-dialog"]')).toBeNull();
+  });
+});
