@@ -53,7 +53,7 @@ function ScoreDetailScaffold({
       onModelReady={(m) => {
         exit.scoreDetailViewModel = m;
       }}
-      testId="score-detail"
+      testId="score-detail-binding"
     />
   );
 }

@@ -87,28 +87,31 @@ export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
             />
           </div>
         )}
-        <ListItem
-          required
-          title={s.examNote}
-          expandTrailing
-          testId="note-row"
-          trailing={
-            <EditText
-              initialText={item.note}
-              hint={s.examNote}
-              minLines={2}
-              maxLines={4}
-              backgroundColor="var(--app-card-color)"
-              filterSpecialStr
-              enabled={!saved}
-              readOnly={saved}
-              onChanged={(text) => {
-                item.note = text;
-              }}
-              testId="note"
-            />
-          }
-        />
+        <div className="score-detail-note">
+          <ListItem
+            required
+            title={s.examNote}
+            expandTrailing
+            margin={{ horizontal: 12, vertical: 8 }}
+            testId="note-row"
+            trailing={
+              <EditText
+                initialText={item.note}
+                hint={s.examNote}
+                minLines={2}
+                maxLines={4}
+                backgroundColor="var(--app-card-color)"
+                filterSpecialStr
+                enabled={!saved}
+                readOnly={saved}
+                onChanged={(text) => {
+                  item.note = text;
+                }}
+                testId="note"
+              />
+            }
+          />
+        </div>
       </Fragment>
     </div>
   );

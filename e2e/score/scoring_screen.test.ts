@@ -1,0 +1,178 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { openScoring, personRow, realErrors, resultRows, seededApp } from './score_support';
+
+describe('the scoring screen', () => {
+  let browser: Browser;
+  const appUrl = inject('appUrl');
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['1280x800', TABLET, false],
+    ['844x390', PHONE, true],
+  ])('shows the examinee, the header and every question by kind at %s', async (name, viewport, hasTouch) => {
+    const session = await seededApp(browser, appUrl, { viewport, hasTouch });
+    const { score, page } = session;
+    await openScoring(session, 101, 0);
+    const title = await score.headerTitle.innerText();
+    expect(title).toContain('考试主题：2024年度技能战术考核');
+    expect(title.replace(/\s+/g, ' ')).toContain('考试科目：射击 主监考官：李建国 总分：40.5 合格分：24.3');
+    expect(await score.card.innerText()).toContain('欧阳志远(男)');
+    expect(await score.card.innerText()).toContain('1');
+    await expect.poll(() => score.nextButton.isVisible()).toBe(true);
+    expect(await score.saveButton.isVisible()).toBe(true);
+    // Scored items show their own text; theory questions add their full score.
+    expect(await score.question(2).innerText()).toContain('[12.5]');
+    expect(await score.question(3).innerText()).toContain('盘查时应首先(满分[5.0])');
+    expect(await score.scoreInput(0).getAttribute('placeholder')).toBe('请打分');
+    expect(await score.question(3).locator('[role="radio"]').allInnerTexts()).toEqual([
+      'A.确保自身安全',
+      'B.表明身份',
+      'C.立即开枪',
+    ]);
+    expect(await score.question(4).locator('[role="checkbox"]').count()).toBe(4);
+    expect(await score.evaluateButton.innerText()).toContain('请选择');
+    await page.screenshot({ path: screenshotPath(`score-unsaved-${name}`) });
+    await score.scrollToEnd();
+    await page.screenshot({ path: screenshotPath(`score-unsaved-end-${name}`) });
+    expect(realErrors(session.consoleErrors)).toEqual([]);
+    await session.context.close();
+  });
+
+  it('refuses to save in order, confirms, then shows the examinee read-only without the save button', async () => {
+    const session = await seededApp(browser, appUrl);
+    const { score, page, app } = session;
+    await openScoring(session, 101, 0);
+
+    await score.saveButton.click();
+    await score.expectToast('还有未评分考题,请评分后再保存!');
+
+    await score.typeScore(0, '9.5');
+    await score.typeScore(1, '8');
+    await score.typeScore(2, '11');
+    await score.option(3, 'A.确保自身安全').click();
+    await score.saveButton.click();
+    await score.expectToast('还有未评分考题,请评分后再保存!');
+    await score.option(4, 'A.枪口朝向安全方向').click();
+    await score.option(4, 'C.确认目标').click();
+    expect(await score.checkedOptions(4)).toEqual(['A.枪口朝向安全方向', 'C.确认目标']);
+
+    await score.saveButton.click();
+    await score.expectToast('考核评价还未选择！');
+    await score.chooseEvaluation('良好');
+    expect(await score.evaluateButton.innerText()).toContain('良好');
+    // The redraw after choosing writes the stored score back in its number form.
+    expect(await score.scoreInput(1).inputValue()).toBe('8.0');
+
+    await score.saveButton.click();
+    await score.expectToast('考核备注未填写！');
+    await score.typeNote('据枪稳定，移动射击略慢');
+
+    await score.saveButton.click();
+    expect(await score.alertText()).toContain('保存成绩后不可进行打分编辑操作,只可查阅,确定保存成绩？');
+    await score.answerAlert('我再想想');
+    expect((await personRow(app, 101)).is_submit).toBe(-1);
+    expect(await score.saveButton.isVisible()).toBe(true);
+
+    await score.saveButton.click();
+    await score.answerAlert('保存考试成绩');
+    await score.expectToast('保存考试成绩成功');
+    await score.expectSaved(true);
+    await expect.poll(() => score.saveButton.count()).toBe(0);
+    expect(await score.zeroScoreBar.count()).toBe(0);
+    expect(await score.card.innerText()).toContain('已打分');
+    expect(await score.scoreInput(0).inputValue()).toBe('9.5');
+    expect(await score.scoreInput(0).isDisabled()).toBe(true);
+    expect(await score.noteField.inputValue()).toBe('据枪稳定，移动射击略慢');
+    expect(await score.noteField.isEditable()).toBe(false);
+    expect(await score.evaluateButton.isDisabled()).toBe(true);
+    expect(await score.option(3, 'B.表明身份').isDisabled()).toBe(true);
+    expect(await score.checkedOptions(4)).toEqual(['A.枪口朝向安全方向', 'C.确认目标']);
+    await score.waitToastsGone();
+    await page.screenshot({ path: screenshotPath('score-saved-1280x800') });
+
+    expect(await personRow(app, 101)).toEqual({
+      is_submit: 0,
+      miss_state: null,
+      result_score: 38.5,
+      note: '据枪稳定，移动射击略慢',
+      evaluate: '良好',
+    });
+    expect(await resultRows(app, 'K2024001')).toEqual([
+      {
+        exam_content_id: -1,
+        question_id: 201,
+        single_result: 5,
+        is_full: 1,
+        answer_option: 'A.确保自身安全',
+      },
+      {
+        exam_content_id: -1,
+        question_id: 202,
+        single_result: 5,
+        is_full: 1,
+        answer_option: 'A.枪口朝向安全方向|C.确认目标',
+      },
+      { exam_content_id: 1, question_id: -1, single_result: 9.5, is_full: 0, answer_option: '' },
+      { exam_content_id: 2, question_id: -1, single_result: 8, is_full: 1, answer_option: '' },
+      { exam_content_id: 3, question_id: -1, single_result: 11, is_full: 0, answer_option: '' },
+    ]);
+
+    // Leaving a saved examinee never asks.
+    await score.backButton.click();
+    await app.expectRoute('indexPage');
+    expect(await score.alert.count()).toBe(0);
+    await session.context.close();
+  });
+
+  it.each([
+    ['1280x800', TABLET],
+    ['844x390', PHONE],
+  ])(
+    'an examinee saved before is read-only, never asks on leaving, and the last one has no next button (%s)',
+    async (name, viewport) => {
+      const session = await seededApp(browser, appUrl, { viewport });
+      const { score, page, app } = session;
+      await openScoring(session, 104, 3);
+      await score.expectSaved(true);
+      expect(await score.card.innerText()).toContain('4');
+      expect(await score.card.innerText()).toContain('已打分');
+      expect(await score.scoreInput(0).inputValue()).toBe('9.0');
+      expect(await score.scoreInput(2).inputValue()).toBe('9.5');
+      for (const position of [0, 1, 2]) expect(await score.scoreInput(position).isDisabled()).toBe(true);
+      expect(await score.noteField.inputValue()).toBe('动作规范，成绩优良');
+      expect(await score.evaluateButton.innerText()).toContain('优秀');
+      expect([
+        await score.saveButton.count(),
+        await score.zeroScoreBar.count(),
+        await score.nextButton.count(),
+      ]).toEqual([0, 0, 0]);
+      await score.scrollToEnd();
+      await page.screenshot({ path: screenshotPath(`score-saved-end-${name}`) });
+      await page.goBack();
+      await app.expectRoute('indexPage');
+      expect(await score.alert.count()).toBe(0);
+      await session.context.close();
+    },
+  );
+
+  it.each([
+    ['a score above the full score becomes the full score', 0, '15', '10.0'],
+    ['a third decimal is refused', 2, '9.999', '9.99'],
+    ['a leading point becomes 0.', 1, '.', '0.'],
+    ['letters and signs are dropped', 1, 'a7-b', '7'],
+    ['a decimal above a fractional full score is capped', 2, '12.6', '12.5'],
+  ])('score entry: %s', async (_label, position, typed, shown) => {
+    const session = await seededApp(browser, appUrl, { hasTouch: true });
+    await openScoring(session, 101, 0);
+    await session.score.typeScore(position, typed);
+    expect(await session.score.scoreInput(position).inputValue()).toBe(shown);
+    await session.context.close();
+  });
+});

@@ -1,0 +1,126 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The scoring screen: header, zero-score bar, examinee card, questions, evaluation and note. */
+export class ScorePageModel {
+  readonly root: Locator;
+  readonly header: Locator;
+  readonly headerTitle: Locator;
+  readonly backButton: Locator;
+  readonly saveButton: Locator;
+  readonly nextButton: Locator;
+  readonly zeroScoreBar: Locator;
+  readonly missStateButton: Locator;
+  readonly zeroScoreButton: Locator;
+  readonly card: Locator;
+  readonly evaluateButton: Locator;
+  readonly noteField: Locator;
+  readonly content: Locator;
+  readonly alert: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page
+      .locator('ion-nav > .ion-page:not(.ion-page-hidden) [data-testid="score-detail-page"]')
+      .last();
+    this.header = this.root.getByTestId('score-detail-header');
+    this.headerTitle = this.root.getByTestId('header-title');
+    this.backButton = this.root.getByTestId('header-back');
+    this.saveButton = this.root.getByTestId('save-score');
+    this.nextButton = this.root.getByTestId('next-student');
+    this.zeroScoreBar = this.root.getByTestId('zero-score-bar');
+    this.missStateButton = this.root.getByTestId('miss-state-button');
+    this.zeroScoreButton = this.root.getByTestId('set-zero-score');
+    this.card = this.root.locator('[data-testid^="task-student-"]').first();
+    this.evaluateButton = this.root.getByTestId('evaluate-button');
+    this.noteField = this.root.getByTestId('note').locator('textarea');
+    this.content = this.root.getByTestId('score-detail-content');
+    this.alert = page.getByTestId('alert-dialog');
+  }
+
+  async waitLoaded(personId: number): Promise<void> {
+    await this.root.getByTestId(`task-student-${personId}`).waitFor({ timeout: 15000 });
+  }
+
+  question(position: number): Locator {
+    return this.root.getByTestId(`question-${position}`);
+  }
+
+  scoreInput(position: number): Locator {
+    return this.question(position).locator('input');
+  }
+
+  /** An option button of a radio or check question. */
+  option(position: number, label: string): Locator {
+    return this.question(position).locator('[role="radio"], [role="checkbox"]').filter({ hasText: label });
+  }
+
+  async checkedOptions(position: number): Promise<string[]> {
+    return this.question(position).locator('[aria-checked="true"]').allInnerTexts();
+  }
+
+  async typeScore(position: number, text: string): Promise<void> {
+    const input = this.scoreInput(position);
+    await input.click();
+    await input.press('ControlOrMeta+a');
+    await input.press('Backspace');
+    await input.pressSequentially(text);
+  }
+
+  async typeNote(text: string): Promise<void> {
+    await this.noteField.click();
+    await this.noteField.pressSequentially(text);
+  }
+
+  async chooseFromList(opener: Locator, label: string): Promise<void> {
+    await opener.click();
+    const dialog = this.page.getByTestId('label-value-dialog');
+    await dialog.waitFor();
+    await dialog.getByText(label, { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  async chooseMissState(label: string): Promise<void> {
+    await this.chooseFromList(this.missStateButton, label);
+  }
+
+  async chooseEvaluation(label: string): Promise<void> {
+    await this.chooseFromList(this.evaluateButton, label);
+  }
+
+  /** The confirmation's text once it shows. */
+  async alertText(): Promise<string> {
+    await this.alert.waitFor();
+    return this.alert.innerText();
+  }
+
+  async answerAlert(button: '我再想想' | string): Promise<void> {
+    await this.alert.waitFor();
+    await this.alert.getByRole('button', { name: button, exact: true }).click();
+    await this.alert.waitFor({ state: 'detached' });
+  }
+
+  /** Waits for a toast with exactly this text. */
+  async expectToast(text: string): Promise<void> {
+    await this.page.locator('.pelio-toast', { hasText: text }).first().waitFor({ timeout: 10000 });
+  }
+
+  async toastTexts(): Promise<string[]> {
+    return this.page.locator('.pelio-toast').allInnerTexts();
+  }
+
+  /** Scrolls the body to its end (it scrolls inside the pull-to-refresh control). */
+  async scrollToEnd(): Promise<void> {
+    await this.root.getByTestId('score-detail-binding-content').evaluate(async (el) => {
+      await (el as HTMLIonContentElement).scrollToBottom(0);
+    });
+  }
+
+  /** Waits until every toast has gone, so that a screenshot shows the screen itself. */
+  async waitToastsGone(): Promise<void> {
+    await expect.poll(() => this.page.locator('.pelio-toast').count(), { timeout: 15000 }).toBe(0);
+  }
+
+  async expectSaved(saved: boolean): Promise<void> {
+    await expect.poll(() => this.content.getAttribute('data-saved')).toBe(saved ? 'true' : 'false');
+  }
+}
