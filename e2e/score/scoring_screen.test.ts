@@ -141,6 +141,8 @@ describe('the scoring screen', () => {
       const { score, page, app } = session;
       await openScoring(session, 104, 3);
       await score.expectSaved(true);
+      // The next-examinee lookup was queued before this query on the one connection.
+      await app.query('SELECT 1');
       expect(await score.card.innerText()).toContain('4');
       expect(await score.card.innerText()).toContain('已打分');
       expect(await score.scoreInput(0).inputValue()).toBe('9.0');
