@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IndexPage } from '../page/index_page';
 import { LoginPage } from '../page/login_page';
 import { ScoreDetailPage } from '../page/score_detail_page';
 
@@ -8,7 +9,7 @@ export const routePages = {
     return <LoginPage />;
   },
   index(): ReactNode {
-    return <div className="ion-page">index</div>;
+    return <IndexPage />;
   },
   scoreDetail(personId: number, index: number): ReactNode {
     return <ScoreDetailPage personId={personId} index={index} />;

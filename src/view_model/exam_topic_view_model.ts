@@ -1,15 +1,20 @@
 import { ApiRepository } from '../data/api_repository';
 import { ExamTopicRepository } from '../data/exam_topic_repository';
 import { appString } from '../generated/l10n';
+import { UserHelper } from '../helper/user_helper';
 import type { ExamTopicModel } from '../model/exam_topic_model';
 import { LabelValueModel } from '../model/label_value_model';
+import { currentContext } from '../pelio_lib/src/current_context';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { PelioListViewModel } from '../pelio_lib/src/view_model/pelio_list_view_model';
+import { DialogUtil } from '../util/dialog_util';
 import type { ExamListViewModel } from './exam_list_view_model';
 import { downloadErrorHandler } from './login_view_model';
 
 const TAG = 'topicSubjectTag';
+/** Red of the logout confirmation's button. */
+const LOGOUT_COLOR = '#f44336';
 
 /** The examiner's topics, the chosen topic and subject, and the upload of the results. */
 export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
@@ -74,5 +79,16 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     if (done !== true) return;
     PelioToastUtil.showSuccess(appString().tipUploadExamDataSucceed);
     this.examListViewModel?.autoRefresh();
+  }
+
+  /** Asks first; only the confirming answer logs the examiner out and returns to the login screen. */
+  async logout(): Promise<void> {
+    const s = appString();
+    const answer = await DialogUtil.showAlertDialog(s.logoutLater, s.tipLogout, s.logoutNow, {
+      ensureColor: LOGOUT_COLOR,
+    });
+    if (answer !== 1) return;
+    await UserHelper.clearTeacherModel();
+    await currentContext().navigator?.pushAndRemoveAll('loginPage');
   }
 }

@@ -1,0 +1,277 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { type ExamSize, generateExam } from '../../server/exam_generator';
+import { AppModel } from '../support/app_model';
+import { launchBrowser, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { IndexPageModel } from '../support/index_page_model';
+import { LoginPageModel, settle } from '../support/login_page_model';
+
+const appUrl = inject('appUrl');
+const serverUrl = inject('serverUrl');
+
+// Two examiners over two topics; the first one holds subjects 1 and 3 of topic 1 and subject 4 of
+// topic 2, 30 examinees each, so the first subject's grid has two pages of 24.
+const SIZE: ExamSize = {
+  teachers: 2,
+  topics: 2,
+  subjects: 5,
+  persons: 150,
+  contents: 10,
+  theories: 60,
+  dictionaries: 5,
+};
+const exam = generateExam(3, SIZE);
+const [examiner] = exam.demoLogins;
+const topic = (id: number) => String(exam.payload.examTopics[id - 1].topic);
+const subject = (id: number) => String(exam.payload.examOptions[id - 1].curriculum);
+const persons = (subjectId: number) => exam.payload.personList.filter((p) => p.exam_option_id === subjectId);
+const ids = (list: Record<string, unknown>[]) => list.map((p) => Number(p.id));
+const mySubjects = exam.payload.examOptions
+  .filter((o) => o.master_teacher === examiner.policeNo)
+  .map((o) => Number(o.id));
+
+async function server(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${serverUrl}__test/${path}`, {
+    method: body === undefined && path === 'uploads' ? 'GET' : 'POST',
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+describe('index screen', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await server('reset', '');
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await server('reset', '');
+    await server('payload', JSON.stringify(exam.payload));
+  });
+
+  /** Downloads and logs in through the login screen: the examiner's day up to the grid. */
+  async function loggedIn(viewport = TABLET, hasTouch = false) {
+    const { page, context, consoleErrors } = await newAppPage(browser, { viewport, hasTouch });
+    const app = new AppModel(page);
+    await app.open(appUrl);
+    const login = new LoginPageModel(page);
+    await login.waitUntilShown();
+    await login.download();
+    await login.login(examiner.policeNo, examiner.password);
+    await app.expectRoute('indexPage');
+    const index = new IndexPageModel(page);
+    await index.waitUntilShown();
+    await index.waitForGrid();
+    return { app, page, context, index, consoleErrors };
+  }
+
+  async function markSaved(app: AppModel, exceptId = -1): Promise<void> {
+    await app.execute(
+      `UPDATE exam_person SET is_submit = 0, note = '良好', update_time = '2024-06-01 10:00:00' WHERE is_submit < 0 AND id != ? AND exam_option_id IN (${mySubjects.join(',')})`,
+      [exceptId],
+    );
+  }
+
+  it.each([
+    ['1280x800', TABLET, 2],
+    ['844x390', PHONE, 1],
+  ])(
+    'shows the examiner, the three buttons, the choosers and the grid at %s',
+    async (name, viewport, columns) => {
+      const { page, context, index } = await loggedIn(viewport);
+      const title = (await index.title().textContent()) ?? '';
+      expect(title).toContain('Orvantis');
+      expect(title).toContain(`${examiner.name}(警号：${examiner.policeNo})`);
+      await expect.poll(() => index.topicChooser().textContent()).toContain(topic(1));
+      await expect.poll(() => index.subjectChooser().textContent()).toContain(subject(1));
+      await index.expectCardIds(ids(persons(1)).slice(0, 24));
+      expect(await index.grid().getAttribute('data-columns')).toBe(String(columns));
+      await settle(page);
+      await page.screenshot({ path: screenshotPath(`index-${name}`) });
+
+      for (const button of ['check-update', 'upload', 'logout'] as const) {
+        const box = await index.button(button).boundingBox();
+        expect(box!.height).toBeGreaterThanOrEqual(40);
+        expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+      }
+      const header = await page.getByTestId('index-header').boundingBox();
+      expect(header!.height).toBe(80);
+      const bar = await index.bar().boundingBox();
+      expect(bar!.height).toBe(46);
+      const cell = await page.locator('.pelio-grid-cell').first().boundingBox();
+      expect(cell!.height).toBe(160);
+      // Name, code and squad fit inside the card.
+      const card = await index.cards().first().boundingBox();
+      const text = await index.cards().first().getByTestId('task-student-text').boundingBox();
+      expect(text!.y + text!.height).toBeLessThanOrEqual(card!.y + card!.height);
+      expect(text!.x + text!.width).toBeLessThanOrEqual(card!.x + card!.width);
+      await context.close();
+    },
+  );
+
+  it('topic and subject choice: another topic resets the subject and reloads the grid', async () => {
+    const { page, context, index } = await loggedIn();
+    await index.subjectChooser().click();
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('index-subject-chooser-1280x800') });
+    await index.overlays.labelValueDialog().getByText(subject(3), { exact: true }).click();
+    await expect.poll(() => index.subjectChooser().textContent()).toContain(subject(3));
+    await index.expectCardIds(ids(persons(3)).slice(0, 24));
+
+    await index.chooseTopic(topic(2));
+    await expect.poll(() => index.subjectChooser().textContent()).toContain(subject(4));
+    await index.expectCardIds(ids(persons(4)).slice(0, 24));
+    await context.close();
+  });
+
+  it('searches by name and by exam code only on submit, search button or clear', async () => {
+    const { context, index } = await loggedIn();
+    const all = ids(persons(1)).slice(0, 24);
+    const target = persons(1)[5];
+    const byName = persons(1).filter((p) => String(p.name).includes(String(target.name)));
+
+    await index.typeSearch(String(target.name));
+    // Typing alone leaves the grid as it was.
+    expect(await index.cardIds()).toEqual(all);
+    await index.searchInput().press('Enter');
+    await index.expectCardIds(ids(byName));
+
+    await index.searchClear().click();
+    await index.expectCardIds(all);
+
+    await index.typeSearch(String(target.identity_code));
+    expect(await index.cardIds()).toEqual(all);
+    await index.searchButton().click();
+    await index.expectCardIds([Number(target.id)]);
+    await context.close();
+  });
+
+  it('status texts and colours, positions counting on across pages, and the scoring screen round trip', async () => {
+    const { app, page, context, index } = await loggedIn();
+    const colours: Record<string, string> = {
+      待打分: 'rgb(255, 152, 0)',
+      已打分: 'rgb(76, 175, 80)',
+      已上传: 'rgb(96, 125, 139)',
+    };
+    const expected = persons(1)
+      .slice(0, 24)
+      .map((p) => (Number(p.is_submit) < 0 ? '待打分' : Number(p.is_submit) === 2 ? '已上传' : '已打分'));
+    expect(await index.statuses()).toEqual(expected);
+    for (const [text, colour] of Object.entries(colours)) {
+      const status = index.cards().getByTestId('task-student-status').filter({ hasText: text }).first();
+      expect(await status.evaluate((node) => getComputedStyle(node).color)).toBe(colour);
+    }
+
+    // The end of the list loads the second page; the numbers go on from 25.
+    await page.getByTestId('refresh-footer').scrollIntoViewIfNeeded();
+    await page.getByTestId('refresh-footer').click();
+    await index.expectCardIds(ids(persons(1)));
+    const last = persons(1)[29];
+    await expect
+      .poll(() => index.card(Number(last.id)).locator('.task-student__number').textContent())
+      .toBe('30');
+
+    // Open an unsaved examinee; save him behind the screen's back; back on the grid he shows "已打分".
+    const first = persons(1).find((p) => Number(p.is_submit) < 0)!;
+    await index.card(Number(first.id)).scrollIntoViewIfNeeded();
+    await index.card(Number(first.id)).click();
+    await app.expectRoute('scoreDetailPage');
+    expect(await app.routeNames()).toEqual(['indexPage', 'scoreDetailPage']);
+    await app.execute(
+      "UPDATE exam_person SET is_submit = 0, update_time = '2024-06-01 10:00:00' WHERE id = ?",
+      [Number(first.id)],
+    );
+    await page.goBack();
+    await app.expectRoute('indexPage');
+    await expect.poll(() => index.cardStatus(Number(first.id)), { timeout: 15000 }).toBe('已打分');
+    await context.close();
+  });
+
+  it('upload: refused naming the unsaved examinee, then accepted and every card uploaded', async () => {
+    const { app, page, context, index } = await loggedIn();
+    const unsaved = persons(1).find((p) => Number(p.is_submit) < 0)!;
+    await markSaved(app, Number(unsaved.id));
+    await index.button('upload').click();
+    await index.overlays.expectToast(`还有考生未打分,请检查后重试！(${unsaved.name})`);
+    expect(await server('uploads')).toEqual([]);
+
+    await markSaved(app);
+    const toSend = await app.query(
+      `SELECT id FROM exam_person WHERE is_submit != 2 AND exam_option_id IN (${mySubjects.join(',')}) ORDER BY id`,
+    );
+    await index.button('upload').click();
+    await index.overlays.expectToast('上传考试结果数据成功');
+    await expect.poll(() => index.statuses(), { timeout: 15000 }).toEqual(Array(24).fill('已上传'));
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('index-uploaded-1280x800') });
+
+    const uploads = (await server('uploads')) as { personList: { id: number; isSubmit: number }[] }[];
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].personList.map((p) => p.id).sort((a, b) => a - b)).toEqual(
+      toSend.map((r) => Number(r.id)),
+    );
+    const left = await app.query(
+      `SELECT COUNT(*) n FROM exam_person WHERE is_submit != 2 AND exam_option_id IN (${mySubjects.join(',')})`,
+    );
+    expect(left).toEqual([{ n: 0 }]);
+
+    await index.overlays.waitToastGone('上传考试结果数据成功');
+    await index.button('upload').click();
+    await index.overlays.expectToast('所有考生成绩已上传！');
+    expect(await server('uploads')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('an upload the server refuses leaves every examinee unmarked', async () => {
+    const { app, context, index } = await loggedIn();
+    await markSaved(app);
+    await server('fault', { endpoint: 'upload', status: 500 });
+    await index.button('upload').click();
+    await index.overlays.loading().waitFor({ state: 'detached', timeout: 15000 });
+    await expect.poll(() => index.overlays.toast('上传考试结果数据成功').count()).toBe(0);
+    const marked = await app.query(`SELECT COUNT(*) n FROM exam_person WHERE is_submit = 0`);
+    expect(Number(marked[0].n)).toBeGreaterThan(0);
+    expect(await server('uploads')).toEqual([]);
+    await context.close();
+  });
+
+  it('logout: cancelled or dismissed keeps the examiner, confirmed returns to the login screen', async () => {
+    const { app, page, context, index } = await loggedIn(TABLET, true);
+    await index.button('logout').tap();
+    await index.overlays.expectAlert('确定退出当前登录账号？');
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('index-logout-1280x800') });
+    await index.overlays.answerAlert('确定退出当前登录账号？', '我再想想');
+    expect(await app.routeNames()).toEqual(['indexPage']);
+
+    await index.button('logout').tap();
+    await index.overlays.expectAlert('确定退出当前登录账号？');
+    await page.mouse.click(5, 795);
+    await expect.poll(() => index.overlays.alert().count()).toBe(0);
+    expect(await app.routeNames()).toEqual(['indexPage']);
+
+    await index.button('logout').tap();
+    await index.overlays.answerAlert('确定退出当前登录账号？', '立即退出');
+    await app.expectRoute('loginPage');
+    expect(await app.routeNames()).toEqual(['loginPage']);
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.TeacherModel'));
+    expect(JSON.parse(stored ?? '{}').id).toBe(-1);
+    // A reload stays logged out.
+    await page.reload();
+    await app.expectRoute('loginPage');
+    await context.close();
+  });
+
+  it('an examiner without topics sees no choosers and the empty view', async () => {
+    const { app, page, context } = await loggedIn();
+    await app.execute("UPDATE exam_option SET master_teacher = 'nobody'");
+    await page.reload();
+    await app.expectRoute('indexPage');
+    await page.getByText('无相关考生').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('index-bar').count()).toBe(0);
+    await context.close();
+  });
+});

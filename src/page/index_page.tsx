@@ -1,0 +1,176 @@
+import { search } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { appString } from '../generated/l10n';
+import { UserHelper } from '../helper/user_helper';
+import { usePageResume } from '../pelio_lib/src/route/page_context';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { PelioListProviderWidget } from '../pelio_lib/src/widget/provider/pelio_list_provider_widget';
+import { PelioRefreshListProviderWidget } from '../pelio_lib/src/widget/provider/pelio_refresh_list_provider_widget';
+import { ExamListViewModel } from '../view_model/exam_list_view_model';
+import type { ExamTopicViewModel as TopicModel } from '../view_model/exam_topic_view_model';
+import { ExamTopicViewModel } from '../view_model/exam_topic_view_model';
+import { UpdateViewModel } from '../view_model/update_view_model';
+import { Button } from '../widget/button';
+import { ChooseType } from '../widget/choose_type';
+import { MaterialColors, ThemeColors } from '../widget/colors';
+import { EditText } from '../widget/edit_text';
+import { ItemAdapter } from '../widget/item_adapter';
+import { ListItem } from '../widget/list_item';
+import { TextRich } from '../widget/text_rich';
+import { gridColumns } from './index/grid_columns';
+import './index_page.css';
+
+/** The examiner's home: topic and subject choice, the examinee grid, upload, update check, logout. */
+export function IndexPage() {
+  const [model] = useState(() => new ExamTopicViewModel());
+  const [update] = useState(() => new UpdateViewModel());
+  useEffect(() => () => update.dispose(), [update]);
+  // Back from the scoring screen: saved examinees show their new status.
+  usePageResume(() => model.examListViewModel?.autoRefresh());
+  return (
+    <div className="ion-page index-page" data-testid="index-page">
+      <PelioListProviderWidget
+        model={model}
+        testId="index"
+        appBarBuilder={(m) => <IndexHeader model={m} update={update} />}
+        contentBuilder={(m) => <IndexBody model={m} />}
+      />
+    </div>
+  );
+}
+
+function IndexHeader({ model, update }: { model: TopicModel; update: UpdateViewModel }) {
+  const s = appString();
+  const teacher = UserHelper.getTeacherModel();
+  return (
+    <header className="index-page__header" data-testid="index-header">
+      <div className="index-page__leading">
+        <img className="index-page__logo" src="assets/images/img_index_top.png" alt="" draggable={false} />
+      </div>
+      <ListItem
+        backgroundColor="transparent"
+        titleWidget={
+          <TextRich
+            testId="index-title"
+            title={s.loginTitle}
+            titleSize={24}
+            titleWeight={700}
+            titleColor="#ffffff"
+            subTitle={`\n ${UserHelper.name}(警号：${teacher?.policeNo ?? ''})`}
+            subTitleSize={14}
+            subTitleColor="#ffffff"
+            maxLines={2}
+          />
+        }
+        trailing={
+          <div className="index-page__actions">
+            <Button
+              testId="check-update-button"
+              text={s.checkNewVersion}
+              backgroundColor={MaterialColors.green}
+              minHeight={40}
+              radius={6}
+              onTap={() => void update.checkUpdate({ showError: true })}
+            />
+            <Button
+              testId="upload-button"
+              text={s.uploadExamData}
+              backgroundColor={ThemeColors.primary}
+              minHeight={40}
+              radius={6}
+              onTap={() => void model.uploadExam()}
+            />
+            <Button
+              testId="logout-button"
+              text={s.logout}
+              backgroundColor={MaterialColors.red}
+              minHeight={40}
+              radius={6}
+              onTap={() => void model.logout()}
+            />
+          </div>
+        }
+      />
+    </header>
+  );
+}
+
+function IndexBody({ model }: { model: TopicModel }) {
+  return (
+    <div className="index-page__body">
+      {model.list.length > 0 && <ChooserBar model={model} />}
+      {model.subject !== undefined && <TaskList topicModel={model} />}
+    </div>
+  );
+}
+
+function ChooserBar({ model }: { model: TopicModel }) {
+  const s = appString();
+  return (
+    <div className="index-page__bar" data-testid="index-bar">
+      <div className="index-page__bar-row">
+        <ChooseType<number>
+          testId="topic-chooser"
+          label={s.examTopic}
+          data={model.topics}
+          value={model.topicId}
+          onChanged={(id) => void model.checkTopic(id)}
+        />
+        {model.subjectList.length > 0 && (
+          <ChooseType<string>
+            testId="subject-chooser"
+            label={s.examSubject}
+            data={model.subjects}
+            value={model.subject}
+            onChanged={(subject) => model.checkSubject(subject)}
+          />
+        )}
+        <EditText
+          testId="index-search"
+          hint="姓名/编号"
+          maxLength={20}
+          keyboardAction="search"
+          constraints={{ minWidth: 200, maxWidth: 200, maxHeight: 40 }}
+          onChanged={(text) => {
+            if (model.examListViewModel) model.examListViewModel.keyword = text;
+          }}
+          onSubmit={() => model.refreshExamList()}
+          onClear={() => model.refreshExamList()}
+        />
+        <Button
+          testId="index-search-button"
+          ariaLabel="搜索"
+          icon={search}
+          iconSize={20}
+          minHeight={40}
+          radius={6}
+          paddingLeft={12}
+          paddingRight={12}
+          onTap={() => model.refreshExamList()}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The examinee grid of the chosen topic and subject. */
+function TaskList({ topicModel }: { topicModel: TopicModel }) {
+  const [model] = useState(() => new ExamListViewModel(topicModel.topicId, topicModel.subject));
+  return (
+    <PelioRefreshListProviderWidget
+      model={model}
+      testId="exam-grid"
+      onModelReady={(m) => {
+        topicModel.examListViewModel = m;
+      }}
+      gridDelegate={{
+        crossAxisCount: (width) => {
+          PelioLogUtil.e(`maxWidth:${width}`);
+          return gridColumns(width);
+        },
+        mainAxisExtent: 160,
+      }}
+      itemBuilder={(m, index) => <ItemAdapter item={m.list[index]} model={m} />}
+    />
+  );
+}
