@@ -13,6 +13,8 @@ export class ScorePageModel {
   readonly missStateButton: Locator;
   readonly zeroScoreButton: Locator;
   readonly card: Locator;
+  /** The position number on the examinee card. */
+  readonly cardNumber: Locator;
   readonly evaluateButton: Locator;
   readonly noteField: Locator;
   readonly content: Locator;
@@ -31,6 +33,7 @@ export class ScorePageModel {
     this.missStateButton = this.root.getByTestId('miss-state-button');
     this.zeroScoreButton = this.root.getByTestId('set-zero-score');
     this.card = this.root.locator('[data-testid^="task-student-"]').first();
+    this.cardNumber = this.card.locator('.task-student__number');
     this.evaluateButton = this.root.getByTestId('evaluate-button');
     this.noteField = this.root.getByTestId('note').locator('textarea');
     this.content = this.root.getByTestId('score-detail-content');
@@ -113,6 +116,39 @@ export class ScorePageModel {
     await this.root.getByTestId('score-detail-binding-content').evaluate(async (el) => {
       await (el as HTMLIonContentElement).scrollToBottom(0);
     });
+  }
+
+  /** Drags the body down from near its top, with the mouse or with one finger. */
+  async pullDown(touch: boolean): Promise<void> {
+    const content = this.root.getByTestId('score-detail-binding-content');
+    // The refresher only starts from the top of the list.
+    await content.evaluate(async (el) => {
+      await (el as HTMLIonContentElement).scrollToTop(0);
+    });
+    const box = await content.boundingBox();
+    if (!box) throw new Error('the body is not shown');
+    const x = box.x + box.width / 2;
+    const from = box.y + 30;
+    const steps = 12;
+    const distance = 260;
+    if (!touch) {
+      await this.page.mouse.move(x, from);
+      await this.page.mouse.down();
+      for (let i = 1; i <= steps; i++) await this.page.mouse.move(x, from + (distance * i) / steps);
+      await this.page.mouse.up();
+      return;
+    }
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const point = (y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(from + (distance * i) / steps),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
   }
 
   /** Waits until every toast has gone, so that a screenshot shows the screen itself. */
