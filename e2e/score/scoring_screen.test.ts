@@ -164,6 +164,44 @@ describe('the scoring screen', () => {
     },
   );
 
+  it('long topic, subject, name and note wrap without spilling out of their rows on a phone', async () => {
+    const session = await seededApp(browser, appUrl, { viewport: PHONE, hasTouch: true });
+    const { score, page, app } = session;
+    await app.execute(
+      "UPDATE exam_topic SET topic = '2024年度全市公安机关人民警察技能战术岗位练兵实战化考核（第二批次·城区分局）' WHERE id = 1",
+    );
+    await app.execute("UPDATE exam_person SET name = '阿卜杜热合曼·买买提艾力·司马义' WHERE id = 101");
+    await openScoring(session, 101, 0);
+    const note = '第一行备注，考生在移动射击环节中换弹动作偏慢，掩体利用不充分，需加强训练。'.repeat(4);
+    await score.noteField.fill(note);
+    await score.noteField.press('End');
+
+    const header = await score.header.boundingBox();
+    const title = await score.headerTitle.boundingBox();
+    expect(header?.height).toBe(80);
+    expect((title?.y ?? 0) + (title?.height ?? 0)).toBeLessThanOrEqual((header?.y ?? 0) + 80 + 0.5);
+    for (const position of [0, 1, 2, 3, 4]) {
+      const row = await score.question(position).boundingBox();
+      const text = await score.question(position).locator('.question-adapter__text').boundingBox();
+      expect((text?.y ?? 0) + (text?.height ?? 0)).toBeLessThanOrEqual(
+        (row?.y ?? 0) + (row?.height ?? 0) + 0.5,
+      );
+    }
+    // The note field grows to four lines and scrolls beyond them.
+    const field = await score.noteField.evaluate((el) => ({
+      height: el.clientHeight,
+      scroll: el.scrollHeight,
+      line: Number.parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(field.height).toBeGreaterThanOrEqual(field.line * 3.5);
+    expect(field.height).toBeLessThanOrEqual(field.line * 4.5);
+    expect(field.scroll).toBeGreaterThan(field.height);
+    await page.screenshot({ path: screenshotPath('score-long-844x390') });
+    await score.scrollToEnd();
+    await page.screenshot({ path: screenshotPath('score-long-end-844x390') });
+    await session.context.close();
+  });
+
   it.each([
     ['a score above the full score becomes the full score', 0, '15', '10.0'],
     ['a third decimal is refused', 2, '9.999', '9.99'],
