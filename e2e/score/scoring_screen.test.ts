@@ -202,6 +202,25 @@ describe('the scoring screen', () => {
     await session.context.close();
   });
 
+  it('works from the keyboard: Tab moves between score fields, Space chooses an option', async () => {
+    const session = await seededApp(browser, appUrl);
+    const { score, page } = session;
+    await openScoring(session, 101, 0);
+    await score.scoreInput(0).click();
+    await page.keyboard.type('7.25');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('9');
+    expect(await score.scoreInput(0).inputValue()).toBe('7.25');
+    expect(await score.scoreInput(1).inputValue()).toBe('8.0');
+    await score.option(3, 'C.立即开枪').focus();
+    await page.keyboard.press('Space');
+    expect(await score.checkedOptions(3)).toEqual(['C.立即开枪']);
+    await score.option(4, 'D.随意上膛').focus();
+    await page.keyboard.press('Enter');
+    expect(await score.checkedOptions(4)).toEqual(['D.随意上膛']);
+    await session.context.close();
+  });
+
   it.each([
     ['a score above the full score becomes the full score', 0, '15', '10.0'],
     ['a third decimal is refused', 2, '9.999', '9.99'],
