@@ -46,9 +46,11 @@ export class OverlayModel {
 
   /** Answers the topmost confirmation with the button that carries `button`. */
   async answerAlert(text: string, button: string): Promise<void> {
-    const alert = await this.expectAlert(text);
+    await this.expectAlert(text);
+    // The answer may open the next question at once: follow this dialog by its text.
+    const alert = this.page.getByTestId('alert-dialog').filter({ hasText: text });
     await alert.getByRole('button', { name: button, exact: true }).click();
-    await expect.poll(() => alert.count()).toBe(0);
+    await alert.waitFor({ state: 'detached', timeout: 10000 });
   }
 
   labelValueDialog(): Locator {
@@ -140,9 +142,16 @@ export class LoginPageModel {
     await this.overlays.loading().waitFor({ state: 'detached', timeout: 15000 });
   }
 
-  /** Taps the logo with the given pauses between taps (ms); touch taps when the page has touch. */
+  /**
+   * Taps the logo with the given pauses between taps (ms); touch taps when asked. The taps go
+   * straight to the logo's position so that quick taps stay well inside the counting window.
+   */
   async tapLogo(pausesMs: number[], touch = false): Promise<void> {
-    const tap = () => (touch ? this.logo().tap() : this.logo().click());
+    const box = await this.logo().boundingBox();
+    if (!box) throw new Error('the logo is not shown');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const tap = () => (touch ? this.page.touchscreen.tap(x, y) : this.page.mouse.click(x, y));
     await tap();
     for (const pause of pausesMs) {
       if (pause > 0) await this.page.waitForTimeout(pause);
