@@ -202,12 +202,15 @@ describe('the scoring screen', () => {
     await session.context.close();
   });
 
-  it('works from the keyboard: Tab moves between score fields, Space chooses an option', async () => {
+  it('works from the keyboard: Tab reaches the next score field, Space and Enter choose options', async () => {
     const session = await seededApp(browser, appUrl);
     const { score, page } = session;
     await openScoring(session, 101, 0);
     await score.scoreInput(0).click();
     await page.keyboard.type('7.25');
+    // Tab passes the field's clear button on its way to the next field.
+    await score.question(0).getByRole('button', { name: '清除' }).waitFor();
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await page.keyboard.type('9');
     expect(await score.scoreInput(0).inputValue()).toBe('7.25');
