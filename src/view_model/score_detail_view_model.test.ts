@@ -14,6 +14,7 @@ import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
 import { resetNodePreferences } from '../platform/preferences/node';
 import type { SqlValue } from '../platform/sqlite';
+import { ExitViewModel } from './exit_view_model';
 import {
   applyZeroScore,
   hasUnsavedInput,
@@ -501,9 +502,12 @@ describe('ScoreDetailViewModel on a real database', () => {
   });
 
   it('leaving asks only while there is unsaved input', async () => {
+    const guard = new ExitViewModel();
+    expect(await guard.exit()).toBe(true);
     const empty = new ScoreDetailViewModel(101, 0);
     models.push(empty);
-    expect(await empty.exit()).toBe(true);
+    guard.scoreDetailViewModel = empty;
+    expect(await guard.exit()).toBe(true);
 
     const model = await loaded(101);
     expect(await model.exit()).toBe(true);
@@ -511,7 +515,8 @@ describe('ScoreDetailViewModel on a real database', () => {
 
     (model.data as ExamItemModel).note = '写了备注';
     expect(await model.exit({ dialog: false })).toBe(true);
-    const answer = model.exit();
+    guard.scoreDetailViewModel = model;
+    const answer = guard.exit();
     await vi.waitFor(() => expect(overlayStore.getState().layers).toHaveLength(1));
     // Dismissing the question keeps the screen.
     const dialog = overlayStore.getState().layers[0];
