@@ -1,9 +1,52 @@
 import { ExamResultModel } from '../model/exam_result_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { lazyLog, nowDateTimeText, parseInt as parseInteger } from '../util/app_util';
 import { defaultExecutor, integerList, lastIdOf } from './base_data_upsert';
+
+const UPDATE_RESULT =
+  'UPDATE exam_result SET single_score=? ,single_result=? ,is_full=? ,answer_option=? ,type=? ,create_time=? WHERE id = ?';
+const INSERT_RESULT =
+  'INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_score,single_result,is_full,answer_option,correct_answer_content,create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?);';
+
+/** The row of a result keeps its key columns and its first correct answer. */
+function updateBinds(result: ExamResultModel, id: number): SqlValue[] {
+  return [
+    result.singleScore ?? null,
+    result.singleResult ?? null,
+    result.isFull,
+    result.answerOption,
+    result.type,
+    nowDateTimeText(),
+    id,
+  ];
+}
+
+function insertBinds(result: ExamResultModel): SqlValue[] {
+  return [
+    result.examOptionId,
+    result.examContentId,
+    result.questionId,
+    result.type,
+    result.identityCode,
+    result.singleScore ?? null,
+    result.singleResult ?? null,
+    result.isFull,
+    result.answerOption,
+    result.correctAnswerContent,
+    nowDateTimeText(),
+  ];
+}
+
+/** Scored items are keyed by their item id, theory questions by their question id. */
+function keyColumn(result: ExamResultModel): 'exam_content_id' | 'question_id' {
+  return result.type === QuestionType.content ? 'exam_content_id' : 'question_id';
+}
+
+function keyOf(result: ExamResultModel): number {
+  return result.type === QuestionType.content ? result.examContentId : result.questionId;
+}
 
 /** The result row of one question, before it is written. */
 export function resultOfQuestion(
@@ -35,6 +78,17 @@ export function resultOfQuestion(
   return result;
 }
 
+function resultsOf(examOptionId: number, identityCode: string, questions: readonly ScoreQuestionModel[]) {
+  return questions.map((question) => {
+    const result = resultOfQuestion(examOptionId, identityCode, question);
+    PelioLogUtil.e(
+      lazyLog(() => JSON.stringify(result.toJson())),
+      'insertAnswerOption',
+    );
+    return result;
+  });
+}
+
 export class ExamResultRepository {
   /** Writes one result row per question, each after the previous one. */
   static async saveScore(
@@ -43,14 +97,51 @@ export class ExamResultRepository {
     questions: readonly ScoreQuestionModel[],
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<void> {
-    for (const question of questions) {
-      const result = resultOfQuestion(examOptionId, identityCode, question);
-      PelioLogUtil.e(
-        lazyLog(() => JSON.stringify(result.toJson())),
-        'insertAnswerOption',
-      );
+    for (const result of resultsOf(examOptionId, identityCode, questions)) {
       await ExamResultRepository.insertOrUpdate(result, executor);
     }
+  }
+
+  /**
+   * Writes the same rows as `saveScore`, in one transaction: one look-up of the
+   * examinee's stored results, then all updates and all inserts, each batched.
+   * A list naming one question twice is written one result at a time.
+   */
+  static async saveScoreBatch(
+    examOptionId: number,
+    identityCode: string,
+    questions: readonly ScoreQuestionModel[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<void> {
+    const results = resultsOf(examOptionId, identityCode, questions);
+    const keys = new Set(results.map((result) => `${keyColumn(result)}:${keyOf(result)}`));
+    await executor.transaction(async (tx) => {
+      if (keys.size < results.length) {
+        for (const result of results) await ExamResultRepository.insertOrUpdate(result, tx);
+        return;
+      }
+      const stored = await tx.query(
+        'SELECT id ,exam_content_id ,question_id FROM exam_result WHERE exam_option_id = ? AND identity_code = ?',
+        [examOptionId, identityCode],
+      );
+      // Where one key has several rows, the look-up of `insertOrUpdate` meets the oldest first.
+      const rowIds = new Map<string, number>();
+      for (const row of stored.sort((a, b) => parseInteger(a.id) - parseInteger(b.id))) {
+        for (const column of ['exam_content_id', 'question_id'] as const) {
+          const key = `${column}:${parseInteger(row[column], Number.NaN)}`;
+          if (!rowIds.has(key)) rowIds.set(key, parseInteger(row.id));
+        }
+      }
+      const updates: SqlValue[][] = [];
+      const inserts: SqlValue[][] = [];
+      for (const result of results) {
+        const id = rowIds.get(`${keyColumn(result)}:${keyOf(result)}`);
+        if (id === undefined) inserts.push(insertBinds(result));
+        else updates.push(updateBinds(result, id));
+      }
+      if (updates.length > 0) await tx.executeMany(UPDATE_RESULT, updates);
+      if (inserts.length > 0) await tx.executeMany(INSERT_RESULT, inserts);
+    });
   }
 
   /**
@@ -62,49 +153,18 @@ export class ExamResultRepository {
     result: ExamResultModel,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<number> {
-    const isContent = result.type === QuestionType.content;
     const rows = await executor.query(
       'SELECT * FROM  exam_result WHERE exam_option_id = ? AND identity_code = ? AND ' +
-        (isContent ? 'exam_content_id' : 'question_id') +
+        keyColumn(result) +
         ' = ?',
-      [result.examOptionId, result.identityCode, isContent ? result.examContentId : result.questionId],
+      [result.examOptionId, result.identityCode, keyOf(result)],
     );
     if (rows.length > 0) {
       const id = parseInteger(rows[0].id);
-      await executor.transaction((tx) =>
-        tx.execute(
-          'UPDATE exam_result SET single_score=? ,single_result=? ,is_full=? ,answer_option=? ,type=? ,create_time=? WHERE id = ?',
-          [
-            result.singleScore ?? null,
-            result.singleResult ?? null,
-            result.isFull,
-            result.answerOption,
-            result.type,
-            nowDateTimeText(),
-            id,
-          ],
-        ),
-      );
+      await executor.transaction((tx) => tx.execute(UPDATE_RESULT, updateBinds(result, id)));
       return id;
     }
-    await executor.transaction((tx) =>
-      tx.execute(
-        'INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_score,single_result,is_full,answer_option,correct_answer_content,create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?);',
-        [
-          result.examOptionId,
-          result.examContentId,
-          result.questionId,
-          result.type,
-          result.identityCode,
-          result.singleScore ?? null,
-          result.singleResult ?? null,
-          result.isFull,
-          result.answerOption,
-          result.correctAnswerContent,
-          nowDateTimeText(),
-        ],
-      ),
-    );
+    await executor.transaction((tx) => tx.execute(INSERT_RESULT, insertBinds(result)));
     return lastIdOf('exam_result', executor);
   }
 

@@ -13,7 +13,7 @@ export class ExamScoreRepository {
    */
   static saveExamScore(item: ExamItemModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
     return executor.transaction(async (tx) => {
-      await ExamResultRepository.saveScore(item.examOptionId, item.identityCode, item.questions, tx);
+      await ExamResultRepository.saveScoreBatch(item.examOptionId, item.identityCode, item.questions, tx);
       return ExamPersonRepository.saveScore(
         item.evaluate,
         item.submit,

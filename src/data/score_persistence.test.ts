@@ -278,6 +278,91 @@ describe('a save as one transaction', () => {
   });
 });
 
+describe('the batched result write', () => {
+  type Step = (item: ExamItemModel) => void | Promise<void>;
+  const steps: [string, Step[]][] = [
+    ['a first save', [scoreAll]],
+    [
+      'a second save with changed answers',
+      [
+        scoreAll,
+        (item) => {
+          item.questions[0].score = 2;
+          item.questions[2].checkedOption = 'C';
+          item.questions[2].answerOption = 'C';
+          item.questions[2].rightOption = 'B';
+        },
+      ],
+    ],
+    [
+      'a save after a partial one',
+      [
+        (item) => {
+          item.questions[1].score = 5;
+          item.questions = item.questions.slice(1, 3);
+        },
+        scoreAll,
+      ],
+    ],
+    [
+      'a key stored twice, where the oldest row is updated',
+      [
+        scoreAll,
+        async (item) => {
+          await db.execute(
+            "INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_result) VALUES (11,1,-1,3,'K11-01',99)",
+          );
+          scoreAll(item);
+          item.questions[0].score = 6;
+        },
+      ],
+    ],
+    [
+      'a list naming one question twice',
+      [
+        (item) => {
+          scoreAll(item);
+          item.questions.push(item.questions[0]);
+        },
+      ],
+    ],
+  ];
+
+  async function run(write: 'saveScore' | 'saveScoreBatch', plan: Step[]): Promise<unknown[]> {
+    await db.execute('DELETE FROM exam_result');
+    for (const step of plan) {
+      const item = await ApiRepository.getExamDetail(1101);
+      await step(item);
+      await ExamResultRepository[write](item.examOptionId, item.identityCode, item.questions);
+    }
+    const rows = await resultRows();
+    return rows.map(({ id: _id, ...row }) => row);
+  }
+
+  it.each(steps)('ends as one write per question for %s', async (_name, plan) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
+    const oneByOne = await run('saveScore', plan);
+    expect(oneByOne.length).toBeGreaterThan(0);
+    expect(await run('saveScoreBatch', plan)).toEqual(oneByOne);
+  });
+
+  it('rolls back its own writes when one fails', async () => {
+    const item = await ApiRepository.getExamDetail(1101);
+    scoreAll(item);
+    await ExamResultRepository.saveScoreBatch(11, 'K11-01', item.questions.slice(0, 2));
+    const before = await resultRows();
+    await db.execute(
+      "CREATE TRIGGER fail_write BEFORE INSERT ON exam_result BEGIN SELECT RAISE(ABORT, 'disk says no'); END",
+    );
+    item.questions[0].score = 1;
+    await expect(ExamResultRepository.saveScoreBatch(11, 'K11-01', item.questions)).rejects.toThrow(
+      'disk says no',
+    );
+    expect(await resultRows()).toEqual(before);
+  });
+});
+
 describe('results of subjects', () => {
   beforeEach(async () => {
     for (const personId of [1101, 2101]) {

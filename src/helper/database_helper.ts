@@ -51,7 +51,7 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_exam_content_option ON exam_content (exam_option_id)',
   'CREATE INDEX IF NOT EXISTS idx_exam_theory_identity ON exam_theory (identity_code, exam_option_id)',
   'CREATE INDEX IF NOT EXISTS idx_exam_result_question ON exam_result (question_id)',
-  'CREATE INDEX IF NOT EXISTS idx_exam_result_content ON exam_result (exam_content_id, identity_code)',
+  'CREATE INDEX IF NOT EXISTS idx_exam_result_identity ON exam_result (identity_code, exam_option_id)',
 ];
 
 export const CLEAR_TABLES: readonly string[] = [
