@@ -1,0 +1,134 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ExamServer } from '../../server/app';
+import { freshApp, freshDatabase, loopbackServer } from '../../server/app_test_support';
+import { SpHelper } from '../helper/app_helper';
+import { TEACHER_MODEL_KEY, UserHelper } from '../helper/user_helper';
+import { registerRootContext } from '../pelio_lib/src/current_context';
+import { PelioHttpError, PelioHttpErrorType } from '../pelio_lib/src/network/pelio_http_error';
+import { overlayStore } from '../pelio_lib/src/overlay/overlay_store';
+import type { PelioNavigator } from '../pelio_lib/src/route/pelio_navigator';
+import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
+import {
+  accountValidator,
+  downloadErrorHandler,
+  LoginViewModel,
+  passwordValidator,
+} from './login_view_model';
+
+let server: ExamServer;
+let removeDatabase: () => void;
+const replacedWith: string[] = [];
+/** Texts of the toasts shown since the test began. */
+const shown: string[] = [];
+const seen = new Set<number>();
+overlayStore.subscribe(() => {
+  for (const toast of overlayStore.getState().toasts) {
+    if (seen.has(toast.id)) continue;
+    seen.add(toast.id);
+    shown.push(toast.text);
+  }
+});
+const toastTexts = () => [...shown];
+
+/** The navigator as far as the login screen uses it: replacing the whole stack. */
+function registerNavigator(): void {
+  const navigator = {
+    pushAndRemoveAll: async (name: string) => {
+      replacedWith.push(name);
+    },
+  } as unknown as PelioNavigator;
+  registerRootContext({ navigator, windowSize: { width: 1280, height: 800 }, brightness: 'light' });
+}
+
+/** A model whose form passes (the fields are not on screen), with the given texts typed. */
+function typed(account: string, password: string): LoginViewModel {
+  const model = new LoginViewModel();
+  model.formKey.register({ validate: () => !accountValidator(account) && !passwordValidator(password) });
+  model.accountController.text = account;
+  model.passwordController.text = password;
+  return model;
+}
+
+describe('LoginViewModel', () => {
+  beforeAll(async () => {
+    server = await loopbackServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(async () => {
+    await freshApp();
+    removeDatabase = (await freshDatabase()).remove;
+    await SpHelper.setResetHttp(server.url);
+    await server.setFault(undefined);
+    replacedWith.length = 0;
+    shown.length = 0;
+    registerNavigator();
+  });
+  afterEach(() => {
+    removeDatabase();
+  });
+
+  it.each([
+    ['account', accountValidator, '', '监考官登录账号不能为空'],
+    ['account', accountValidator, '010001', undefined],
+    ['password', passwordValidator, '', '监考官登录密码不能为空'],
+    ['password', passwordValidator, 'x', undefined],
+  ])('the %s validator of %j gives %j', (_field, validator, text, message) => {
+    expect(validator(text)).toBe(message);
+  });
+
+  it('an invalid form neither logs in nor shows a toast', async () => {
+    const model = typed('', '');
+    await model.login();
+    expect(toastTexts()).toEqual([]);
+    expect(replacedWith).toEqual([]);
+  });
+
+  it('refuses before a download, downloads with a toast, refuses a wrong password, then logs in', async () => {
+    const [examiner] = server.demoLogins;
+    await typed(examiner.policeNo, examiner.password).login();
+    expect(toastTexts()).toEqual(['警号不存在,请确认后重试！']);
+
+    const model = typed(examiner.policeNo, `${examiner.password}!`);
+    await model.downloadData();
+    expect(toastTexts()).toContain('考试基础数据下载成功！');
+    await model.login();
+    expect(toastTexts()).toContain('警号与密码不匹配,请确认后重试！');
+    expect(replacedWith).toEqual([]);
+    expect(UserHelper.isLogin()).toBe(false);
+
+    model.passwordController.text = examiner.password;
+    await model.login();
+    expect(replacedWith).toEqual(['indexPage']);
+    expect(UserHelper.policeNo).toBe(examiner.policeNo);
+    expect(PelioSpUtil.getString(TEACHER_MODEL_KEY)).not.toContain('password');
+  });
+
+  it('a failed download goes to the classification and shows no success toast', async () => {
+    await server.setFault({ endpoint: 'download', status: 500 });
+    const model = typed('a', 'b');
+    await model.downloadData();
+    expect(model.error).toBe(true);
+    expect(toastTexts()).not.toContain('考试基础数据下载成功！');
+  });
+
+  it.each([
+    [
+      'an HTTP client error is classified by the model',
+      new PelioHttpError({
+        type: PelioHttpErrorType.connectTimeout,
+        request: { path: 'x', uri: 'http://x/' },
+      }),
+      true,
+    ],
+    ['a refusal text is shown as it is', '所有考生成绩已上传！', false],
+    ['any other error shows its message', new Error('disk full'), false],
+  ])('downloadErrorHandler: %s', async (_label, error, classified) => {
+    const model = typed('a', 'b');
+    const setError = vi.spyOn(model, 'setError');
+    await downloadErrorHandler(model)(error, undefined);
+    expect(setError).toHaveBeenCalledTimes(classified ? 1 : 0);
+    if (!classified) expect(toastTexts()).toContain(typeof error === 'string' ? error : 'disk full');
+  });
+});
