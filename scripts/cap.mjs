@@ -31,4 +31,9 @@ if (!existsSync(nodeBinary)) {
   process.exit(1);
 }
 if (build) run(process.execPath, [vite, 'build']);
+// In a terminal the CLI switches its usage reporting on by itself and sends the app id out; this
+// project keeps its traffic to the exam servers, so the choice is recorded as off first.
+if (process.stdin.isTTY && process.stdout.isTTY && cliArgs[0] !== 'telemetry') {
+  spawnSync(nodeBinary, [cli, 'telemetry', 'off'], { stdio: 'ignore', cwd: root, env: process.env });
+}
 run(nodeBinary, [cli, ...cliArgs]);
