@@ -112,6 +112,47 @@ describe('index screen', () => {
     },
   );
 
+  it.each([
+    ['1280x800', TABLET],
+    ['844x390', PHONE],
+  ])('a long name and code wrap inside the card, at most four lines, at %s', async (name, viewport) => {
+    const { app, page, context, index } = await loggedIn(viewport);
+    const first = persons(1)[0];
+    await app.execute('UPDATE exam_person SET name = ?, identity_code = ? WHERE id = ?', [
+      '欧阳'.repeat(30),
+      `KS${'0123456789'.repeat(5)}`,
+      Number(first.id),
+    ]);
+    await index.searchButton().click();
+    await expect.poll(() => index.card(Number(first.id)).textContent()).toContain('欧阳欧阳');
+    await settle(page);
+    await page.screenshot({ path: screenshotPath(`index-long-name-${name}`) });
+    const card = await index.card(Number(first.id)).boundingBox();
+    const text = index.card(Number(first.id)).getByTestId('task-student-text');
+    const box = await text.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(card!.y + card!.height);
+    // Lines drawn inside the clamped box: distinct tops of the text's line boxes above its bottom.
+    const lines = await text.locator('.pelio-text-rich-text').evaluate((node) => {
+      const bottom = node.getBoundingClientRect().bottom;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const tops = [...range.getClientRects()]
+        .filter((rect) => rect.height > 0 && rect.bottom <= bottom + 1)
+        .map((rect) => rect.top)
+        .sort((a, b) => a - b);
+      // Runs of different sizes on one line start a few pixels apart; a new line starts further down.
+      return tops.filter((top, i) => i === 0 || top - tops[i - 1] > 10).length;
+    });
+    expect(lines).toBeGreaterThan(1);
+    expect(lines).toBeLessThanOrEqual(4);
+    // The status stays visible beside the text.
+    const status = await index.card(Number(first.id)).getByTestId('task-student-status').boundingBox();
+    expect(status!.x + status!.width).toBeLessThanOrEqual(card!.x + card!.width);
+    expect(status!.width).toBeGreaterThan(20);
+    await context.close();
+  });
+
   it('topic and subject choice: another topic resets the subject and reloads the grid', async () => {
     const { page, context, index } = await loggedIn();
     await index.subjectChooser().click();

@@ -105,6 +105,14 @@ describe('LoginViewModel', () => {
     expect(PelioSpUtil.getString(TEACHER_MODEL_KEY)).not.toContain('password');
   });
 
+  it('a second tap while the login runs does not open the index screen twice', async () => {
+    const [examiner] = server.demoLogins;
+    const model = typed(examiner.policeNo, examiner.password);
+    await model.downloadData();
+    await Promise.all([model.login(), model.login()]);
+    expect(replacedWith).toEqual(['indexPage']);
+  });
+
   it('a failed download goes to the classification and shows no success toast', async () => {
     await server.setFault({ endpoint: 'download', status: 500 });
     const model = typed('a', 'b');

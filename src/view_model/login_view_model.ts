@@ -53,10 +53,13 @@ export class LoginViewModel extends BasisViewModel {
   readonly accountController = new TextEditingController('');
   readonly passwordController = new TextEditingController('');
   readonly formKey = new FormKey();
+  /** A second tap while a login runs would open the index screen twice. */
+  private loggingIn = false;
 
   async login(): Promise<void> {
-    if (!this.formKey.validate()) return;
+    if (this.loggingIn || !this.formKey.validate()) return;
     this.formKey.save();
+    this.loggingIn = true;
     try {
       await ApiRepository.login(this.accountController.text, this.passwordController.text);
       if (UserHelper.isLogin()) {
@@ -64,6 +67,8 @@ export class LoginViewModel extends BasisViewModel {
       }
     } catch (error) {
       PelioToastUtil.showError(failureText(error));
+    } finally {
+      this.loggingIn = false;
     }
   }
 

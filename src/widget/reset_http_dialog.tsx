@@ -82,7 +82,12 @@ export class ResetHttpDialog {
   /** Stores the address (the field's text when none is given), then offers to clear the old data. */
   static async resetHttp(address?: string): Promise<void> {
     const value = address ?? resetHttpController().text;
-    await SpHelper.setResetHttp(value);
+    try {
+      await SpHelper.setResetHttp(value);
+    } catch (error) {
+      PelioToastUtil.showError(error instanceof Error ? error.message : String(error));
+      return;
+    }
     closeOpenDialog?.();
     closeOpenDialog = undefined;
     const s = appString();
