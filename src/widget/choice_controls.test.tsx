@@ -136,6 +136,27 @@ describe('PelioCheck', () => {
     expect(reported).toEqual([['a', 'b'], []]);
     expect(items().map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false']);
   });
+  it('tells a parent that stores a copy and redraws only about taps', async () => {
+    const reported: string[][] = [];
+    function Parent() {
+      const [values, set] = useState<string[]>([]);
+      return (
+        <PelioCheckString
+          data={['a', 'b']}
+          checkedValues={values}
+          onChanged={(v) => {
+            reported.push([...v]);
+            set([...v]);
+          }}
+        />
+      );
+    }
+    await render(<Parent />);
+    await click(items()[1]);
+    await click(items()[0]);
+    expect(reported).toEqual([['b'], ['b', 'a']]);
+    expect(items().map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'true']);
+  });
 });
 
 describe('PelioRadio', () => {

@@ -18,18 +18,10 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 }
 
 /**
- * Whether a rebuild by the parent reports the configured values back. It does when the
- * parent handed over other values than the control holds: another list than the one it
- * was given before, or that same list changed in place. Handing back the list it was
- * given, unchanged, reports nothing, so a parent that redraws from its listener cannot
- * loop.
+ * Whether a rebuild by the parent reports the configured values back: only when they differ
+ * from the values the control holds. A parent that stores what it was told (the list itself
+ * or a copy) and redraws is not told the same values again, so it cannot loop.
  */
-export function checkRebuildReports<T>(
-  held: readonly T[],
-  configured: readonly T[],
-  previousConfigured: readonly T[] | undefined,
-): boolean {
-  if (held === configured) return false;
-  if (configured === previousConfigured && sameItems(configured, held)) return false;
-  return true;
+export function checkRebuildReports<T>(held: readonly T[], configured: readonly T[]): boolean {
+  return !sameItems(held, configured);
 }

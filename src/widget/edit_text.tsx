@@ -330,7 +330,7 @@ export function EditText(props: EditTextProps) {
             className="pelio-edit-text-suffix-button pelio-edit-text-clear"
             aria-label="清除"
             data-testid={testId ? `${testId}-clear` : undefined}
-            onPointerDown={(event) => event.preventDefault()}
+            onMouseDown={(event) => event.preventDefault()}
             onClick={clear}
           >
             <IonIcon icon={closeCircle} aria-hidden="true" />
@@ -343,7 +343,7 @@ export function EditText(props: EditTextProps) {
             aria-label={hidden ? '显示密码' : '隐藏密码'}
             aria-pressed={!hidden}
             data-testid={testId ? `${testId}-reveal` : undefined}
-            onPointerDown={(event) => event.preventDefault()}
+            onMouseDown={(event) => event.preventDefault()}
             onClick={() => setHidden((h) => !h)}
           >
             <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />

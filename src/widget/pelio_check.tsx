@@ -21,7 +21,6 @@ export interface PelioCheckProps<T> {
 export function PelioCheck<T>(props: PelioCheckProps<T>) {
   const { data, compare, itemBuilder, disabled = false, testId } = props;
   const held = useRef<T[]>([...props.checkedValues]);
-  const configured = useRef<T[]>(props.checkedValues);
   const lastProps = useRef(props);
   const pendingReport = useRef<T[] | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -31,8 +30,7 @@ export function PelioCheck<T>(props: PelioCheckProps<T>) {
   if (lastProps.current !== props) {
     lastProps.current = props;
     const next = props.checkedValues;
-    if (checkRebuildReports(held.current, next, configured.current)) pendingReport.current = next;
-    configured.current = next;
+    if (checkRebuildReports(held.current, next)) pendingReport.current = next;
     held.current = [...next];
   }
   useLayoutEffect(() => {

@@ -1,0 +1,23 @@
+import { fileURLToPath } from 'node:url';
+import { build, type PreviewServer, preview } from 'vite';
+
+const configFile = fileURLToPath(new URL('../../dev/vite.config.ts', import.meta.url));
+
+/** Port of the controls page for one test file (each file serves its own build). */
+export function controlsPort(offset: number): number {
+  return Number(process.env.CONTROLS_PORT_BASE ?? 15320) + offset;
+}
+
+/** Builds the controls page (its own entry, never the app's bundle) and serves it on loopback. */
+export async function serveControlsPage(port: number): Promise<{ url: string; close: () => Promise<void> }> {
+  await build({ configFile, logLevel: 'warn' });
+  const server: PreviewServer = await preview({
+    configFile,
+    logLevel: 'warn',
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}

@@ -1,0 +1,246 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, PHONE, TABLET } from '../support/browser';
+import { ControlsPage } from './controls_page';
+import { controlsPort, serveControlsPage } from './controls_server';
+
+let browser: Browser;
+let server: { url: string; close: () => Promise<void> };
+let context: BrowserContext;
+let controls: ControlsPage;
+
+beforeAll(async () => {
+  server = await serveControlsPage(controlsPort(0));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await browser.newContext({ viewport: TABLET, locale: 'zh-CN' });
+  controls = new ControlsPage(await context.newPage(), server.url);
+  await controls.open('controls');
+});
+
+describe('typing into real fields', () => {
+  it.each([
+    // typed key by key into the score field (maximum 10, 2 decimals)
+    ['.', '0.'],
+    ['9.99', '9.99'],
+    ['9.999', '9.99'],
+    ['12', '10.0'],
+    ['1.2.', '1.2'],
+    ['4a', '4'],
+    ['7a5', '10.0'],
+  ])('score field: %j shows %j', async (typed, shown) => {
+    await controls.type('field-score', typed);
+    expect(await controls.value('field-score')).toBe(shown);
+    await controls.expectEcho('echo-score', `changed:${shown}`);
+  });
+
+  it('keeps the caret where it was when a keystroke is refused', async () => {
+    await controls.type('field-score', '1.25');
+    await controls.page.keyboard.press('ArrowLeft');
+    await controls.page.keyboard.press('ArrowLeft');
+    await controls.page.keyboard.press('ArrowLeft');
+    expect(await controls.caret('field-score')).toEqual([1, 1]);
+    await controls.page.keyboard.type('.');
+    expect(await controls.value('field-score')).toBe('1.25');
+    expect(await controls.caret('field-score')).toEqual([1, 1]);
+    await controls.page.keyboard.type('3');
+    expect(await controls.value('field-score')).toBe('10.0');
+  });
+
+  it('refuses emoji and special characters with a toast, keeping the text', async () => {
+    await controls.type('field-account', 'abc');
+    await controls.insert('field-account', '😀');
+    expect(await controls.value('field-account')).toBe('abc');
+    expect(await controls.caret('field-account')).toEqual([3, 3]);
+    await expect.poll(() => controls.toast('不能输入表情').count()).toBe(1);
+    await controls.page.keyboard.press('Control+A');
+    await controls.page.keyboard.type('#');
+    expect(await controls.value('field-account')).toBe('');
+    expect(await controls.caret('field-account')).toEqual([0, 0]);
+    await expect.poll(() => controls.toast('不能输入特殊字符').count()).toBe(1);
+  });
+
+  it('accepts "#" where the special-character filter is off, and "@" and "-" everywhere', async () => {
+    await controls.type('field-special-off', 'a#b');
+    expect(await controls.value('field-special-off')).toBe('a#b');
+    await controls.type('field-account', 'x@y-z');
+    expect(await controls.value('field-account')).toBe('x@y-z');
+  });
+
+  it('removes pasted spaces without a toast', async () => {
+    await controls.insert('field-account', 'a b c');
+    expect(await controls.value('field-account')).toBe('abc');
+    expect(await controls.page.locator('[role="status"]').count()).toBe(0);
+  });
+
+  it('formats the text an input method commits, not the text being composed', async () => {
+    const cdp = await context.newCDPSession(controls.page);
+    await controls.input('field-account').focus();
+    await cdp.send('Input.imeSetComposition', { text: 'kao shi', selectionStart: 7, selectionEnd: 7 });
+    expect(await controls.value('field-account')).toBe('kao shi');
+    await cdp.send('Input.insertText', { text: '考 试' });
+    await expect.poll(() => controls.value('field-account')).toBe('考试');
+    await controls.expectEcho('echo-account', 'changed:考试');
+  });
+
+  it('limits the search field to 20 characters', async () => {
+    await controls.type('field-search', '一二三四五六七八九十一二三四五六七八九十多余');
+    expect(await controls.value('field-search')).toBe('一二三四五六七八九十一二三四五六七八九十');
+  });
+});
+
+describe('clear button, reveal toggle and validation', () => {
+  it('shows the clear button only after an edit leaves text, and clears with the clear listener', async () => {
+    expect(await controls.value('field-initial')).toBe('已有内容');
+    expect(await controls.clearButton('field-initial').count()).toBe(0);
+    await controls.type('field-search', 'ab');
+    await expect(controls.clearButton('field-search').isVisible()).resolves.toBe(true);
+    await controls.clearButton('field-search').click();
+    expect(await controls.value('field-search')).toBe('');
+    await controls.expectEcho('echo-search', 'clear:');
+    expect(await controls.clearButton('field-search').count()).toBe(0);
+    await controls.type('field-search', 'x');
+    await controls.page.keyboard.press('Backspace');
+    expect(await controls.clearButton('field-search').count()).toBe(0);
+  });
+
+  it('submits the search text with the keyboard action', async () => {
+    await controls.type('field-search', '张三');
+    await controls.page.keyboard.press('Enter');
+    await controls.expectEcho('echo-search', 'submit:张三');
+  });
+
+  it('offers the reveal toggle only while the hidden field holds text; two taps hide it again', async () => {
+    const password = controls.input('field-password');
+    expect(await controls.revealButton('field-password').count()).toBe(0);
+    await controls.type('field-password', 'pw1');
+    expect(await password.getAttribute('type')).toBe('password');
+    await controls.revealButton('field-password').click();
+    expect(await password.getAttribute('type')).toBe('text');
+    await controls.revealButton('field-password').click();
+    expect(await password.getAttribute('type')).toBe('password');
+    for (let i = 0; i < 3; i++) await controls.page.keyboard.press('Backspace');
+    expect(await controls.revealButton('field-password').count()).toBe(0);
+  });
+
+  it('hides the text of the hidden field in the filter log line and submits with go', async () => {
+    await controls.type('field-password', 'se#');
+    expect(await controls.value('field-password')).toBe('se');
+    await expect.poll(() => controls.logs.some((l) => l.includes('newValueTag | newValue:***'))).toBe(true);
+    expect(controls.logs.some((l) => l.includes('newValue:se#'))).toBe(false);
+    await controls.page.keyboard.press('Enter');
+    await controls.expectEcho('echo-password', 'submit:se');
+  });
+
+  it('validates after each user change, and the form validates every field', async () => {
+    await controls.type('field-account', 'a');
+    expect(await controls.fieldError('field-account')).toBe('');
+    await controls.page.keyboard.press('Backspace');
+    await expect.poll(() => controls.fieldError('field-account')).toBe('监考官登录账号不能为空');
+    expect(await controls.fieldError('field-password')).toBe('');
+    await controls.byTestId('validate-form').click();
+    await controls.expectEcho('echo-form', 'invalid');
+    await expect.poll(() => controls.fieldError('field-password')).toBe('监考官登录密码不能为空');
+    await controls.type('field-account', 'u1');
+    await controls.type('field-password', 'p1');
+    await controls.byTestId('validate-form').click();
+    await controls.expectEcho('echo-form', 'valid');
+    expect(await controls.fieldError('field-account')).toBe('');
+  });
+
+  it('draws a disabled field at half opacity and lets nothing be typed into it', async () => {
+    const opacity = await controls.byTestId('field-disabled').evaluate((el) => getComputedStyle(el).opacity);
+    expect(opacity).toBe('0.5');
+    expect(await controls.input('field-disabled').isDisabled()).toBe(true);
+    await controls.input('field-readonly').click();
+    await controls.page.keyboard.type('x');
+    expect(await controls.value('field-readonly')).toBe('只读内容');
+  });
+
+  it('takes multi-line notes with line breaks', async () => {
+    await controls.type('field-note', '第一行');
+    await controls.page.keyboard.press('Enter');
+    await controls.page.keyboard.type('第二行');
+    await controls.expectEcho('echo-note', 'note:第一行\n第二行');
+  });
+});
+
+describe('choices and buttons', () => {
+  it('ignores taps on a disabled check control', async () => {
+    const first = controls.choiceItem('check-disabled', 0);
+    const second = controls.choiceItem('check-disabled', 1);
+    expect(await first.getAttribute('aria-checked')).toBe('true');
+    await second.click({ force: true });
+    await first.click({ force: true });
+    expect(await first.getAttribute('aria-checked')).toBe('true');
+    expect(await second.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('reports radio and check choices', async () => {
+    await controls.choiceItem('radio', 1).click();
+    await controls.expectEcho('echo-radio', 'radio:B. 错误');
+    await controls.choiceItem('check', 2).click();
+    await controls.choiceItem('check', 0).click();
+    await controls.expectEcho('echo-check', 'check:C. 不确定|A. 正确');
+    await controls.choiceItem('check', 2).click();
+    await controls.expectEcho('echo-check', 'check:A. 正确');
+  });
+
+  it('chooses in the dialog, and a value among no items reads 请选择', async () => {
+    expect(await controls.byTestId('choose-missing-button').textContent()).toBe('请选择');
+    await controls.byTestId('choose-state-button').click();
+    await controls.byTestId('label-value-row-3').click();
+    await controls.expectEcho('echo-choose', 'state:3;phrase:');
+    expect(await controls.byTestId('choose-state-button').textContent()).toBe('迟到');
+    expect(await controls.byTestId('choose-disabled-button').isDisabled()).toBe(true);
+  });
+
+  it('gives every button a hit area at least 40 high', async () => {
+    const heights = await controls.page.$$eval('.pelio-button', (els) =>
+      els.map((el) => el.getBoundingClientRect().height),
+    );
+    expect(heights.length).toBeGreaterThan(10);
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(40);
+  });
+
+  it('thickens the card border while pressed', async () => {
+    const card = controls.byTestId('border-card');
+    await card.scrollIntoViewIfNeeded();
+    const box = await card.boundingBox();
+    if (!box) throw new Error('card not shown');
+    const border = () =>
+      card.locator('.pelio-border-card').evaluate((el) => getComputedStyle(el).borderTopWidth);
+    await controls.page.mouse.move(box.x + 200, box.y + box.height / 2);
+    await controls.page.mouse.down();
+    expect(await card.getAttribute('data-highlight')).toBe('true');
+    expect(await border()).toBe('2px');
+    await controls.page.mouse.up();
+    await controls.page.mouse.move(0, 0);
+    await expect.poll(() => card.getAttribute('data-highlight')).toBe('false');
+    expect(await border()).toBe('1px');
+  });
+});
+
+describe('screenshots', () => {
+  it.each([
+    ['tablet', TABLET],
+    ['phone', PHONE],
+  ])('of the controls on a %s', async (name, viewport) => {
+    await controls.page.setViewportSize(viewport);
+    await controls.type('field-account', 'x');
+    await controls.page.keyboard.press('Backspace');
+    await controls.type('field-password', 'secret');
+    await controls.choiceItem('radio', 0).click();
+    await controls.screenshot(`controls-${name}`);
+    await controls.page.locator('.dev-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await controls.screenshot(`controls-${name}-end`);
+  });
+});
