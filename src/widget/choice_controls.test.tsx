@@ -42,6 +42,54 @@ function items(): HTMLButtonElement[] {
   return [...container.querySelectorAll<HTMLButtonElement>('.pelio-choice-item')];
 }
 
+/** Lets a test set a parent's value, redraw it and read what the control reported to it. */
+class ParentHandle<V> {
+  readonly reported: V[] = [];
+  set: (value: V) => void = () => undefined;
+  redraw: () => void = () => undefined;
+  constructor(readonly initial: V) {}
+}
+
+/** Stores what it is told (the list itself, or a copy) and redraws. */
+function CheckParent({
+  handle,
+  copy,
+  data,
+}: {
+  handle: ParentHandle<string[]>;
+  copy: boolean;
+  data: string[];
+}) {
+  const [state, setState] = useState({ values: handle.initial });
+  handle.set = (values) => setState({ values });
+  handle.redraw = () => setState((s) => ({ ...s }));
+  return (
+    <PelioCheck<string>
+      data={data}
+      checkedValues={state.values}
+      compare={(x, y) => x === y}
+      itemBuilder={(x) => x}
+      onChanged={(v) => {
+        handle.reported.push([...v]);
+        setState({ values: copy ? [...v] : v });
+      }}
+    />
+  );
+}
+
+/** Keeps its own value and ignores what is reported; each set redraws it. */
+function RadioParent({ handle }: { handle: ParentHandle<string | undefined> }) {
+  const [state, setState] = useState({ value: handle.initial });
+  handle.set = (value) => setState({ value });
+  return (
+    <PelioRadioString
+      data={['x', 'y']}
+      checkedValue={state.value}
+      onChanged={(v) => handle.reported.push(v)}
+    />
+  );
+}
+
 describe('Button backgrounds', () => {
   it.each([
     ['#ff0000', 'normal', '#ff0000'],
@@ -106,80 +154,39 @@ describe('PelioCheck', () => {
   });
 
   it('reports a list the parent changed, and not the list it was handed back', async () => {
-    const reported: string[][] = [];
-    let setValues!: (v: string[]) => void;
-    let redraw!: () => void;
-    function Parent() {
-      const [values, set] = useState<string[]>(['a']);
-      const [, tick] = useState(0);
-      setValues = set;
-      redraw = () => tick((n) => n + 1);
-      return (
-        <PelioCheck<string>
-          data={['a', 'b', 'c']}
-          checkedValues={values}
-          compare={(x, y) => x === y}
-          itemBuilder={(x) => x}
-          onChanged={(v) => {
-            reported.push([...v]);
-            set(v);
-          }}
-        />
-      );
-    }
-    await render(<Parent />);
+    const parent = new ParentHandle<string[]>(['a']);
+    await render(<CheckParent handle={parent} copy={false} data={['a', 'b', 'c']} />);
     await click(items()[1]);
-    expect(reported).toEqual([['a', 'b']]);
-    await act(async () => redraw());
-    expect(reported).toHaveLength(1);
-    await act(async () => setValues([]));
-    expect(reported).toEqual([['a', 'b'], []]);
+    expect(parent.reported).toEqual([['a', 'b']]);
+    await act(async () => parent.redraw());
+    expect(parent.reported).toHaveLength(1);
+    await act(async () => parent.set([]));
+    expect(parent.reported).toEqual([['a', 'b'], []]);
     expect(items().map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false']);
   });
+
   it('tells a parent that stores a copy and redraws only about taps', async () => {
-    const reported: string[][] = [];
-    function Parent() {
-      const [values, set] = useState<string[]>([]);
-      return (
-        <PelioCheckString
-          data={['a', 'b']}
-          checkedValues={values}
-          onChanged={(v) => {
-            reported.push([...v]);
-            set([...v]);
-          }}
-        />
-      );
-    }
-    await render(<Parent />);
+    const parent = new ParentHandle<string[]>([]);
+    await render(<CheckParent handle={parent} copy data={['a', 'b']} />);
     await click(items()[1]);
     await click(items()[0]);
-    expect(reported).toEqual([['b'], ['b', 'a']]);
+    expect(parent.reported).toEqual([['b'], ['b', 'a']]);
     expect(items().map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'true']);
   });
 });
 
 describe('PelioRadio', () => {
   it('reports every tap, also on the chosen item, and a value the parent sets', async () => {
-    const reported: (string | undefined)[] = [];
-    let setValue!: (v: string | undefined) => void;
-    // The parent keeps its own value and ignores what is reported; each set redraws it.
-    function Parent() {
-      const [state, set] = useState<{ value: string | undefined }>({ value: 'x' });
-      setValue = (value) => set({ value });
-      return (
-        <PelioRadioString data={['x', 'y']} checkedValue={state.value} onChanged={(v) => reported.push(v)} />
-      );
-    }
-    await render(<Parent />);
+    const parent = new ParentHandle<string | undefined>('x');
+    await render(<RadioParent handle={parent} />);
     await click(items()[1]);
     await click(items()[1]);
-    expect(reported).toEqual(['y', 'y']);
-    await act(async () => setValue('x'));
-    expect(reported).toEqual(['y', 'y', 'x']);
+    expect(parent.reported).toEqual(['y', 'y']);
+    await act(async () => parent.set('x'));
+    expect(parent.reported).toEqual(['y', 'y', 'x']);
     expect(items().map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'false']);
-    await act(async () => setValue(undefined));
-    expect(reported.at(-1)).toBeUndefined();
+    await act(async () => parent.set(undefined));
+    expect(parent.reported.at(-1)).toBeUndefined();
     expect(items().map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'false']);
   });
 });
