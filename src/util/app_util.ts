@@ -1,4 +1,6 @@
 import Big from 'big.js';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { getUrlPlatform } from '../platform/url';
 
 /** A JSON object or a database row: member name to value. */
 export type JsonMap = Record<string, unknown>;
@@ -167,4 +169,15 @@ export function decimalMultiply(a: number, b: number): number {
  */
 export function lazyLog(build: () => string): { toString(): string } {
   return { toString: build };
+}
+
+/** Opens the address in an external app (browser, store); a failure is only logged. */
+export async function openUrl(url: string): Promise<void> {
+  try {
+    // Only a whole address is opened; a relative text fails here.
+    new URL(url);
+    if (!(await getUrlPlatform().openUrl(url))) throw new Error(`nothing opened ${url}`);
+  } catch (error) {
+    PelioLogUtil.e(`e:${error}`, 'openUrlTag');
+  }
 }
