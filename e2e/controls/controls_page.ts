@@ -102,7 +102,16 @@ export class ControlsPage {
     await this.page.goBack();
   }
 
+  /** Waits until overlays have faded in, then takes the picture. */
   async screenshot(name: string): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            !(a instanceof CSSAnimation && a.animationName === 'pelio-fade-in' && a.playState === 'running'),
+        ),
+    );
     await this.page.screenshot({ path: `.screenshots/controls/${name}.png` });
   }
 }
