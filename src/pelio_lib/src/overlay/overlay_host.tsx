@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { overlayStore } from './overlay_store';
+import { overlayStore, type ToastEntry } from './overlay_store';
 import './overlay_host.css';
 
 /** Draws toasts, the loading overlay and dialogs above every page. */
@@ -28,17 +28,32 @@ export function OverlayHost() {
         ),
       )}
       <div className="pelio-toasts" aria-live="polite">
-        {toasts.map((toast) => (
+        {groupByAlignment(toasts).map(([alignment, group]) => (
+          // Toasts at one place stack in a column instead of covering each other.
           <div
-            key={toast.id}
-            role="status"
-            className={`pelio-toast pelio-toast-${toast.form}`}
-            style={{ background: toast.backgroundColor, top: `${((toast.alignment + 1) / 2) * 100}%` }}
+            key={alignment}
+            className="pelio-toast-column"
+            style={{ top: `${((alignment + 1) / 2) * 100}%` }}
           >
-            {toast.text}
+            {group.map((toast) => (
+              <div
+                key={toast.id}
+                role="status"
+                className={`pelio-toast pelio-toast-${toast.form}`}
+                style={{ background: toast.backgroundColor }}
+              >
+                {toast.text}
+              </div>
+            ))}
           </div>
         ))}
       </div>
     </>
   );
+}
+
+function groupByAlignment(toasts: readonly ToastEntry[]): [number, ToastEntry[]][] {
+  const groups = new Map<number, ToastEntry[]>();
+  for (const toast of toasts) groups.set(toast.alignment, [...(groups.get(toast.alignment) ?? []), toast]);
+  return [...groups];
 }
