@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { APP_HEADERS, type ExamServer, startServer } from './app';
+import { APP_HEADERS, type ExamServer, type Fault, startServer } from './app';
 import { DEMO_SIZE, encodePassword, generateExam, LARGE_SIZE } from './exam_generator';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -384,14 +384,14 @@ describe('fault injection', () => {
     await expect(response.text()).rejects.toThrow();
   });
 
-  it.each([
+  it.each<[string, Fault, string]>([
     ['a raw body', { body: '<html>维护中</html>' }, '<html>维护中</html>'],
     [
       'a JSON value',
       { json: { result: false, code: 506, msg: '过期' } },
       '{"result":false,"code":506,"msg":"过期"}',
     ],
-    ['a delay before the normal answer', { delayMs: 30, endpoint: 'upload' as const }, '{"code":400'],
+    ['a delay before the normal answer', { delayMs: 30, endpoint: 'upload' }, '{"code":400'],
   ])('answers %s', async (_name, fault, start) => {
     await server.setFault(fault);
     const text = await (
