@@ -191,7 +191,7 @@ describe('index screen', () => {
   });
 
   it('status texts and colours, positions counting on across pages, and the scoring screen round trip', async () => {
-    const { app, page, context, index } = await loggedIn();
+    const { app, page, context, index } = await loggedIn(TABLET, true);
     const colours: Record<string, string> = {
       待打分: 'rgb(255, 152, 0)',
       已打分: 'rgb(76, 175, 80)',
@@ -218,7 +218,7 @@ describe('index screen', () => {
     // Open an unsaved examinee; save him behind the screen's back; back on the grid he shows "已打分".
     const first = persons(1).find((p) => Number(p.is_submit) < 0)!;
     await index.card(Number(first.id)).scrollIntoViewIfNeeded();
-    await index.card(Number(first.id)).click();
+    await index.card(Number(first.id)).tap();
     await app.expectRoute('scoreDetailPage');
     expect(await app.routeNames()).toEqual(['indexPage', 'scoreDetailPage']);
     await app.execute(
@@ -228,6 +228,13 @@ describe('index screen', () => {
     await page.goBack();
     await app.expectRoute('indexPage');
     await expect.poll(() => index.cardStatus(Number(first.id)), { timeout: 15000 }).toBe('已打分');
+
+    // The keyboard opens a card too.
+    const second = persons(1)[1];
+    await index.card(Number(second.id)).focus();
+    await page.keyboard.press('Enter');
+    await app.expectRoute('scoreDetailPage');
+    expect(await app.routeNames()).toEqual(['indexPage', 'scoreDetailPage']);
     await context.close();
   });
 

@@ -147,6 +147,8 @@ export class LoginPageModel {
    * straight to the logo's position so that quick taps stay well inside the counting window.
    */
   async tapLogo(pausesMs: number[], touch = false): Promise<void> {
+    // Raw taps skip the actionability checks: wait until no fading page lies over the logo.
+    await settle(this.page);
     const box = await this.logo().boundingBox();
     if (!box) throw new Error('the logo is not shown');
     const x = box.x + box.width / 2;
