@@ -290,6 +290,7 @@ describe('index screen', () => {
     const { app, page, context, index } = await loggedIn(TABLET, true);
     await index.button('logout').tap();
     await index.overlays.expectAlert('确定退出当前登录账号？');
+    await index.overlays.waitToastGone('考试基础数据下载成功！');
     await settle(page);
     await page.screenshot({ path: screenshotPath('index-logout-1280x800') });
     await index.overlays.answerAlert('确定退出当前登录账号？', '我再想想');
