@@ -53,6 +53,7 @@ export interface DataBenchResult {
   page: { baseline: Percentiles; keyword: Percentiles; plainPage: Percentiles; concentrated?: Percentiles };
   pageRows: { keyword: number; plainPage: number; concentrated?: number };
   detail: Percentiles;
+  writeFloor: Percentiles;
   firstSave: Percentiles;
   saveAgain: Percentiles;
   resultRows: number;
@@ -336,6 +337,7 @@ export async function runDataBench(
   host.log('pages measured');
 
   const detail: number[] = [];
+  const writeFloor: number[] = [];
   const firstSave: number[] = [];
   const saveAgain: number[] = [];
   const items: ExamItemModel[] = [];
@@ -350,6 +352,13 @@ export async function runDataBench(
       throw new Error('detail incomplete');
     answerAll(item, 0);
     const saved = item;
+    writeFloor.push(
+      await time(host, () =>
+        db.transaction((tx) =>
+          tx.execute('UPDATE exam_person SET group_no = group_no WHERE id = ?', [saved.personId]),
+        ),
+      ),
+    );
     firstSave.push(await time(host, () => ExamScoreRepository.saveExamScore(saved, db)));
     items.push(saved);
   }
@@ -376,6 +385,7 @@ export async function runDataBench(
     page,
     pageRows,
     detail: percentiles(detail),
+    writeFloor: percentiles(writeFloor),
     firstSave: percentiles(firstSave),
     saveAgain: percentiles(saveAgain),
     resultRows: resultRows + SPECIAL_PERSONS * (SPECIAL_ITEMS + SPECIAL_THEORIES),
@@ -402,6 +412,7 @@ export function formatDataBench(engine: string, r: DataBenchResult): string[] {
   }
   lines.push(
     `[${engine}] getExamDetail, 20 items + 20 theory questions, ${r.resultRows} result rows stored: ${pct(r.detail)} (target p95 <= 15 ms)`,
+    `[${engine}] a one-row write transaction (the least any save costs): ${pct(r.writeFloor)}`,
     `[${engine}] first save of that examinee (40 result rows + examinee row, one transaction): ${pct(r.firstSave)} (target p95 <= 10 ms)`,
     `[${engine}] saving it again (updates): ${pct(r.saveAgain)}`,
   );

@@ -29,6 +29,11 @@ export function examListStatement(pageNum: number, pageSize: number, personId?: 
   return `${EXAM_LIST_SQL}${after} ORDER BY ep.id ASC LIMIT ${size} OFFSET ${page * size}`;
 }
 
+/**
+ * Queries of one statement run without an explicit transaction: a statement
+ * reads consistently on its own, and BEGIN and COMMIT would only add two round
+ * trips to the database worker.
+ */
 export class ApiRepository {
   /** The largest id of the table, -1 when it is empty. */
   static getLastId(table: TableName, executor: SqlExecutor = defaultExecutor()): Promise<number> {
@@ -50,45 +55,37 @@ export class ApiRepository {
     const sql = examListStatement(pageNum, pageSize, personId);
     const pattern = `%${keyword}%`;
     const binds = [UserHelper.policeNo, examTopicId, pattern, pattern, `%${curriculum}%`];
-    const rows = await executor.transaction((tx) => tx.query(sql, binds));
+    const rows = await executor.query(sql, binds);
     return rows.map((row) => ExamItemModel.fromJson(row));
   }
 
   /**
    * The examinee with his subject's scored items and his theory questions (each
    * with the last saved answer), the total and pass scores and the evaluation
-   * phrases; a default item when the id has no row.
+   * phrases; a default item when the id has no row. All of it is read in one
+   * transaction, so a save running meanwhile is seen whole or not at all.
    */
-  static async getExamDetail(
-    personId: number,
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<ExamItemModel> {
-    const rows = await executor.transaction((tx) => tx.query(EXAM_DETAIL_SQL, [personId]));
-    if (rows.length === 0) return new ExamItemModel(personId);
-    const item = ExamItemModel.fromJson(rows[0]);
-    const contents = await ExamContentRepository.getQuestionList(
-      item.examOptionId,
-      item.identityCode,
-      executor,
-    );
-    const theories = await ExamTheoryRepository.getQuestionList(
-      item.examOptionId,
-      item.identityCode,
-      executor,
-    );
-    item.questions = [...contents, ...theories];
-    let total = 0;
-    for (const question of item.questions) {
-      total = decimalAdd(total, question.fullScore);
-      PelioLogUtil.e(
-        lazyLog(() => JSON.stringify(question.toJson())),
-        'questionTag',
-      );
-    }
-    item.totalScore = total;
-    item.passScore = decimalMultiply(total, item.passScoreProportion / 100);
-    item.evaluateOptions = await DictionaryRepository.getDictionaryList(item.curriculum, executor);
-    return item;
+  static getExamDetail(personId: number, executor: SqlExecutor = defaultExecutor()): Promise<ExamItemModel> {
+    return executor.transaction(async (tx) => {
+      const rows = await tx.query(EXAM_DETAIL_SQL, [personId]);
+      if (rows.length === 0) return new ExamItemModel(personId);
+      const item = ExamItemModel.fromJson(rows[0]);
+      const contents = await ExamContentRepository.getQuestionList(item.examOptionId, item.identityCode, tx);
+      const theories = await ExamTheoryRepository.getQuestionList(item.examOptionId, item.identityCode, tx);
+      item.questions = [...contents, ...theories];
+      let total = 0;
+      for (const question of item.questions) {
+        total = decimalAdd(total, question.fullScore);
+        PelioLogUtil.e(
+          lazyLog(() => JSON.stringify(question.toJson())),
+          'questionTag',
+        );
+      }
+      item.totalScore = total;
+      item.passScore = decimalMultiply(total, item.passScoreProportion / 100);
+      item.evaluateOptions = await DictionaryRepository.getDictionaryList(item.curriculum, tx);
+      return item;
+    });
   }
 
   /** Downloads the base data and stores it in one transaction; credentials are stored hashed. */

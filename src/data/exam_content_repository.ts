@@ -34,11 +34,9 @@ export class ExamContentRepository {
     identityCode: string,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<ScoreQuestionModel[]> {
-    const rows = await executor.transaction((tx) =>
-      tx.query(
-        'SELECT ec.id ,ec.content ,er.single_result score FROM exam_content ec LEFT JOIN exam_result er ON er.exam_content_id = ec.id AND er.identity_code = ?WHERE ec.exam_option_id = ?',
-        [identityCode, examOptionId],
-      ),
+    const rows = await executor.query(
+      'SELECT ec.id ,ec.content ,er.single_result score FROM exam_content ec LEFT JOIN exam_result er ON er.exam_content_id = ec.id AND er.identity_code = ?WHERE ec.exam_option_id = ?',
+      [identityCode, examOptionId],
     );
     PelioLogUtil.e(
       lazyLog(() => JSON.stringify(rows)),

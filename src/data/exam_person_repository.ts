@@ -76,7 +76,7 @@ export class ExamPersonRepository {
       integerList(examTopicIds) +
       ')';
     const policeNo = UserHelper.policeNo;
-    const rows = await executor.transaction((tx) => tx.query(sql, [policeNo, SUBMIT_UPLOADED]));
+    const rows = await executor.query(sql, [policeNo, SUBMIT_UPLOADED]);
     return rows.map((row) => ExamPersonModel.fromJson(row));
   }
 

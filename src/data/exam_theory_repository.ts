@@ -54,11 +54,9 @@ export class ExamTheoryRepository {
     identityCode: string,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<ScoreQuestionModel[]> {
-    const rows = await executor.transaction((tx) =>
-      tx.query(
-        'SELECT ec.id ,ec.question_content ,ec.answer_content ,ec.correct_answer_content ,ec.type ,ec.score ,er.answer_option ,er.single_result reach_score FROM exam_theory ec LEFT JOIN exam_result er ON er.question_id = ec.id WHERE ec.exam_option_id = ? AND ec.identity_code = ? ',
-        [examOptionId, identityCode],
-      ),
+    const rows = await executor.query(
+      'SELECT ec.id ,ec.question_content ,ec.answer_content ,ec.correct_answer_content ,ec.type ,ec.score ,er.answer_option ,er.single_result reach_score FROM exam_theory ec LEFT JOIN exam_result er ON er.question_id = ec.id WHERE ec.exam_option_id = ? AND ec.identity_code = ? ',
+      [examOptionId, identityCode],
     );
     PelioLogUtil.e(
       lazyLog(() => JSON.stringify(rows)),

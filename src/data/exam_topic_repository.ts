@@ -30,11 +30,9 @@ export class ExamTopicRepository {
   /** The topics holding a subject of the logged-in examiner, each once. */
   static async getExamTopicList(executor: SqlExecutor = defaultExecutor()): Promise<ExamTopicModel[]> {
     const policeNo = UserHelper.policeNo;
-    const rows = await executor.transaction((tx) =>
-      tx.query(
-        'SELECT et.id,et.topic,et.curriculum_type,et.start_time,et.end_time FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id WHERE eo.master_teacher = ? GROUP BY et.id',
-        [policeNo],
-      ),
+    const rows = await executor.query(
+      'SELECT et.id,et.topic,et.curriculum_type,et.start_time,et.end_time FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id WHERE eo.master_teacher = ? GROUP BY et.id',
+      [policeNo],
     );
     return rows.map((row) => ExamTopicModel.fromJson(row));
   }
@@ -45,11 +43,9 @@ export class ExamTopicRepository {
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<string[]> {
     const policeNo = UserHelper.policeNo;
-    const rows = await executor.transaction((tx) =>
-      tx.query(
-        'SELECT eo.curriculum FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id WHERE eo.master_teacher = ? AND et.id = ?',
-        [policeNo, examTopicId],
-      ),
+    const rows = await executor.query(
+      'SELECT eo.curriculum FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id WHERE eo.master_teacher = ? AND et.id = ?',
+      [policeNo, examTopicId],
     );
     return rows.map((row) => parseString(row.curriculum));
   }
