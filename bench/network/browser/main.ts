@@ -1,0 +1,193 @@
+// The network bench page: the app's download and login against the reference server,
+// next to the plain work they cannot avoid (fetching the bytes, parsing, a bulk insert).
+import { downloadExamData, login } from '../../../src/data/exam_data_transfer';
+import { S } from '../../../src/generated/l10n';
+import { SpHelper } from '../../../src/helper/app_helper';
+import { DatabaseHelper } from '../../../src/helper/database_helper';
+import { pelioLibMixin } from '../../../src/mixin/pelio_lib_mixin';
+import { PelioManager } from '../../../src/pelio_lib/src/pelio_manager';
+import { PelioSpUtil } from '../../../src/pelio_lib/src/util/pelio_sp_util';
+import type { SqlValue } from '../../../src/platform/sqlite';
+import { median, type NetworkBenchOptions, type NetworkBenchResult, percentile } from '../network_bench_work';
+
+declare global {
+  interface Window {
+    runNetworkBench(options: NetworkBenchOptions): Promise<NetworkBenchResult>;
+  }
+}
+
+const LISTS: [string, string, string[]][] = [
+  [
+    'teachers',
+    'teacher',
+    [
+      'id',
+      'name',
+      'sex',
+      'police_no',
+      'id_card',
+      'teach_grade',
+      'teach_room',
+      'teach_subject',
+      'manage_room',
+      'password',
+    ],
+  ],
+  [
+    'personList',
+    'exam_person',
+    [
+      'id',
+      'name',
+      'sex',
+      'police_no',
+      'identity_code',
+      'id_card',
+      'group_no',
+      'birthday',
+      'nation',
+      'evaluate',
+      'note',
+      'exam_option_id',
+      'is_submit',
+    ],
+  ],
+  ['examTopics', 'exam_topic', ['id', 'topic', 'curriculum_type', 'start_time', 'end_time']],
+  [
+    'examOptions',
+    'exam_option',
+    [
+      'id',
+      'exam_topic_id',
+      'curriculum',
+      'master_teacher',
+      'pass_score_proportion',
+      'start_time',
+      'end_time',
+    ],
+  ],
+  ['optionContents', 'exam_content', ['id', 'exam_option_id', 'content']],
+  [
+    'optionTheories',
+    'exam_theory',
+    [
+      'id',
+      'exam_option_id',
+      'identity_code',
+      'question_content',
+      'answer_content',
+      'correct_answer_content',
+      'score',
+      'type',
+    ],
+  ],
+  ['dictionaries', 'dictionary', ['id', 'content', 'create_time']],
+];
+
+type Payload = Record<string, Record<string, unknown>[]>;
+
+/** The same rows straight from the parsed JSON, one prepared INSERT per table, one transaction. */
+async function bulkInsert(data: Payload): Promise<number> {
+  const db = DatabaseHelper.instance.database;
+  return db.transaction(async (tx) => {
+    let rows = 0;
+    for (const [key, table, columns] of LISTS) {
+      const sql = `INSERT INTO ${table}(${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
+      const binds = (data[key] ?? []).map((record) => columns.map((c) => (record[c] ?? null) as SqlValue));
+      rows += await tx.executeMany(sql, binds);
+    }
+    return rows;
+  });
+}
+
+async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const value = await work();
+  return [performance.now() - start, value];
+}
+
+window.runNetworkBench = async ({ serverUrl, rounds, logins, loginCount }) => {
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  await PelioSpUtil.initialize();
+  PelioManager.getInstance().setMixin(pelioLibMixin());
+  await DatabaseHelper.instance.initDatabase();
+  await SpHelper.setResetHttp(serverUrl);
+  const url = `${serverUrl}training/tbjk/exam/download`;
+
+  const samples: NetworkBenchResult['samples'] = [];
+  let bytes = 0;
+  let rows = 0;
+  // Warm-up: the first request pays for the connection and the code paths once.
+  await downloadExamData();
+  for (let round = 0; round < rounds; round++) {
+    const baseline = async () => {
+      await DatabaseHelper.instance.clearDatabase();
+      const [fetchMs, text] = await time(async () => {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+        });
+        return response.text();
+      });
+      bytes = new TextEncoder().encode(text).length;
+      const [parseMs, envelope] = await time(async () => JSON.parse(text) as { data: Payload });
+      const [bulkInsertMs, inserted] = await time(() => bulkInsert(envelope.data));
+      rows = inserted;
+      return { fetchMs, parseMs, bulkInsertMs };
+    };
+    const endToEnd = async () => {
+      await DatabaseHelper.instance.clearDatabase();
+      const [downloadMs] = await time(() => downloadExamData());
+      return downloadMs;
+    };
+    // Alternate the order so neither side always runs on a warmer engine.
+    if (round % 2 === 0) {
+      const b = await baseline();
+      samples.push({ ...b, downloadMs: await endToEnd() });
+    } else {
+      const downloadMs = await endToEnd();
+      samples.push({ ...(await baseline()), downloadMs });
+    }
+    console.log(`round ${round + 1}: ${JSON.stringify(samples[samples.length - 1])}`);
+  }
+  // Leave the downloaded exam in place for the logins.
+  await DatabaseHelper.instance.clearDatabase();
+  await downloadExamData();
+
+  const loginTimes: number[] = [];
+  for (let i = 0; i < loginCount; i++) {
+    const account = logins[i % logins.length];
+    const [ms] = await time(() => login(account.policeNo, account.password));
+    loginTimes.push(ms);
+  }
+  const wrongTimes: number[] = [];
+  for (let i = 0; i < Math.min(10, loginCount); i++) {
+    const account = logins[i % logins.length];
+    const [ms] = await time(() => login(account.policeNo, `${account.password}x`).catch(() => false));
+    wrongTimes.push(ms);
+  }
+
+  return {
+    bytes,
+    rows,
+    rounds,
+    fetchMs: median(samples.map((s) => s.fetchMs)),
+    parseMs: median(samples.map((s) => s.parseMs)),
+    bulkInsertMs: median(samples.map((s) => s.bulkInsertMs)),
+    downloadMs: median(samples.map((s) => s.downloadMs)),
+    samples,
+    loginMs: {
+      count: loginTimes.length,
+      p50: percentile(loginTimes, 50),
+      p95: percentile(loginTimes, 95),
+      max: Math.max(...loginTimes),
+    },
+    wrongPasswordMs: {
+      count: wrongTimes.length,
+      p50: percentile(wrongTimes, 50),
+      p95: percentile(wrongTimes, 95),
+    },
+  };
+};
+
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,52 @@
+/** What the browser half measures and hands back. */
+export interface NetworkBenchResult {
+  bytes: number;
+  rows: number;
+  rounds: number;
+  /** Median milliseconds per round. */
+  fetchMs: number;
+  parseMs: number;
+  bulkInsertMs: number;
+  downloadMs: number;
+  /** Every round's figures, for the record. */
+  samples: { fetchMs: number; parseMs: number; bulkInsertMs: number; downloadMs: number }[];
+  loginMs: { count: number; p50: number; p95: number; max: number };
+  wrongPasswordMs: { count: number; p50: number; p95: number };
+}
+
+export interface NetworkBenchOptions {
+  serverUrl: string;
+  rounds: number;
+  logins: { policeNo: string; password: string }[];
+  loginCount: number;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Nearest-rank percentile. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
+  return sorted[rank - 1];
+}
+
+export function formatNetworkBench(result: NetworkBenchResult): string[] {
+  const baseline = result.fetchMs + result.parseMs + result.bulkInsertMs;
+  const ratio = result.downloadMs / baseline;
+  const f = (n: number) => n.toFixed(1).padStart(8);
+  return [
+    `large exam: ${(result.bytes / 1024 / 1024).toFixed(2)} MiB, ${result.rows} rows, median of ${result.rounds} rounds`,
+    `  fetch the bytes        ${f(result.fetchMs)} ms`,
+    `  JSON.parse             ${f(result.parseMs)} ms`,
+    `  raw bulk insert        ${f(result.bulkInsertMs)} ms`,
+    `  sum                    ${f(baseline)} ms`,
+    `  downloadExamData       ${f(result.downloadMs)} ms  (request to committed database, hashing included)`,
+    `  ratio download / sum   ${ratio.toFixed(2).padStart(8)} x   (target <= 2)  ${ratio <= 2 ? 'ok' : 'OVER'}`,
+    `login (${result.loginMs.count} logins): p50 ${result.loginMs.p50.toFixed(1)} ms, p95 ${result.loginMs.p95.toFixed(1)} ms, max ${result.loginMs.max.toFixed(1)} ms   (target p95 <= 100)  ${result.loginMs.p95 <= 100 ? 'ok' : 'OVER'}`,
+    `wrong password (${result.wrongPasswordMs.count}): p50 ${result.wrongPasswordMs.p50.toFixed(1)} ms, p95 ${result.wrongPasswordMs.p95.toFixed(1)} ms`,
+  ];
+}
