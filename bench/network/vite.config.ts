@@ -18,7 +18,8 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    // Outside the sources, so linters and git never see the built page.
+    outDir: fileURLToPath(new URL('../../node_modules/.cache/bench-network', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 4000,
