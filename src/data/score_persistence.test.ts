@@ -388,6 +388,13 @@ describe('results of subjects', () => {
     expect(results.every((r) => subjects.includes(r.examOptionId))).toBe(true);
   });
 
+  it.each([[[1.5]], [[Number.NaN]], [[11, Number.POSITIVE_INFINITY]]])(
+    'refuses subject ids %j that are not integers',
+    async (ids) => {
+      await expect(ExamResultRepository.getOptionResultList(ids)).rejects.toThrow(TypeError);
+    },
+  );
+
   it('reads the stored values back', async () => {
     const [result] = await ExamResultRepository.getOptionResultList([21]);
     expect(result).toMatchObject({
