@@ -251,6 +251,22 @@ describe.each(CASES)('upsert of %s', (table, c) => {
   });
 });
 
+describe('batched upsert of many records', () => {
+  it('finds existing rows across look-up chunks', async () => {
+    const topics = (from: number, to: number, topic: string) =>
+      Array.from({ length: to - from }, (_, i) => new ExamTopicModel({ id: from + i, topic }));
+    await ExamTopicRepository.insertOrUpdateAll(topics(0, 3000, 'old'));
+    expect(await ExamTopicRepository.insertOrUpdateAll(topics(1000, 5000, 'new'))).toBe(4000);
+    const counts = await db.query(
+      'SELECT topic, COUNT(*) n, MIN(id) low, MAX(id) high FROM exam_topic GROUP BY topic ORDER BY topic',
+    );
+    expect(counts).toEqual([
+      { topic: 'new', n: 4000, low: 1000, high: 4999 },
+      { topic: 'old', n: 1000, low: 0, high: 999 },
+    ]);
+  });
+});
+
 describe('what an update leaves alone', () => {
   it('keeps the save state, miss state, total and save time of a saved examinee', async () => {
     await ExamPersonRepository.insertOrUpdate(new ExamPersonModel({ id: 1, note: 'old', evaluate: 'old' }));

@@ -51,6 +51,9 @@ export function integerList(values: readonly number[]): string {
   return values.join(',');
 }
 
+/** Ids looked up per statement by the batched upsert. */
+const LOOKUP_CHUNK = 2000;
+
 /** Ids of 0 and above are looked up as they are; a negative id never matches a row. */
 function lookupId(id: number): number {
   return id >= 0 ? id : -2;
@@ -93,11 +96,10 @@ export async function upsertAll<T extends { id: number }>(
   return executor.transaction(async (tx) => {
     const ids = [...new Set(models.filter((model) => model.id >= 0).map((model) => model.id))];
     const existing = new Set<number>();
-    if (ids.length > 0) {
-      const rows = await tx.query(
-        `SELECT id FROM ${statements.table} WHERE id IN (SELECT value FROM json_each(?))`,
-        [JSON.stringify(ids)],
-      );
+    // Plain IN lists of integers: JSON functions are not in every SQLite build the app meets.
+    for (let start = 0; start < ids.length; start += LOOKUP_CHUNK) {
+      const chunk = integerList(ids.slice(start, start + LOOKUP_CHUNK));
+      const rows = await tx.query(`SELECT id FROM ${statements.table} WHERE id IN (${chunk})`);
       for (const row of rows) existing.add(parseInteger(row.id));
     }
     const inserts: SqlValue[][] = [];
