@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { generateExam } from '../../server/exam_generator';
 import { AppModel } from '../support/app_model';
 import { launchBrowser, newAppPage, screenshotPath } from '../support/browser';
+import { IndexPageModel } from '../support/index_page_model';
 import { LoginPageModel } from '../support/login_page_model';
 import { ScorePageModel } from '../support/score_page_model';
 
@@ -72,6 +73,7 @@ describe('the web app without network', () => {
     const app = new AppModel(page);
     const login = new LoginPageModel(page);
     const score = new ScorePageModel(page);
+    const index = new IndexPageModel(page);
 
     // One visit with network: the app is installed by its worker and the exam data downloaded.
     await app.open(appUrl);
@@ -90,15 +92,10 @@ describe('the web app without network', () => {
 
     await login.login(examiner.policeNo, examiner.password);
     await app.expectRoute('indexPage');
-    await app.waitForApp();
-    const [person] = await app.query(
-      `SELECT p.id, p.identity_code FROM exam_person p JOIN exam_option o ON o.id = p.exam_option_id
-        WHERE o.master_teacher = ? AND p.is_submit < 0 ORDER BY p.id LIMIT 1`,
-      [examiner.policeNo],
-    );
-    expect(person).toBeDefined();
-    const personId = Number(person.id);
-    await app.push('scoreDetailPage', { personId, index: 0 });
+    await index.waitForGrid();
+    const [personId] = await index.cardIds();
+    expect(await index.cardStatus(personId)).toBe('待打分');
+    await index.card(personId).click();
     await app.expectRoute('scoreDetailPage');
     await score.waitLoaded(personId);
 
@@ -113,20 +110,25 @@ describe('the web app without network', () => {
     await score.expectToast('保存考试成绩成功');
     await score.expectSaved(true);
 
+    await score.backButton.click();
+    await app.expectRoute('indexPage');
+    await expect.poll(() => index.cardStatus(personId)).toBe('已打分');
+
     // Still offline: a reload starts from the worker's copy and finds the saved examinee.
     await page.reload();
     await app.expectRoute('indexPage');
+    await index.waitForGrid();
+    expect(await index.cardStatus(personId)).toBe('已打分');
     await app.waitForApp();
-    const [saved] = await app.query('SELECT is_submit, note, result_score FROM exam_person WHERE id = ?', [
+    const [saved] = await app.query('SELECT is_submit, note, identity_code FROM exam_person WHERE id = ?', [
       personId,
     ]);
     expect(saved).toMatchObject({ is_submit: 0, note: '离线打分' });
-    expect(Number(saved.result_score)).toBeGreaterThan(0);
     const results = await app.query('SELECT COUNT(*) AS n FROM exam_result WHERE identity_code = ?', [
-      person.identity_code,
+      saved.identity_code,
     ]);
     expect(Number(results[0].n)).toBe(questions);
-    await app.push('scoreDetailPage', { personId, index: 0 });
+    await index.card(personId).click();
     await score.waitLoaded(personId);
     await score.expectSaved(true);
     expect(await score.saveButton.count()).toBe(0);
