@@ -1,6 +1,5 @@
-import { logText } from '../pelio_lib/src/util/pelio_log_util';
 import { parseInt as parseInteger } from '../util/app_util';
-import { isJsonObject } from './base_response_model';
+import { isJsonObject, jsonValueText } from './base_response_model';
 
 /** A paged list inside an envelope's data. */
 export class BaseListModel {
@@ -11,12 +10,11 @@ export class BaseListModel {
 
   /** Reads a JSON object; fails for anything else. */
   static fromJson(json: unknown): BaseListModel {
-    if (!isJsonObject(json)) throw new TypeError(`not a JSON object: ${logText(json)}`);
+    if (!isJsonObject(json)) throw new TypeError(`not a JSON object: ${jsonValueText(json)}`);
     return new BaseListModel(parseInteger(json.total), json.list === null ? undefined : json.list);
   }
 
   toString(): string {
-    const list = this.list === undefined ? 'null' : logText(this.list);
-    return 'BaseListModel{total: ' + this.total + ' list: ' + list + '}';
+    return 'BaseListModel{total: ' + this.total + ' list: ' + jsonValueText(this.list) + '}';
   }
 }

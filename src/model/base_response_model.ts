@@ -13,9 +13,23 @@ export function optionalInt(value: unknown): number | undefined {
   return undefined;
 }
 
-function show(value: unknown): string {
-  return value === undefined || value === null ? 'null' : logText(value);
+/** Text form of a JSON value: texts as they are, lists and objects as JSON, absent as "null". */
+export function jsonValueText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (
+    typeof value === 'object' &&
+    (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype)
+  ) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return logText(value);
+    }
+  }
+  return logText(value);
 }
+
+const show = jsonValueText;
 
 /** The exam server's response envelope. */
 export class BaseResponseModel {
