@@ -12,7 +12,8 @@ import { LoginPageModel } from '../support/login_page_model';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const serverUrl = inject('serverUrl');
-const PORT = 15410;
+// A port of its own for the switchable host; moves with E2E_PORT_BASE like the harness's ports.
+const PORT = process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) + 40 : 15410;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
