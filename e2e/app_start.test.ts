@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AppModel } from './support/app_model';
 import { launchBrowser, newAppPage, screenshotPath } from './support/browser';
+import { LoginPageModel } from './support/login_page_model';
 
 describe('start-up and navigation', () => {
   let browser: Browser;
@@ -22,16 +23,26 @@ describe('start-up and navigation', () => {
 
   it('a fresh profile shows the splash, then only the login page', async () => {
     const { app, page, context } = await freshApp();
-    // Hold the database worker back so the splash can be seen and photographed.
-    await page.route('**/*sqlite3*.wasm', async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
-      await route.continue();
+    // The splash lasts one short fade: record whether it was ever mounted instead of racing it.
+    await page.addInitScript(() => {
+      const seen = { splash: false };
+      (window as unknown as { splashSeen: typeof seen }).splashSeen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash-page"]')) seen.splash = true;
+      }).observe(document, { childList: true, subtree: true });
     });
     await app.open(appUrl);
-    await page.getByTestId('splash-page').waitFor({ state: 'visible', timeout: 15000 });
-    await page.screenshot({ path: screenshotPath('splash-1280x800') });
     await app.expectRoute('loginPage');
+    expect(
+      await page.evaluate(() => (window as unknown as { splashSeen: { splash: boolean } }).splashSeen.splash),
+    ).toBe(true);
     expect(await app.routeNames()).toEqual(['loginPage']);
+    await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
+    // The splash page itself, held on screen for a look.
+    await app.push('splashPage');
+    await page.getByTestId('splash-page').waitFor({ state: 'visible', timeout: 10000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('splash-1280x800') });
     await context.close();
   });
 
@@ -92,7 +103,47 @@ describe('start-up and navigation', () => {
     await app.execute('INSERT INTO teacher (id, name, police_no) VALUES (?, ?, ?)', [42, '王五', '900042']);
     await page.reload();
     await app.waitForApp();
-    expect(await app.query('SELECT id, name FROM teacher WHERE police_no = ?', ['900042'])).toEqual([{ id: 42, name: '王五' }]);
+    expect(await app.query('SELECT id, name FROM teacher WHERE police_no = ?', ['900042'])).toEqual([
+      { id: 42, name: '王五' },
+    ]);
     await context.close();
   });
+});
+
+describe('keyboard dismissal', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([false, true])(
+    'a tap on an empty area drops the focus, a tap on a button still acts (touch=%s)',
+    async (touch) => {
+      const { page, context } = await newAppPage(browser, { hasTouch: touch });
+      const app = new AppModel(page);
+      await app.open(inject('appUrl'));
+      await app.expectRoute('loginPage');
+      const login = new LoginPageModel(page);
+      await login.accountInput().click();
+      await expect
+        .poll(() => login.accountInput().evaluate((el) => el === document.activeElement))
+        .toBe(true);
+      const box = (await page.locator('ion-nav').boundingBox())!;
+      const emptyX = box.x + 30;
+      const emptyY = box.y + box.height - 30;
+      if (touch) await page.touchscreen.tap(emptyX, emptyY);
+      else await page.mouse.click(emptyX, emptyY);
+      await expect
+        .poll(() => login.accountInput().evaluate((el) => el === document.activeElement))
+        .toBe(false);
+      // The login button still runs: with empty fields it shows the field messages.
+      await login.accountInput().click();
+      await login.loginButton().click();
+      await expect.poll(() => page.getByText('不能为空').count()).toBeGreaterThan(0);
+      await context.close();
+    },
+  );
 });
