@@ -1,9 +1,12 @@
+import { spawn, spawnSync } from 'node:child_process';
+import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ExamServer } from '../../../../server/app';
 import { failureOf, freshApp, loopbackServer } from '../../../../server/app_test_support';
 import { DefaultPelioLibMixin } from '../mixin/default_pelio_lib_mixin';
 import { PelioManager } from '../pelio_manager';
 import { PelioSocketException } from './exception/pelio_socket_exception';
+import { PelioTimeoutException } from './exception/pelio_timeout_exception';
 import { PelioHttpError, PelioHttpErrorType } from './pelio_http_error';
 import {
   finishWith,
@@ -23,13 +26,19 @@ class TestSettings extends DefaultPelioLibMixin {
   constructor(
     private readonly address: () => string,
     readonly interceptor?: PelioInterceptor,
+    private readonly connectMs?: number,
   ) {
     super();
   }
   override get baseUrl(): string {
     return this.address();
   }
+  override get connectTimeout(): number {
+    return this.connectMs ?? super.connectTimeout;
+  }
 }
+
+const hasPython = spawnSync('python3', ['--version']).status === 0;
 
 /** Notes every hook it sees in a shared journal. */
 class Recorder extends PelioInterceptor {
@@ -133,6 +142,35 @@ describe('PelioNetwork failures', () => {
     expect(error.type).toBe(PelioHttpErrorType.other);
     expect(error.error).toBeInstanceOf(PelioSocketException);
     expect(error.message).toContain('ECONNREFUSED');
+  });
+
+  // A listener that never accepts, with its queue already full: the kernel leaves further
+  // connection attempts unanswered, so only the connect timer can end them.
+  it.skipIf(!hasPython)('a connection that is not made in time fails as a connect time-out', async () => {
+    const port = 15252;
+    const listener = spawn(
+      'python3',
+      [
+        '-c',
+        `import socket,time\ns=socket.socket()\ns.setsockopt(socket.SOL_SOCKET,socket.SO_REUSEADDR,1)\ns.bind(('127.0.0.1',${port}))\ns.listen(0)\nprint('ready',flush=True)\ntime.sleep(60)`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const filler: net.Socket[] = [];
+    try {
+      await new Promise<void>((resolve) => listener.stdout.once('data', () => resolve()));
+      // Fill the accept queue.
+      filler.push(net.connect(port, '127.0.0.1'));
+      await new Promise((resolve) => filler[0].once('connect', resolve));
+      install(new TestSettings(() => `http://127.0.0.1:${port}/`, undefined, 300));
+      const error = (await failureOf(PelioNetwork.getInstance().post(DOWNLOAD))) as PelioHttpError;
+      expect(error.type).toBe(PelioHttpErrorType.connectTimeout);
+      expect(error.error).toBeInstanceOf(PelioTimeoutException);
+      expect(error.message).toContain('[300ms]');
+    } finally {
+      for (const socket of filler) socket.destroy();
+      listener.kill();
+    }
   });
 
   it('a body cut short fails and is not taken for a status error', async () => {
