@@ -11,7 +11,8 @@ export function ensureDependencies() {
       const locked = JSON.parse(readFileSync('package-lock.json', 'utf8'));
       // Optional packages of other platforms are in the lock but never installed here.
       current = Object.entries(locked.packages ?? {}).every(
-        ([path, entry]) => path === '' || entry.optional || installed.packages?.[path]?.version === entry.version,
+        ([path, entry]) =>
+          path === '' || entry.optional || installed.packages?.[path]?.version === entry.version,
       );
     } catch {
       current = false;

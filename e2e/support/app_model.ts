@@ -5,7 +5,10 @@ type Row = Record<string, unknown>;
 
 interface TestHandles {
   navigator(): { push(name: string, args?: unknown): Promise<unknown>; routeNames: string[] } | undefined;
-  database(): { query(sql: string, binds?: unknown[]): Promise<Row[]>; execute(sql: string, binds?: unknown[]): Promise<unknown> };
+  database(): {
+    query(sql: string, binds?: unknown[]): Promise<Row[]>;
+    execute(sql: string, binds?: unknown[]): Promise<unknown>;
+  };
 }
 
 declare global {
@@ -21,7 +24,8 @@ export class AppModel {
   /** Stores preferences before the app's scripts run (Capacitor keeps them in localStorage on the web). */
   async seedPreferences(values: Record<string, string>): Promise<void> {
     await this.page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, values);
   }
 
@@ -36,7 +40,13 @@ export class AppModel {
 
   async expectRoute(name: string): Promise<void> {
     await expect
-      .poll(() => this.visibleRoute().getAttribute('data-route', { timeout: 1000 }).catch(() => null), { timeout: 15000 })
+      .poll(
+        () =>
+          this.visibleRoute()
+            .getAttribute('data-route', { timeout: 1000 })
+            .catch(() => null),
+        { timeout: 15000 },
+      )
       .toBe(name);
   }
 
@@ -45,18 +55,29 @@ export class AppModel {
   }
 
   async push(name: string, args?: unknown): Promise<void> {
-    await this.page.evaluate(([n, a]) => void window.__app?.navigator()?.push(n as string, a), [name, args] as const);
+    await this.page.evaluate(([n, a]) => void window.__app?.navigator()?.push(n as string, a), [
+      name,
+      args,
+    ] as const);
   }
 
   async query(sql: string, binds: unknown[] = []): Promise<Row[]> {
-    return this.page.evaluate(([s, b]) => window.__app!.database().query(s as string, b as unknown[]), [sql, binds] as const);
+    return this.page.evaluate(([s, b]) => window.__app!.database().query(s as string, b as unknown[]), [
+      sql,
+      binds,
+    ] as const);
   }
 
   async execute(sql: string, binds: unknown[] = []): Promise<void> {
-    await this.page.evaluate(([s, b]) => window.__app!.database().execute(s as string, b as unknown[]), [sql, binds] as const);
+    await this.page.evaluate(([s, b]) => window.__app!.database().execute(s as string, b as unknown[]), [
+      sql,
+      binds,
+    ] as const);
   }
 
   async waitForApp(): Promise<void> {
-    await this.page.waitForFunction(() => window.__app?.navigator() !== undefined, undefined, { timeout: 15000 });
+    await this.page.waitForFunction(() => window.__app?.navigator() !== undefined, undefined, {
+      timeout: 15000,
+    });
   }
 }

@@ -48,7 +48,12 @@ export function PageFrame({
   }, []);
   return (
     <PageContext.Provider value={value.current}>
-      <div ref={ref} className="pelio-page-frame" data-route={entry.route.settings.name} onPointerDown={dismissKeyboardOnTap}>
+      <div
+        ref={ref}
+        className="pelio-page-frame"
+        data-route={entry.route.settings.name}
+        onPointerDown={dismissKeyboardOnTap}
+      >
         {children}
       </div>
     </PageContext.Provider>
