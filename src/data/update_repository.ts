@@ -6,9 +6,17 @@ import { UpdateModel } from '../model/update_model';
 import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
 import { PelioPlatformUtil } from '../pelio_lib/src/util/pelio_platform_util';
 
-/** Local development defaults: the reference server plays the distribution service. */
-const DEV_CHECK_URL = 'http://127.0.0.1:8787/apiv2/app/check';
+/** Local development defaults: the reference exam server also plays the distribution service. */
+const DEV_CHECK_PATH = 'apiv2/app/check';
 const DEV_API_KEY = 'fedcba9876543210fedcba9876543210';
+
+function devCheckUrl(): string {
+  try {
+    return new URL(DEV_CHECK_PATH, AppConstant.apiUrl).href;
+  } catch {
+    return `http://127.0.0.1:8787/${DEV_CHECK_PATH}`;
+  }
+}
 
 function env(): Partial<ImportMetaEnv> {
   return import.meta.env ?? {};
@@ -17,7 +25,7 @@ function env(): Partial<ImportMetaEnv> {
 /** Asks the distribution service whether a newer build exists. */
 export class UpdateRepository {
   /** The service's check endpoint (a deployment setting). */
-  static checkUrl: string = env().VITE_UPDATE_CHECK_URL || DEV_CHECK_URL;
+  static checkUrl: string = env().VITE_UPDATE_CHECK_URL || devCheckUrl();
   /** The account's key at the service (a deployment setting). */
   static apiKey: string = env().VITE_UPDATE_API_KEY || DEV_API_KEY;
 
