@@ -1,5 +1,5 @@
 import { lockClosedOutline, personOutline, search } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { LabelValueModel } from '../../src/model/label_value_model';
 import { FormKey } from '../../src/pelio_lib/src/view_model/form_key';
 import { TextEditingController } from '../../src/pelio_lib/src/view_model/text_editing_controller';
@@ -10,7 +10,11 @@ import { ChooseType } from '../../src/widget/choose_type';
 import { MaterialColors } from '../../src/widget/colors';
 import { EditText } from '../../src/widget/edit_text';
 import { Form } from '../../src/widget/form';
-import { CustomTextFieldFormatter, FilteringTextInputFormatter } from '../../src/widget/input_formatter';
+import {
+  CustomTextFieldFormatter,
+  decimalText,
+  FilteringTextInputFormatter,
+} from '../../src/widget/input_formatter';
 import { ListItem } from '../../src/widget/list_item';
 import { PelioCheckString } from '../../src/widget/pelio_check';
 import { PelioRadioString } from '../../src/widget/pelio_radio';
@@ -147,6 +151,66 @@ function SpecialFields() {
           <EditText label="不可用" initialText="已保存" enabled={false} testId="field-disabled" />
           <EditText label="只读" initialText="只读内容" readOnly testId="field-readonly" />
         </div>
+      </div>
+    </Card>
+  );
+}
+
+/** A parent that stores the score it is told and passes it back as the initial text on every redraw. */
+function StoredScore() {
+  // Stored without a redraw, as a view model field is; the redraw button draws it.
+  const stored = useRef<number | undefined>(undefined);
+  const score = stored.current;
+  const [, setRedraws] = useState(0);
+  const [controller] = useState(() => new TextEditingController());
+  const [swapped, setSwapped] = useState(false);
+  const [other] = useState(() => new TextEditingController('另一个控制器'));
+  return (
+    <Card title="EditText：初始文本与控制器" testId="card-stored">
+      <div className="dev-stack">
+        <div className="dev-row">
+          <EditText
+            hint="请打分"
+            keyboardType="number"
+            maxLength={5}
+            constraints={{ maxWidth: 200 }}
+            controller={controller}
+            initialText={score === undefined ? '' : decimalText(score)}
+            inputFormatters={[
+              FilteringTextInputFormatter.allow(/[0-9.]/),
+              new CustomTextFieldFormatter(2, 10),
+            ]}
+            onChanged={(text) => {
+              stored.current = text === '' ? undefined : Number(text) || 0;
+            }}
+            testId="field-stored"
+          />
+          <Button
+            text="重绘"
+            minHeight={40}
+            radius={6}
+            onTap={() => setRedraws((n) => n + 1)}
+            testId="redraw-stored"
+          />
+        </div>
+        <div className="dev-row">
+          <EditText label="换控制器" controller={swapped ? other : undefined} testId="field-swap" />
+          <Button
+            text="换"
+            minHeight={40}
+            radius={6}
+            onTap={() => setSwapped((v) => !v)}
+            testId="swap-controller"
+          />
+          <Button
+            text="代码写入"
+            minHeight={40}
+            radius={6}
+            onTap={() => (other.text = '代码写入')}
+            testId="write-controller"
+          />
+        </div>
+        <Echo value={`score:${score ?? ''}`} testId="echo-stored" />
       </div>
     </Card>
   );
@@ -376,6 +440,7 @@ export function ControlsSection() {
         <Choices />
         <Buttons />
         <NoteRow />
+        <StoredScore />
         <Display />
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, type PreviewServer, preview } from 'vite';
 
@@ -8,16 +9,24 @@ export function controlsPort(offset: number): number {
   return Number(process.env.CONTROLS_PORT_BASE ?? 15320) + offset;
 }
 
-/** Builds the controls page (its own entry, never the app's bundle) and serves it on loopback. */
+/**
+ * Builds the controls page (its own entry, never the app's bundle) into a folder of this
+ * run alone, so that runs side by side cannot empty each other's build, and serves it.
+ */
 export async function serveControlsPage(port: number): Promise<{ url: string; close: () => Promise<void> }> {
-  await build({ configFile, logLevel: 'warn' });
+  const outDir = fileURLToPath(new URL(`../../dev-dist/controls-${process.pid}-${port}`, import.meta.url));
+  await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server: PreviewServer = await preview({
     configFile,
     logLevel: 'warn',
+    build: { outDir },
     preview: { port, strictPort: true, host: '127.0.0.1' },
   });
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+    close: async () => {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
   };
 }

@@ -102,14 +102,15 @@ describe('clear button, reveal toggle and validation', () => {
     expect(await controls.value('field-initial')).toBe('已有内容');
     expect(await controls.clearButton('field-initial').count()).toBe(0);
     await controls.type('field-search', 'ab');
-    await expect(controls.clearButton('field-search').isVisible()).resolves.toBe(true);
+    await expect.poll(() => controls.clearButton('field-search').isVisible()).toBe(true);
     await controls.clearButton('field-search').click();
     expect(await controls.value('field-search')).toBe('');
     await controls.expectEcho('echo-search', 'clear:');
-    expect(await controls.clearButton('field-search').count()).toBe(0);
+    await expect.poll(() => controls.clearButton('field-search').count()).toBe(0);
     await controls.type('field-search', 'x');
+    await expect.poll(() => controls.clearButton('field-search').count()).toBe(1);
     await controls.page.keyboard.press('Backspace');
-    expect(await controls.clearButton('field-search').count()).toBe(0);
+    await expect.poll(() => controls.clearButton('field-search').count()).toBe(0);
   });
 
   it('submits the search text with the keyboard action', async () => {
@@ -124,11 +125,12 @@ describe('clear button, reveal toggle and validation', () => {
     await controls.type('field-password', 'pw1');
     expect(await password.getAttribute('type')).toBe('password');
     await controls.revealButton('field-password').click();
-    expect(await password.getAttribute('type')).toBe('text');
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
     await controls.revealButton('field-password').click();
-    expect(await password.getAttribute('type')).toBe('password');
+    await expect.poll(() => password.getAttribute('type')).toBe('password');
+    expect(await controls.value('field-password')).toBe('pw1');
     for (let i = 0; i < 3; i++) await controls.page.keyboard.press('Backspace');
-    expect(await controls.revealButton('field-password').count()).toBe(0);
+    await expect.poll(() => controls.revealButton('field-password').count()).toBe(0);
   });
 
   it('hides the text of the hidden field in the filter log line and submits with go', async () => {
@@ -170,6 +172,48 @@ describe('clear button, reveal toggle and validation', () => {
     await controls.page.keyboard.press('Enter');
     await controls.page.keyboard.type('第二行');
     await controls.expectEcho('echo-note', 'note:第一行\n第二行');
+  });
+});
+
+describe('initial text and controller', () => {
+  it('takes the initial text again when the parent redraws, as a stored score', async () => {
+    await controls.type('field-stored', '5');
+    expect(await controls.value('field-stored')).toBe('5');
+    await controls.byTestId('redraw-stored').click();
+    await expect.poll(() => controls.value('field-stored')).toBe('5.0');
+    await controls.expectEcho('echo-stored', 'score:5');
+    await controls.input('field-stored').focus();
+    await controls.page.keyboard.press('End');
+    for (let i = 0; i < 3; i++) await controls.page.keyboard.press('Backspace');
+    await controls.byTestId('redraw-stored').click();
+    await controls.expectEcho('echo-stored', 'score:');
+    expect(await controls.value('field-stored')).toBe('');
+  });
+
+  it('adopts a controller given on a redraw and shows what code writes into it', async () => {
+    await controls.type('field-swap', '自己的');
+    await controls.byTestId('swap-controller').click();
+    await expect.poll(() => controls.value('field-swap')).toBe('另一个控制器');
+    await controls.byTestId('write-controller').click();
+    await expect.poll(() => controls.value('field-swap')).toBe('代码写入');
+    await controls.byTestId('swap-controller').click();
+    await expect.poll(() => controls.value('field-swap')).toBe('代码写入');
+    await controls.byTestId('write-controller').click();
+    await controls.type('field-swap', 'x');
+    expect(await controls.value('field-swap')).toBe('代码写入x');
+  });
+
+  it('grows a note up to four lines, then scrolls inside it', async () => {
+    const box = controls.input('field-note');
+    await controls.type('field-note', '一');
+    const oneLine = (await box.boundingBox())?.height ?? 0;
+    for (let i = 0; i < 7; i++) {
+      await controls.page.keyboard.press('Enter');
+      await controls.page.keyboard.type(`第${i + 2}行`);
+    }
+    const tall = await box.evaluate((el) => ({ height: el.clientHeight, scroll: el.scrollHeight }));
+    expect(tall.height).toBeGreaterThan(oneLine);
+    expect(tall.scroll).toBeGreaterThan(tall.height);
   });
 });
 

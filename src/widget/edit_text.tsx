@@ -175,9 +175,27 @@ export function EditText(props: EditTextProps) {
     if (props.initialText !== undefined) target.text = props.initialText;
   });
 
-  // The field shows whatever the controller holds, also when code changes it.
+  // The field shows whatever the controller holds, also when code changes it. Ionic's
+  // redraws can move the caret of a field that is not focused, so the controller's caret
+  // for a text set in code is put back when the field next takes the focus other than by
+  // a tap (a tap places the caret where it lands).
+  const codeSelection = useRef<TextEditingValue | undefined>(undefined);
   useEffect(() => {
-    const sync = () => setText(controller.text);
+    const sync = () => {
+      setText(controller.text);
+      const field = nativeField();
+      if (!field) return;
+      const value = controller.value;
+      // The user's own edit is on screen already.
+      if (document.activeElement === field && field.value === value.text) return;
+      if (field.value !== value.text) field.value = value.text;
+      codeSelection.current = value;
+      try {
+        field.setSelectionRange(value.selectionStart, value.selectionEnd);
+      } catch {
+        // Some input types have no selection.
+      }
+    };
     sync();
     controller.addListener(sync);
     return () => controller.removeListener(sync);
@@ -220,6 +238,7 @@ export function EditText(props: EditTextProps) {
     const old = before.current ?? controller.value;
     const result = applyFormatters(chain, old, next);
     before.current = result;
+    codeSelection.current = undefined;
     show(result);
     controller.value = result;
     changed(result.text);
@@ -243,13 +262,40 @@ export function EditText(props: EditTextProps) {
       // The text an input method produced is filtered once, when it is committed.
       applyEdit();
     };
+    let pressed = false;
+    const onPress = () => {
+      pressed = true;
+    };
+    const onFocus = (event: Event) => {
+      const code = codeSelection.current;
+      const field = event.target as NativeField;
+      codeSelection.current = undefined;
+      if (pressed || !code || !('value' in field) || field.value !== code.text) {
+        pressed = false;
+        return;
+      }
+      try {
+        field.setSelectionRange(code.selectionStart, code.selectionEnd);
+      } catch {
+        // Some input types have no selection.
+      }
+    };
+    const onRelease = () => {
+      pressed = false;
+    };
     host.addEventListener('beforeinput', onBeforeInput, true);
     host.addEventListener('compositionstart', onStart, true);
     host.addEventListener('compositionend', onEnd, true);
+    host.addEventListener('pointerdown', onPress, true);
+    host.addEventListener('pointerup', onRelease, true);
+    host.addEventListener('focus', onFocus, true);
     return () => {
       host.removeEventListener('beforeinput', onBeforeInput, true);
       host.removeEventListener('compositionstart', onStart, true);
       host.removeEventListener('compositionend', onEnd, true);
+      host.removeEventListener('pointerdown', onPress, true);
+      host.removeEventListener('pointerup', onRelease, true);
+      host.removeEventListener('focus', onFocus, true);
     };
   });
 
