@@ -2,12 +2,9 @@ import { S } from '../generated/l10n';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 
-/** The state of a field during an edit: its text and its selection (UTF-16 offsets). */
-export interface TextEditingValue {
-  readonly text: string;
-  readonly selectionStart: number;
-  readonly selectionEnd: number;
-}
+import type { TextEditingValue } from '../pelio_lib/src/view_model/text_editing_controller';
+
+export type { TextEditingValue };
 
 /** One link of a field's filter chain: given the value before and after an edit, the value to keep. */
 export interface TextInputFormatter {
