@@ -355,7 +355,7 @@ export async function runDataBench(
     writeFloor.push(
       await time(host, () =>
         db.transaction((tx) =>
-          tx.execute('UPDATE exam_person SET group_no = group_no WHERE id = ?', [saved.personId]),
+          tx.execute('UPDATE exam_person SET update_time = ? WHERE id = ?', [`floor ${p}`, saved.personId]),
         ),
       ),
     );
@@ -412,7 +412,7 @@ export function formatDataBench(engine: string, r: DataBenchResult): string[] {
   }
   lines.push(
     `[${engine}] getExamDetail, 20 items + 20 theory questions, ${r.resultRows} result rows stored: ${pct(r.detail)} (target p95 <= 15 ms)`,
-    `[${engine}] a one-row write transaction (the least any save costs): ${pct(r.writeFloor)}`,
+    `[${engine}] one changed row in one transaction (the least any save costs): ${pct(r.writeFloor)}`,
     `[${engine}] first save of that examinee (40 result rows + examinee row, one transaction): ${pct(r.firstSave)} (target p95 <= 10 ms)`,
     `[${engine}] saving it again (updates): ${pct(r.saveAgain)}`,
   );
