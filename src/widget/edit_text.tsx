@@ -180,6 +180,7 @@ export function EditText(props: EditTextProps) {
   // for a text set in code is put back when the field next takes the focus other than by
   // a tap (a tap places the caret where it lands).
   const codeSelection = useRef<TextEditingValue | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: nativeField reads a ref; only the controller matters
   useEffect(() => {
     const sync = () => {
       setText(controller.text);
