@@ -24,9 +24,9 @@ export interface ExamListOptions {
 
 /** The examinee page statement; only the integers are joined in, every text is bound. */
 export function examListStatement(pageNum: number, pageSize: number, personId?: number): string {
-  const [page, size] = integerList([pageNum, pageSize]).split(',').map(Number);
+  integerList([pageNum]);
   const after = personId === undefined ? '' : `AND ep.id > ${integerList([personId])} `;
-  return `${EXAM_LIST_SQL}${after} ORDER BY ep.id ASC LIMIT ${size} OFFSET ${page * size}`;
+  return `${EXAM_LIST_SQL}${after} ORDER BY ep.id ASC LIMIT ${integerList([pageSize])} OFFSET ${integerList([pageNum * pageSize])}`;
 }
 
 /**

@@ -153,7 +153,8 @@ describe('examinee pages', () => {
     [0.5, 24],
     [0, Number.NaN],
     [1, 1e300],
-  ])('refuses a page %d / size %d that is not an integer', async (page, size) => {
+    [2 ** 40, 2 ** 40],
+  ])('refuses a page %d / size %d that gives no exact integer', async (page, size) => {
     await expect(ApiRepository.getExamList('射击', 1, page, size)).rejects.toThrow(TypeError);
   });
 });
