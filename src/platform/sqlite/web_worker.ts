@@ -47,13 +47,14 @@ function handle(request: WorkerRequest): WorkerResult {
     case 'runMany': {
       const d = requireDb();
       const statement = d.prepare(request.sql);
+      const before = Number(sqlite3!.capi.sqlite3_total_changes(d));
       let changes = 0;
       try {
         for (const binds of request.bindsList) {
           if (binds.length > 0) statement.bind(binds as WasmValue[]);
           statement.stepReset();
-          changes += d.changes();
         }
+        changes = Number(sqlite3!.capi.sqlite3_total_changes(d)) - before;
       } finally {
         statement.finalize();
       }
