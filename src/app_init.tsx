@@ -1,5 +1,3 @@
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { S } from './generated/l10n';
 import { UserHelper } from './helper/user_helper';
@@ -8,6 +6,7 @@ import { pelioLibMixin } from './mixin/pelio_lib_mixin';
 import { BasisProviderWidget } from './pelio_lib/src/basis/basis_provider_widget';
 import { PelioLibInit } from './pelio_lib/src/pelio_lib_init';
 import { PelioPlatformUtil } from './pelio_lib/src/util/pelio_platform_util';
+import { getChromePlatform } from './platform/chrome';
 import { startupHooks } from './startup_hooks';
 import { AppThemeData } from './theme/app_theme_data';
 import { MainViewModel } from './view_model/main_view_model';
@@ -15,18 +14,22 @@ import { MainViewModel } from './view_model/main_view_model';
 /** The root view: binds the start-up model and chooses the first page once preferences are ready. */
 export function AppInit() {
   useEffect(() => {
-    let listener: { remove: () => Promise<void> } | undefined;
-    if (Capacitor.isNativePlatform()) {
-      void CapacitorApp.addListener('appStateChange', ({ isActive }) => {
-        if (isActive && PelioPlatformUtil.isAndroid) void AppThemeData.setSystemBarTheme();
-      }).then((handle) => {
-        listener = handle;
+    let unsubscribe: (() => void) | undefined;
+    let unmounted = false;
+    // Android may reset the bar colours while the app is in the background.
+    void getChromePlatform()
+      .onResume(() => {
+        if (PelioPlatformUtil.isAndroid) void AppThemeData.setSystemBarTheme();
+      })
+      .then((stop) => {
+        if (unmounted) stop();
+        else unsubscribe = stop;
       });
-    }
     const timer = setTimeout(() => startupHooks.quietUpdateCheck(), 7000);
     return () => {
       clearTimeout(timer);
-      void listener?.remove();
+      unmounted = true;
+      unsubscribe?.();
     };
   }, []);
   return (

@@ -17,6 +17,8 @@ export interface ChromePlatform {
    * back in the WebView's history. Resolves to the function that gives it back.
    */
   captureBackButton(): Promise<() => void>;
+  /** Calls `listener` each time the app comes back to the foreground; resolves to the unsubscribe. */
+  onResume(listener: () => void): Promise<() => void>;
   /** Closes the app where an app may close itself (Android); elsewhere does nothing. */
   exitApp(): Promise<void>;
 }

@@ -39,6 +39,14 @@ export const chromePlatform: ChromePlatform = {
       void listener.remove();
     };
   },
+  async onResume(listener) {
+    const handle = await App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) listener();
+    });
+    return () => {
+      void handle.remove();
+    };
+  },
   async exitApp() {
     if (Capacitor.getPlatform() === 'android') await App.exitApp();
   },

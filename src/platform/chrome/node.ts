@@ -15,6 +15,9 @@ export const appliedChrome: {
   exits: 0,
 };
 
+/** Listeners of the app coming back to the foreground; tests call them to simulate it. */
+export const resumeListeners = new Set<() => void>();
+
 export function getChromePlatform(): ChromePlatform {
   return {
     async applySystemBarStyle(style) {
@@ -28,6 +31,10 @@ export function getChromePlatform(): ChromePlatform {
       return () => {
         appliedChrome.backCaptures--;
       };
+    },
+    async onResume(listener) {
+      resumeListeners.add(listener);
+      return () => resumeListeners.delete(listener);
     },
     async exitApp() {
       appliedChrome.exits++;

@@ -28,6 +28,13 @@ export const chromePlatform: ChromePlatform = {
     // Browsers have no hardware back button of their own; the library root turns history back into the app's back.
     return () => {};
   },
+  async onResume(listener) {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  },
   async exitApp() {
     // A page cannot close the browser tab it was not opened by.
   },

@@ -2,6 +2,9 @@ import type { UrlPlatform } from './index-types';
 
 export const urlPlatform: UrlPlatform = {
   async openUrl(url) {
-    return window.open(url, '_blank', 'noopener') !== null;
+    // With the "noopener" feature window.open always answers null; cut the opener link by hand instead.
+    const opened = window.open(url, '_blank');
+    if (opened) opened.opener = null;
+    return opened !== null;
   },
 };
