@@ -1,11 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
-import { Button } from './button';
+import { ChoiceRow } from './choice_row';
 import { checkRebuildReports, isChecked, toggleChecked } from './choice_state';
-import { choiceItemColor } from './choice_style';
-import './widget.css';
 
 export interface PelioCheckProps<T> {
   data: readonly T[];
@@ -48,32 +45,18 @@ export function PelioCheck<T>(props: PelioCheckProps<T>) {
   };
 
   return (
-    <div className="pelio-choice-row" data-testid={testId} data-disabled={disabled ? 'true' : 'false'}>
-      {data.map((item, index) => {
-        const checked = isChecked(item, held.current, compare);
-        const color = choiceItemColor(checked, disabled);
-        return (
-          <Button
-            // biome-ignore lint/suspicious/noArrayIndexKey: items may repeat; their order is their identity
-            key={index}
-            backgroundColor="transparent"
-            textColor={color}
-            icon={<IonIcon icon={checked ? checkbox : squareOutline} style={{ fontSize: 20, color }} />}
-            iconSpacing={4}
-            child={itemBuilder(item)}
-            minHeight={30}
-            fontSize={16}
-            paddingLeft={0}
-            paddingRight={2}
-            onTap={disabled ? undefined : () => tap(item)}
-            className="pelio-choice-item"
-            role="checkbox"
-            ariaChecked={checked}
-            testId={testId ? `${testId}-item-${index}` : undefined}
-          />
-        );
-      })}
-    </div>
+    <ChoiceRow
+      data={data}
+      isChecked={(item) => isChecked(item, held.current, compare)}
+      onTap={tap}
+      itemBuilder={itemBuilder}
+      checkedIcon={checkbox}
+      uncheckedIcon={squareOutline}
+      role="checkbox"
+      paddingLeft={0}
+      disabled={disabled}
+      testId={testId}
+    />
   );
 }
 

@@ -1,9 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
-import { Button } from './button';
-import { choiceItemColor } from './choice_style';
-import './widget.css';
+import { ChoiceRow } from './choice_row';
 
 export interface PelioRadioProps<T> {
   data: readonly T[];
@@ -45,32 +42,18 @@ export function PelioRadio<T>(props: PelioRadioProps<T>) {
   };
 
   return (
-    <div className="pelio-choice-row" data-testid={testId} data-disabled={disabled ? 'true' : 'false'}>
-      {data.map((item, index) => {
-        const checked = compare(item, checkedValue.current);
-        const color = choiceItemColor(checked, disabled);
-        return (
-          <Button
-            // biome-ignore lint/suspicious/noArrayIndexKey: items may repeat; their order is their identity
-            key={index}
-            backgroundColor="transparent"
-            textColor={color}
-            icon={<IonIcon icon={checked ? radioButtonOn : radioButtonOff} style={{ fontSize: 20, color }} />}
-            iconSpacing={4}
-            child={itemBuilder(item)}
-            minHeight={30}
-            fontSize={16}
-            paddingLeft={12}
-            paddingRight={2}
-            onTap={disabled ? undefined : () => tap(item)}
-            className="pelio-choice-item"
-            role="radio"
-            ariaChecked={checked}
-            testId={testId ? `${testId}-item-${index}` : undefined}
-          />
-        );
-      })}
-    </div>
+    <ChoiceRow
+      data={data}
+      isChecked={(item) => compare(item, checkedValue.current)}
+      onTap={tap}
+      itemBuilder={itemBuilder}
+      checkedIcon={radioButtonOn}
+      uncheckedIcon={radioButtonOff}
+      role="radio"
+      paddingLeft={12}
+      disabled={disabled}
+      testId={testId}
+    />
   );
 }
 
