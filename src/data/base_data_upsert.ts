@@ -118,3 +118,23 @@ export async function upsertAll<T extends { id: number }>(
     return changes;
   });
 }
+
+/**
+ * The base of a repository whose records are written under their server ids:
+ * `insertOrUpdate` writes one record as `upsertOne` does, `insertOrUpdateAll`
+ * a list as `upsertAll` does.
+ */
+export function upsertRepository<T extends { id: number }>(statements: UpsertStatements<T>) {
+  return class {
+    static insertOrUpdate(model: T, executor: SqlExecutor = defaultExecutor()): Promise<number> {
+      return upsertOne(statements, model, executor);
+    }
+
+    static insertOrUpdateAll(
+      models: readonly T[],
+      executor: SqlExecutor = defaultExecutor(),
+    ): Promise<number> {
+      return upsertAll(statements, models, executor);
+    }
+  };
+}

@@ -2,7 +2,7 @@ import type { DictionaryModel } from '../model/dictionary_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { parseString } from '../util/app_util';
-import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
 
 export const DICTIONARY_UPSERT: UpsertStatements<DictionaryModel> = {
   table: 'dictionary',
@@ -20,20 +20,7 @@ export function parseDictionaryPhrases(content: string): string[] {
   return pieces[1].split(']')[0].split(',');
 }
 
-export class DictionaryRepository {
-  /** Updates or inserts the dictionary entry under its server id; completes with an id. */
-  static insertOrUpdate(model: DictionaryModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
-    return upsertOne(DICTIONARY_UPSERT, model, executor);
-  }
-
-  /** Writes every dictionary entry as `insertOrUpdate` would, batched in one transaction. */
-  static insertOrUpdateAll(
-    models: readonly DictionaryModel[],
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<number> {
-    return upsertAll(DICTIONARY_UPSERT, models, executor);
-  }
-
+export class DictionaryRepository extends upsertRepository(DICTIONARY_UPSERT) {
   /**
    * The evaluation phrases of a subject, from the first entry whose content
    * contains the subject name; empty when there is none or it has no bracket.

@@ -3,7 +3,7 @@ import { QuestionType, ScoreQuestionModel } from '../model/score_question_model'
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { lazyLog } from '../util/app_util';
-import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
 
 export const EXAM_CONTENT_UPSERT: UpsertStatements<ExamContentModel> = {
   table: 'exam_content',
@@ -14,20 +14,7 @@ export const EXAM_CONTENT_UPSERT: UpsertStatements<ExamContentModel> = {
   insertBinds: (m) => [m.id, m.examOptionId, m.content],
 };
 
-export class ExamContentRepository {
-  /** Updates or inserts the scored item under its server id; completes with an id. */
-  static insertOrUpdate(model: ExamContentModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
-    return upsertOne(EXAM_CONTENT_UPSERT, model, executor);
-  }
-
-  /** Writes every scored item as `insertOrUpdate` would, batched in one transaction. */
-  static insertOrUpdateAll(
-    models: readonly ExamContentModel[],
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<number> {
-    return upsertAll(EXAM_CONTENT_UPSERT, models, executor);
-  }
-
+export class ExamContentRepository extends upsertRepository(EXAM_CONTENT_UPSERT) {
   /** The subject's scored items as questions of kind 3, with the examinee's saved scores. */
   static async getQuestionList(
     examOptionId: number,

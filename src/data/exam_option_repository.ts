@@ -1,6 +1,5 @@
 import type { ExamOptionModel } from '../model/exam_option_model';
-import type { SqlExecutor } from '../platform/sqlite';
-import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+import { type UpsertStatements, upsertRepository } from './base_data_upsert';
 
 export const EXAM_OPTION_UPSERT: UpsertStatements<ExamOptionModel> = {
   table: 'exam_option',
@@ -29,17 +28,4 @@ export const EXAM_OPTION_UPSERT: UpsertStatements<ExamOptionModel> = {
   ],
 };
 
-export class ExamOptionRepository {
-  /** Updates or inserts the subject under its server id; completes with an id. */
-  static insertOrUpdate(model: ExamOptionModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
-    return upsertOne(EXAM_OPTION_UPSERT, model, executor);
-  }
-
-  /** Writes every subject as `insertOrUpdate` would, batched in one transaction. */
-  static insertOrUpdateAll(
-    models: readonly ExamOptionModel[],
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<number> {
-    return upsertAll(EXAM_OPTION_UPSERT, models, executor);
-  }
-}
+export class ExamOptionRepository extends upsertRepository(EXAM_OPTION_UPSERT) {}

@@ -2,13 +2,7 @@ import { UserHelper } from '../helper/user_helper';
 import { ExamPersonModel } from '../model/exam_person_model';
 import type { SqlExecutor } from '../platform/sqlite';
 import { nowDateTimeText } from '../util/app_util';
-import {
-  defaultExecutor,
-  integerList,
-  type UpsertStatements,
-  upsertAll,
-  upsertOne,
-} from './base_data_upsert';
+import { defaultExecutor, integerList, type UpsertStatements, upsertRepository } from './base_data_upsert';
 
 /** The update leaves the save state, miss state, total and save time of a saved examinee alone. */
 export const EXAM_PERSON_UPSERT: UpsertStatements<ExamPersonModel> = {
@@ -52,20 +46,7 @@ export const EXAM_PERSON_UPSERT: UpsertStatements<ExamPersonModel> = {
 /** Save state of an uploaded examinee. */
 export const SUBMIT_UPLOADED = 2;
 
-export class ExamPersonRepository {
-  /** Updates or inserts the examinee under its server id; completes with an id. */
-  static insertOrUpdate(model: ExamPersonModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
-    return upsertOne(EXAM_PERSON_UPSERT, model, executor);
-  }
-
-  /** Writes every examinee as `insertOrUpdate` would, batched in one transaction. */
-  static insertOrUpdateAll(
-    models: readonly ExamPersonModel[],
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<number> {
-    return upsertAll(EXAM_PERSON_UPSERT, models, executor);
-  }
-
+export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
   /** The logged-in examiner's examinees of the given topics that are not uploaded yet. */
   static async getPersonList(
     examTopicIds: readonly number[],

@@ -3,7 +3,7 @@ import { QuestionType, ScoreQuestionModel } from '../model/score_question_model'
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { lazyLog } from '../util/app_util';
-import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
 
 export const EXAM_THEORY_UPSERT: UpsertStatements<ExamTheoryModel> = {
   table: 'exam_theory',
@@ -34,20 +34,7 @@ export const EXAM_THEORY_UPSERT: UpsertStatements<ExamTheoryModel> = {
   ],
 };
 
-export class ExamTheoryRepository {
-  /** Updates or inserts the theory question under its server id; completes with an id. */
-  static insertOrUpdate(model: ExamTheoryModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
-    return upsertOne(EXAM_THEORY_UPSERT, model, executor);
-  }
-
-  /** Writes every theory question as `insertOrUpdate` would, batched in one transaction. */
-  static insertOrUpdateAll(
-    models: readonly ExamTheoryModel[],
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<number> {
-    return upsertAll(EXAM_THEORY_UPSERT, models, executor);
-  }
-
+export class ExamTheoryRepository extends upsertRepository(EXAM_THEORY_UPSERT) {
   /** The examinee's theory questions of the subject, with the answers and scores of the last save. */
   static async getQuestionList(
     examOptionId: number,

@@ -2,7 +2,7 @@ import { UserHelper } from '../helper/user_helper';
 import { ExamTopicModel } from '../model/exam_topic_model';
 import type { SqlExecutor } from '../platform/sqlite';
 import { parseString } from '../util/app_util';
-import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
 
 export const EXAM_TOPIC_UPSERT: UpsertStatements<ExamTopicModel> = {
   table: 'exam_topic',
@@ -13,20 +13,7 @@ export const EXAM_TOPIC_UPSERT: UpsertStatements<ExamTopicModel> = {
   insertBinds: (m) => [m.id, m.topic, m.curriculumType, m.startTime, m.endTime],
 };
 
-export class ExamTopicRepository {
-  /** Updates or inserts the topic under its server id; completes with an id. */
-  static insertOrUpdate(model: ExamTopicModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
-    return upsertOne(EXAM_TOPIC_UPSERT, model, executor);
-  }
-
-  /** Writes every topic as `insertOrUpdate` would, batched in one transaction. */
-  static insertOrUpdateAll(
-    models: readonly ExamTopicModel[],
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<number> {
-    return upsertAll(EXAM_TOPIC_UPSERT, models, executor);
-  }
-
+export class ExamTopicRepository extends upsertRepository(EXAM_TOPIC_UPSERT) {
   /** The topics holding a subject of the logged-in examiner, each once. */
   static async getExamTopicList(executor: SqlExecutor = defaultExecutor()): Promise<ExamTopicModel[]> {
     const policeNo = UserHelper.policeNo;

@@ -1,6 +1,5 @@
 import type { TeacherModel } from '../model/teacher_model';
-import type { SqlExecutor } from '../platform/sqlite';
-import { defaultExecutor, type UpsertStatements, upsertAll, upsertOne } from './base_data_upsert';
+import { type UpsertStatements, upsertRepository } from './base_data_upsert';
 
 /** The password column gets the record's `password`, which the download has replaced by its stored form. */
 export const TEACHER_UPSERT: UpsertStatements<TeacherModel> = {
@@ -36,17 +35,4 @@ export const TEACHER_UPSERT: UpsertStatements<TeacherModel> = {
   ],
 };
 
-export class TeacherRepository {
-  /** Updates or inserts the examiner under its server id; completes with an id. */
-  static insertOrUpdate(model: TeacherModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
-    return upsertOne(TEACHER_UPSERT, model, executor);
-  }
-
-  /** Writes every examiner as `insertOrUpdate` would, batched in one transaction. */
-  static insertOrUpdateAll(
-    models: readonly TeacherModel[],
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<number> {
-    return upsertAll(TEACHER_UPSERT, models, executor);
-  }
-}
+export class TeacherRepository extends upsertRepository(TEACHER_UPSERT) {}
