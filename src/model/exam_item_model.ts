@@ -7,28 +7,16 @@ import {
   parseInt as parseInteger,
   parseString,
 } from '../util/app_util';
+import { type ExamineeFields, readExamineeFields } from './examinee_fields';
 import type { ScoreQuestionModel } from './score_question_model';
 
 const TAG = 'infoTag';
 
-export interface ExamItemFields {
-  name?: string;
-  identityCode?: string;
-  sex?: string;
-  policeNo?: string;
-  idCard?: string;
-  groupNo?: string;
-  birthday?: string;
-  nation?: string;
-  examOptionId?: number;
+export interface ExamItemFields extends ExamineeFields {
   examTopicId?: number;
   topic?: string;
   curriculum?: string;
-  evaluate?: string;
-  note?: string;
-  isSubmit?: number;
   passScoreProportion?: number;
-  missState?: number;
 }
 
 /** One examinee as the index and scoring screens see him, with topic, subject and questions. */
@@ -91,23 +79,11 @@ export class ExamItemModel {
       TAG,
     );
     const item = new ExamItemModel(parseInteger(json.person_id), {
-      name: parseString(json.name),
-      identityCode: parseString(json.identity_code),
-      sex: parseString(json.sex),
-      policeNo: parseString(json.police_no),
-      idCard: parseString(json.id_card),
-      groupNo: parseString(json.group_no),
-      birthday: parseString(json.birthday),
-      nation: parseString(json.nation),
-      examOptionId: parseInteger(json.exam_option_id),
+      ...readExamineeFields(json),
       examTopicId: parseInteger(json.exam_topic_id),
       topic: parseString(json.topic),
       curriculum: parseString(json.curriculum),
-      evaluate: parseString(json.evaluate),
-      note: parseString(json.note),
-      isSubmit: parseInteger(json.is_submit),
       passScoreProportion: parseInteger(json.pass_score_proportion, 60),
-      missState: parseInteger(json.miss_state, 0),
     });
     PelioLogUtil.e(
       lazyLog(() => `info1:${JSON.stringify(item.toJson())}`),

@@ -7,26 +7,13 @@ import {
   parseDateTime,
   parseDouble,
   parseInt as parseInteger,
-  parseString,
 } from '../util/app_util';
+import { type ExamineeFields, readExamineeFields } from './examinee_fields';
 
-export interface ExamPersonFields {
+export interface ExamPersonFields extends ExamineeFields {
   id?: number;
-  name?: string;
-  identityCode?: string;
-  sex?: string;
-  policeNo?: string;
-  idCard?: string;
-  groupNo?: string;
-  birthday?: string;
-  nation?: string;
-  evaluate?: string;
-  note?: string;
-  examOptionId?: number;
   resultScore?: number;
   updateTime?: Date;
-  isSubmit?: number;
-  missState?: number;
 }
 
 /** An examinee of one subject. */
@@ -73,22 +60,10 @@ export class ExamPersonModel {
   static fromJson(input: JsonMap): ExamPersonModel {
     const json = normalizeKeys(input);
     const model = new ExamPersonModel({
+      ...readExamineeFields(json),
       id: parseInteger(json.id),
-      name: parseString(json.name),
-      identityCode: parseString(json.identity_code),
-      sex: parseString(json.sex),
-      policeNo: parseString(json.police_no),
-      idCard: parseString(json.id_card),
-      groupNo: parseString(json.group_no),
-      birthday: parseString(json.birthday),
-      nation: parseString(json.nation),
-      evaluate: parseString(json.evaluate),
-      note: parseString(json.note),
-      examOptionId: parseInteger(json.exam_option_id),
       resultScore: parseDouble(json.result_score),
       updateTime: parseDateTime(json.update_time),
-      isSubmit: parseInteger(json.is_submit),
-      missState: parseInteger(json.miss_state, 0),
     });
     const time = model.updateTime;
     PelioLogUtil.e(
