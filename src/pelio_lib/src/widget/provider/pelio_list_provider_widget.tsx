@@ -65,38 +65,79 @@ export function listEntry<M extends AnyListViewModel>(
   return (index) => settings.itemBuilder(model, index, (m: M, i: number) => itemBuilder?.(m, i) ?? null);
 }
 
+/**
+ * What both list bindings share: the model is loaded and its scroll position followed
+ * (then `onReady`), and the scaffold shows the state or the list view, which `wrap`
+ * places in the body. With `listScrolls` the list view is the scrolling element.
+ */
+export function ListBinding<M extends AnyListViewModel>({
+  model,
+  onReady,
+  appBarBuilder,
+  backgroundColor,
+  gridDelegate,
+  itemBuilder,
+  listScrolls,
+  wrap,
+  testId,
+}: {
+  model: M;
+  onReady: (model: M) => void;
+  appBarBuilder?: (model: M) => ReactNode;
+  backgroundColor?: string;
+  gridDelegate?: GridDelegate;
+  itemBuilder?: (model: M, index: number) => ReactNode;
+  listScrolls: boolean;
+  wrap: (model: M, listView: ReactNode) => ReactNode;
+  testId?: string;
+}) {
+  return (
+    <BasisProviderWidget
+      model={model}
+      onModelReady={(ready: M) => {
+        ready.initData();
+        ready.topController.initListener();
+        onReady(ready);
+      }}
+      builder={(built: M) => (
+        <PelioScaffold
+          testId={testId}
+          backgroundColor={backgroundColor}
+          appBar={appBarBuilder?.(built)}
+          floating={PelioManager.getInstance().refreshListMixin.scrollTopBuilder(built)}
+          body={stateBody(built, () =>
+            wrap(
+              built,
+              <PelioListView
+                count={built.list.length}
+                entry={listEntry(built, itemBuilder)}
+                gridDelegate={gridDelegate}
+                scrollController={listScrolls ? built.topController.scrollController : undefined}
+                testId={testId ? `${testId}-list` : undefined}
+              />,
+            ),
+          )}
+        />
+      )}
+    />
+  );
+}
+
 /** Binds a list view model: loads it, follows its scroll position and shows its state or its list. */
 export function PelioListProviderWidget<M extends AnyListViewModel>(props: PelioListProviderWidgetProps<M>) {
   const { appBarBuilder, contentBuilder, backgroundColor, gridDelegate, itemBuilder, onModelReady, testId } =
     props;
   return (
-    <BasisProviderWidget
+    <ListBinding
       model={props.model}
-      onModelReady={(model: M) => {
-        model.initData();
-        model.topController.initListener();
-        onModelReady?.(model);
-      }}
-      builder={(model: M) => (
-        <PelioScaffold
-          testId={testId}
-          backgroundColor={backgroundColor}
-          appBar={appBarBuilder?.(model)}
-          floating={PelioManager.getInstance().refreshListMixin.scrollTopBuilder(model)}
-          body={stateBody(model, () => {
-            const listView = (
-              <PelioListView
-                count={model.list.length}
-                entry={listEntry(model, itemBuilder)}
-                gridDelegate={gridDelegate}
-                scrollController={model.topController.scrollController}
-                testId={testId ? `${testId}-list` : undefined}
-              />
-            );
-            return contentBuilder ? contentBuilder(model, listView) : listView;
-          })}
-        />
-      )}
+      onReady={(model: M) => onModelReady?.(model)}
+      appBarBuilder={appBarBuilder}
+      backgroundColor={backgroundColor}
+      gridDelegate={gridDelegate}
+      itemBuilder={itemBuilder}
+      listScrolls
+      wrap={(model, listView) => (contentBuilder ? contentBuilder(model, listView) : listView)}
+      testId={testId}
     />
   );
 }

@@ -1,13 +1,11 @@
 import { IonContent, IonRefresher, IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { BasisProviderWidget } from '../../basis/basis_provider_widget';
 import { PelioManager } from '../../pelio_manager';
 import { LoadStatus, RefreshStatus } from '../../view_model/pelio_refresh_controller';
 import type { PelioRefreshListViewModel } from '../../view_model/pelio_refresh_list_view_model';
 import type { ScrollableElement } from '../../view_model/scroll_controller';
 import type { GridDelegate } from './grid_delegate';
-import { listEntry, PelioScaffold, stateBody } from './pelio_list_provider_widget';
-import { PelioListView } from './pelio_list_view';
+import { ListBinding } from './pelio_list_provider_widget';
 import './provider.css';
 
 // biome-ignore lint/suspicious/noExplicitAny: list bindings accept view models over any item type
@@ -121,37 +119,23 @@ export function PelioRefreshListProviderWidget<M extends AnyRefreshListViewModel
     props;
   const showFooter = props.showFooter ?? true;
   return (
-    <BasisProviderWidget
+    <ListBinding
       model={props.model}
-      onModelReady={(model: M) => {
-        model.initData();
-        model.topController.initListener();
+      onReady={(model: M) => {
         PelioManager.getInstance().refreshListMixin.onBeforeModelReady(model);
         onModelReady?.(model);
       }}
-      builder={(model: M) => (
-        <PelioScaffold
-          testId={testId}
-          backgroundColor={backgroundColor}
-          appBar={appBarBuilder?.(model)}
-          floating={PelioManager.getInstance().refreshListMixin.scrollTopBuilder(model)}
-          body={stateBody(model, () => {
-            const listView = (
-              <PelioListView
-                count={model.list.length}
-                entry={listEntry(model, itemBuilder)}
-                gridDelegate={gridDelegate}
-                testId={testId ? `${testId}-list` : undefined}
-              />
-            );
-            return (
-              <RefreshControl model={model} showFooter={showFooter} testId={testId}>
-                {childBuilder ? childBuilder(model, listView) : listView}
-              </RefreshControl>
-            );
-          })}
-        />
+      appBarBuilder={appBarBuilder}
+      backgroundColor={backgroundColor}
+      gridDelegate={gridDelegate}
+      itemBuilder={itemBuilder}
+      listScrolls={false}
+      wrap={(model, listView) => (
+        <RefreshControl model={model} showFooter={showFooter} testId={testId}>
+          {childBuilder ? childBuilder(model, listView) : listView}
+        </RefreshControl>
       )}
+      testId={testId}
     />
   );
 }
