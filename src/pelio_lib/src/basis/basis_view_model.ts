@@ -1,15 +1,13 @@
 import { PelioManager } from '../pelio_manager';
 import { BasisViewState } from './basis_view_state';
 import type { BasisViewStateError } from './basis_view_state_error';
-
-type Listener = () => void;
+import { Listenable } from './listenable';
 
 /**
  * Observable base of every view model. `version` changes on each notification,
  * which is what `useSyncExternalStore` compares.
  */
-export class BasisViewModel {
-  private readonly listeners = new Set<Listener>();
+export class BasisViewModel extends Listenable {
   private _version = 0;
   private _viewState: BasisViewState = BasisViewState.success;
   disposed = false;
@@ -19,26 +17,12 @@ export class BasisViewModel {
     return this._version;
   }
 
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Subscription in the shape `useSyncExternalStore` expects. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
   readonly getVersion = (): number => this._version;
 
   notifyListeners(): void {
     if (this.disposed) return;
     this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.callListeners();
   }
 
   get viewState(): BasisViewState {

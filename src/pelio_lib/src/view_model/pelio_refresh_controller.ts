@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Listenable } from '../basis/listenable';
 
 /** States of the pull-down header. */
 export enum RefreshStatus {
@@ -28,8 +28,7 @@ export interface RefreshHandlers {
  * ended, the control's views follow the states, and a requested refresh or load
  * runs the attached handlers.
  */
-export class PelioRefreshController {
-  private readonly listeners = new Set<Listener>();
+export class PelioRefreshController extends Listenable {
   private handlers: RefreshHandlers = {};
   private _headerStatus = RefreshStatus.idle;
   private _footerStatus = LoadStatus.idle;
@@ -64,7 +63,7 @@ export class PelioRefreshController {
     this._headerStatus = header;
     this._footerStatus = footer;
     this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.callListeners();
   }
 
   /** The user pulled the header far enough: refresh. */
@@ -126,24 +125,11 @@ export class PelioRefreshController {
     if (this._footerStatus === LoadStatus.noMore) this.set(this._headerStatus, LoadStatus.idle);
   }
 
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
   readonly getVersion = (): number => this._version;
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.removeAllListeners();
     this.handlers = {};
   }
 }

@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Listenable, type Listener } from '../basis/listenable';
 
 /** The part of a scrolling element the controller uses (a DOM element in the app, a fake in tests). */
 export interface ScrollableElement {
@@ -45,13 +45,10 @@ function now(): number {
  * Follows and drives the scroll position of one list. The list view attaches its
  * scrolling element; listeners added earlier follow it from then on.
  */
-export class ScrollController {
+export class ScrollController extends Listenable {
   private element: ScrollableElement | undefined;
-  private readonly listeners = new Set<Listener>();
   private animation = 0;
-  private readonly onScroll = () => {
-    for (const listener of [...this.listeners]) listener();
-  };
+  private readonly onScroll = () => this.callListeners();
 
   attach(element: ScrollableElement): void {
     if (this.element === element) return;
@@ -82,14 +79,6 @@ export class ScrollController {
     return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
   }
 
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
   jumpTo(offset: number): void {
     this.animation++;
     if (this.element) this.element.scrollTop = offset;
@@ -116,6 +105,6 @@ export class ScrollController {
 
   dispose(): void {
     this.detach();
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 }

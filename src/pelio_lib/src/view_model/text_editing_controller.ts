@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Listenable } from '../basis/listenable';
 
 /** The state of a field during an edit: its text and its selection (UTF-16 offsets). */
 export interface TextEditingValue {
@@ -11,11 +11,11 @@ export interface TextEditingValue {
  * Holds the text of one field. View models keep one to read or set what a field shows;
  * setting `text` updates the field that is bound to it.
  */
-export class TextEditingController {
-  private readonly listeners = new Set<Listener>();
+export class TextEditingController extends Listenable {
   private _value: TextEditingValue;
 
   constructor(text = '') {
+    super();
     this._value = { text, selectionStart: text.length, selectionEnd: text.length };
   }
 
@@ -33,7 +33,7 @@ export class TextEditingController {
       return;
     }
     this._value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.callListeners();
   }
 
   get text(): string {
@@ -50,15 +50,7 @@ export class TextEditingController {
     this.text = '';
   }
 
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
   dispose(): void {
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 }

@@ -1,11 +1,11 @@
-type Listener = () => void;
+import { Listenable } from '../basis/listenable';
 
 /** One observable value; listeners hear only real changes. Fits `useSyncExternalStore`. */
-export class ValueNotifier<T> {
-  private readonly listeners = new Set<Listener>();
+export class ValueNotifier<T> extends Listenable {
   private _value: T;
 
   constructor(value: T) {
+    super();
     this._value = value;
   }
 
@@ -16,25 +16,12 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this._value)) return;
     this._value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.callListeners();
   }
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
 
   readonly getSnapshot = (): T => this._value;
 
   dispose(): void {
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 }
