@@ -128,20 +128,45 @@ export function toJsonValue(value: unknown): unknown {
 
 type Hook = PelioInterceptor;
 
+/** Runs one hook; whatever it raises fails the request as a client error. */
+async function runHook<T>(
+  run: () => PelioOutcome<T> | Promise<PelioOutcome<T>>,
+  config: InternalAxiosRequestConfig | undefined,
+): Promise<PelioOutcome<T>> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toPelioHttpError(error, config);
+  }
+}
+
+/** A response a hook finished the request with, marked so the later hooks pass it by. */
+function finished(response: PelioResponse): MarkedResponse {
+  const done = response as MarkedResponse;
+  done[FINISHED] = true;
+  return done;
+}
+
+/** How a response or error hook ends: `next` goes on along the chain, the others end the request. */
+function settle<T>(outcome: PelioOutcome<T>, next: (value: T) => MarkedResponse): MarkedResponse {
+  switch (outcome.kind) {
+    case 'next':
+      return next(outcome.value);
+    case 'resolve':
+      return finished(outcome.response);
+    case 'reject':
+      throw new FinalFailure(outcome.error);
+  }
+}
+
 function wrapRequestHook(hook: Hook) {
   return async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
-    let outcome: PelioOutcome<InternalAxiosRequestConfig>;
-    try {
-      outcome = await hook.onRequest(config);
-    } catch (error) {
-      throw toPelioHttpError(error, config);
-    }
+    const outcome = await runHook(() => hook.onRequest(config), config);
     switch (outcome.kind) {
       case 'next':
         return outcome.value;
       case 'resolve': {
-        const response = outcome.response as MarkedResponse;
-        response[FINISHED] = true;
+        const response = finished(outcome.response);
         return { ...config, adapter: async () => response };
       }
       case 'reject':
@@ -153,44 +178,16 @@ function wrapRequestHook(hook: Hook) {
 function wrapResponseHook(hook: Hook) {
   const fulfilled = async (response: MarkedResponse): Promise<MarkedResponse> => {
     if (response[FINISHED]) return response;
-    let outcome: PelioOutcome<PelioResponse>;
-    try {
-      outcome = await hook.onResponse(response);
-    } catch (error) {
-      throw toPelioHttpError(error, response.config);
-    }
-    switch (outcome.kind) {
-      case 'next':
-        return outcome.value;
-      case 'resolve': {
-        const done = outcome.response as MarkedResponse;
-        done[FINISHED] = true;
-        return done;
-      }
-      case 'reject':
-        throw new FinalFailure(outcome.error);
-    }
+    const outcome = await runHook(() => hook.onResponse(response), response.config);
+    return settle(outcome, (value) => value);
   };
   const rejected = async (failure: unknown): Promise<MarkedResponse> => {
     if (failure instanceof FinalFailure) throw failure;
     const error = toPelioHttpError(failure);
-    let outcome: PelioOutcome<PelioHttpError>;
-    try {
-      outcome = await hook.onError(error);
-    } catch (raised) {
-      throw toPelioHttpError(raised, error.request.config);
-    }
-    switch (outcome.kind) {
-      case 'next':
-        throw outcome.value;
-      case 'resolve': {
-        const done = outcome.response as MarkedResponse;
-        done[FINISHED] = true;
-        return done;
-      }
-      case 'reject':
-        throw new FinalFailure(outcome.error);
-    }
+    const outcome = await runHook(() => hook.onError(error), error.request.config);
+    return settle(outcome, (value) => {
+      throw value;
+    });
   };
   return [fulfilled, rejected] as const;
 }
