@@ -13,6 +13,11 @@ export function optionalInt(value: unknown): number | undefined {
   return undefined;
 }
 
+/** A text member; absent for anything else. */
+export function optionalString(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** Text form of a JSON value: texts as they are, lists and objects as JSON, absent as "null". */
 export function jsonValueText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -43,7 +48,7 @@ export class BaseResponseModel {
   static fromJson(json: JsonObject): BaseResponseModel {
     return new BaseResponseModel(
       optionalInt(json.code),
-      typeof json.msg === 'string' ? json.msg : undefined,
+      optionalString(json.msg),
       json.data === null ? undefined : json.data,
       typeof json.result === 'boolean' ? json.result : undefined,
     );

@@ -1,4 +1,4 @@
-import { type JsonObject, optionalInt } from './base_response_model';
+import { type JsonObject, optionalInt, optionalString } from './base_response_model';
 
 /** The distribution service's envelope. */
 export class ResponseData {
@@ -9,10 +9,6 @@ export class ResponseData {
   ) {}
 
   static fromJson(json: JsonObject): ResponseData {
-    return new ResponseData(
-      optionalInt(json.code),
-      typeof json.message === 'string' ? json.message : undefined,
-      json.data,
-    );
+    return new ResponseData(optionalInt(json.code), optionalString(json.message), json.data);
   }
 }
