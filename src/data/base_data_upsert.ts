@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../helper/database_helper';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
-import type { SqlExecutor, SqlValue } from '../platform/sqlite';
+import type { Row, SqlExecutor, SqlValue } from '../platform/sqlite';
 import { lazyLog, parseInt as parseInteger } from '../util/app_util';
 
 /** The tables whose names may appear in a built statement; nothing else ever does. */
@@ -29,11 +29,27 @@ export function defaultExecutor(): SqlExecutor {
   return DatabaseHelper.instance.database;
 }
 
-/** The largest id of the table, -1 when it is empty. */
-export async function lastIdOf(table: TableName, executor: SqlExecutor = defaultExecutor()): Promise<number> {
-  const rows = await executor.query(`SELECT id FROM  ${table} WHERE id = (SELECT MAX(id)  FROM ${table})`);
+/** Runs a query and logs the rows it read under `tag`. */
+export async function queryLogged(
+  executor: SqlExecutor,
+  sql: string,
+  binds: readonly SqlValue[],
+  tag: string,
+): Promise<Row[]> {
+  const rows = await executor.query(sql, binds);
   PelioLogUtil.e(
     lazyLog(() => JSON.stringify(rows)),
+    tag,
+  );
+  return rows;
+}
+
+/** The largest id of the table, -1 when it is empty. */
+export async function lastIdOf(table: TableName, executor: SqlExecutor = defaultExecutor()): Promise<number> {
+  const rows = await queryLogged(
+    executor,
+    `SELECT id FROM  ${table} WHERE id = (SELECT MAX(id)  FROM ${table})`,
+    [],
     'getLastIdTag',
   );
   if (rows.length === 0) return -1;

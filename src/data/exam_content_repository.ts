@@ -3,7 +3,7 @@ import { QuestionType, ScoreQuestionModel } from '../model/score_question_model'
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { lazyLog } from '../util/app_util';
-import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { defaultExecutor, queryLogged, type UpsertStatements, upsertRepository } from './base_data_upsert';
 
 export const EXAM_CONTENT_UPSERT: UpsertStatements<ExamContentModel> = {
   table: 'exam_content',
@@ -21,12 +21,10 @@ export class ExamContentRepository extends upsertRepository(EXAM_CONTENT_UPSERT)
     identityCode: string,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<ScoreQuestionModel[]> {
-    const rows = await executor.query(
+    const rows = await queryLogged(
+      executor,
       'SELECT ec.id ,ec.content ,er.single_result score FROM exam_content ec LEFT JOIN exam_result er ON er.exam_content_id = ec.id AND er.identity_code = ?WHERE ec.exam_option_id = ?',
       [identityCode, examOptionId],
-    );
-    PelioLogUtil.e(
-      lazyLog(() => JSON.stringify(rows)),
       'ExamContentTag',
     );
     const questions = rows.map((row) => {

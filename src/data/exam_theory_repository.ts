@@ -1,9 +1,7 @@
 import { ExamTheoryModel } from '../model/exam_theory_model';
 import { QuestionType, ScoreQuestionModel } from '../model/score_question_model';
-import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
-import { lazyLog } from '../util/app_util';
-import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { defaultExecutor, queryLogged, type UpsertStatements, upsertRepository } from './base_data_upsert';
 
 export const EXAM_THEORY_UPSERT: UpsertStatements<ExamTheoryModel> = {
   table: 'exam_theory',
@@ -41,12 +39,10 @@ export class ExamTheoryRepository extends upsertRepository(EXAM_THEORY_UPSERT) {
     identityCode: string,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<ScoreQuestionModel[]> {
-    const rows = await executor.query(
+    const rows = await queryLogged(
+      executor,
       'SELECT ec.id ,ec.question_content ,ec.answer_content ,ec.correct_answer_content ,ec.type ,ec.score ,er.answer_option ,er.single_result reach_score FROM exam_theory ec LEFT JOIN exam_result er ON er.question_id = ec.id WHERE ec.exam_option_id = ? AND ec.identity_code = ? ',
       [examOptionId, identityCode],
-    );
-    PelioLogUtil.e(
-      lazyLog(() => JSON.stringify(rows)),
       'ExamTheoryTag',
     );
     return rows.map((row) => {
