@@ -20,15 +20,15 @@ export function scoreOfText(text: string): number | undefined {
   return text === '' ? undefined : parseDouble(text);
 }
 
-function ScoreField({
-  question,
-  saved,
-  testId,
-}: {
+/** What the answer parts of a question are drawn from. */
+interface AnswerProps {
   question: ScoreQuestionModel;
+  /** A saved examinee's answers are shown, not edited. */
   saved: boolean;
   testId: string;
-}) {
+}
+
+function ScoreField({ question, saved, testId }: AnswerProps) {
   const controller =
     question.scoreController instanceof TextEditingController ? question.scoreController : undefined;
   return (
@@ -55,15 +55,7 @@ function ScoreField({
   );
 }
 
-function Answer({
-  question,
-  saved,
-  testId,
-}: {
-  question: ScoreQuestionModel;
-  saved: boolean;
-  testId: string;
-}) {
+function Answer({ question, saved, testId }: AnswerProps) {
   if (question.type === QuestionType.single || question.type === QuestionType.singleAlt) {
     return (
       <PelioRadioString
