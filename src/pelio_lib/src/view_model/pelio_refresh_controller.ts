@@ -68,17 +68,17 @@ export class PelioRefreshController extends Listenable {
 
   /** The user pulled the header far enough: refresh. */
   startRefresh(): boolean {
-    if (this.disposed || this.isRefresh) return false;
-    this.requested = false;
-    this.set(RefreshStatus.refreshing, this._footerStatus);
-    void this.handlers.onRefresh?.();
-    return true;
+    return this.beginRefresh(false);
   }
 
   /** Shows the refreshing header and refreshes, as if the user had pulled. */
   requestRefresh(): boolean {
+    return this.beginRefresh(true);
+  }
+
+  private beginRefresh(requested: boolean): boolean {
     if (this.disposed || this.isRefresh) return false;
-    this.requested = true;
+    this.requested = requested;
     this.set(RefreshStatus.refreshing, this._footerStatus);
     void this.handlers.onRefresh?.();
     return true;
