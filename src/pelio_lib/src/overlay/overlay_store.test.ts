@@ -67,3 +67,17 @@ describe('overlays', () => {
     expect(await dialog.result).toBe(1);
   });
 });
+
+describe('a dialog and the toasts before it', () => {
+  it('opening a dialog removes the toasts shown before; later toasts show above it', () => {
+    vi.useFakeTimers();
+    PelioToastUtil.showError('还有未评分考题,请评分后再保存!');
+    const dialog = showDialogOverlay<number>({ render: () => null });
+    expect(overlayStore.getState().toasts).toHaveLength(0);
+    PelioToastUtil.showError('请输入正确的请求地址');
+    expect(overlayStore.getState().toasts.map((t) => t.text)).toEqual(['请输入正确的请求地址']);
+    dialog.close();
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
+});

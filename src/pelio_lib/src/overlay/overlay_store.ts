@@ -115,7 +115,8 @@ export function showDialogOverlay<T>(options: DialogOptions<T>): DialogHandle<T>
     onBarrierTap: barrierTap,
     onBack: () => (options.onBack ? options.onBack(close) : barrierTap()),
   };
-  set({ ...state, layers: [...state.layers, entry] });
+  // Toasts of earlier steps would cover the question being asked; the dialog replaces them.
+  set({ toasts: [], layers: [...state.layers, entry] });
   return { result, close, id };
 }
 
