@@ -7,7 +7,7 @@ import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
 import { DefaultPelioLibMixin } from '../pelio_lib/src/mixin/default_pelio_lib_mixin';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
-import { CREATE_TABLES, DatabaseHelper } from './database_helper';
+import { CREATE_ADDED_TABLES, CREATE_TABLES, DatabaseHelper } from './database_helper';
 
 const dirs: string[] = [];
 const lines: string[] = [];
@@ -44,7 +44,10 @@ describe('DatabaseHelper', () => {
     const tables = await db.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
     );
-    expect(tables.map((t) => t.sql)).toEqual(CREATE_TABLES.map(([sql]) => sql));
+    expect(tables.map((t) => t.sql)).toEqual([
+      ...CREATE_TABLES.map(([sql]) => sql),
+      ...CREATE_ADDED_TABLES.map((sql) => sql.replace(' IF NOT EXISTS', '')),
+    ]);
     expect(await db.getUserVersion()).toBe(1);
     expect(lines).toEqual([
       `DatabaseHelper | dbPath:${join(dir, 'db_police.db')}`,
@@ -52,6 +55,18 @@ describe('DatabaseHelper', () => {
       ...CREATE_TABLES.map(([, message]) => `DatabaseHelper | ${message}`),
       'DatabaseHelper | DB_onOpen',
     ]);
+  });
+
+  it('adds the draft table to a version-1 file made before it existed, keeping version 1', async () => {
+    freshDirectory();
+    await DatabaseHelper.instance.initDatabase();
+    const db = DatabaseHelper.instance.database;
+    await db.execute('DROP TABLE score_draft');
+    DatabaseHelper.instance.resetForTest();
+    await DatabaseHelper.instance.initDatabase();
+    const again = DatabaseHelper.instance.database;
+    expect(await again.query("SELECT name FROM sqlite_master WHERE name = 'score_draft'")).toHaveLength(1);
+    expect(await again.getUserVersion()).toBe(1);
   });
 
   it('opens once; an existing file runs neither creation nor upgrade', async () => {
@@ -79,8 +94,9 @@ describe('DatabaseHelper', () => {
     await db.execute("INSERT INTO teacher (id, name) VALUES (1, 'a'), (2, 'b')");
     await db.execute("INSERT INTO exam_result (identity_code) VALUES ('x'), ('y')");
     await db.execute("INSERT INTO exam_person (id, name) VALUES (5, 'p')");
+    await db.execute("INSERT INTO score_draft (person_id, draft) VALUES (5, '{}')");
     expect(await DatabaseHelper.instance.clearDatabase()).toBe(2);
-    for (const table of ['teacher', 'exam_result', 'exam_person']) {
+    for (const table of ['teacher', 'exam_result', 'exam_person', 'score_draft']) {
       expect(await db.query(`SELECT count(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
     }
     const { lastInsertRowId } = await db.execute("INSERT INTO exam_result (identity_code) VALUES ('z')");

@@ -54,6 +54,16 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_exam_result_identity ON exam_result (identity_code, exam_option_id)',
 ];
 
+/**
+ * Tables the app adds beside the eight: entered values of examinees not saved
+ * yet, so that a reload, a crash or a flat battery loses at most the last
+ * moments of typing. Keyed by the examinee's id, the values as JSON.
+ */
+export const CREATE_ADDED_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS score_draft (person_id INTEGER PRIMARY KEY, draft TEXT NOT NULL, update_time DATETIME)',
+];
+
+/** The examiners go last: the count of that statement is the clearing's result. */
 export const CLEAR_TABLES: readonly string[] = [
   'DELETE FROM exam_person',
   'DELETE FROM exam_topic',
@@ -62,6 +72,7 @@ export const CLEAR_TABLES: readonly string[] = [
   'DELETE FROM exam_theory',
   'DELETE FROM dictionary',
   'DELETE FROM exam_result',
+  'DELETE FROM score_draft',
   'DELETE FROM teacher',
 ];
 
@@ -107,6 +118,7 @@ export class DatabaseHelper {
     } else if (version < SCHEMA_VERSION) {
       PelioLogUtil.e('DB_onUpgrade', TAG);
     }
+    for (const sql of CREATE_ADDED_TABLES) await db.execute(sql);
     for (const sql of CREATE_INDEXES) await db.execute(sql);
     PelioLogUtil.e('DB_onOpen', TAG);
     this._database = db;

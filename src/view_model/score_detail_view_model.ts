@@ -1,14 +1,20 @@
 import { ApiRepository } from '../data/api_repository';
 import { ExamScoreRepository } from '../data/exam_score_repository';
+import { ScoreDraftRepository } from '../data/score_draft_repository';
+import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import type { ExamItemModel } from '../model/exam_item_model';
 import { LabelValueModel } from '../model/label_value_model';
+import { applyDraft, isEmptyDraft } from '../model/score_draft_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { PelioRefreshViewModel } from '../pelio_lib/src/view_model/pelio_refresh_view_model';
 import { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
+import { ValueNotifier } from '../pelio_lib/src/view_model/value_notifier';
+import { getChromePlatform } from '../platform/chrome';
 import { DialogUtil } from '../util/dialog_util';
+import { ScoreDraftWriter } from './score_draft_writer';
 
 const TAG = 'ScoreDetailViewModel';
 
@@ -75,6 +81,13 @@ function attachScoreControllers(questions: readonly ScoreQuestionModel[]): void 
   }
 }
 
+/** The first question without a score, asked to be shown after a refused save. */
+export interface UnscoredRequest {
+  position: number;
+  /** Counts the requests, so that the same question asked twice is shown twice. */
+  serial: number;
+}
+
 interface DialogFlag {
   dialog?: boolean;
 }
@@ -100,17 +113,102 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   readonly missStates = missStateList();
   /** Set while a save is written, so that a second tap cannot start another one. */
   private saving = false;
+  /** Counts the entries made; the live total listens to it alone, so typing redraws one line. */
+  readonly entries = new ValueNotifier(0);
+  /** The question to scroll to after a save was refused for a missing score. */
+  readonly unscored = new ValueNotifier<UnscoredRequest | undefined>(undefined);
+  private readonly drafts = new ScoreDraftWriter();
+  private readonly stopPauseListener: () => void;
 
   constructor(personId: number, index: number) {
     super();
     this.personId = personId;
     this.index = index;
+    // Hidden, closed or sent to the background: what is pending goes to disk at once.
+    this.stopPauseListener = getChromePlatform().onPause(() => void this.drafts.flush());
   }
 
   async loadModelData(): Promise<ExamItemModel> {
-    const item = await ApiRepository.getExamDetail(this.personId);
+    const personId = this.personId;
+    const item = await ApiRepository.getExamDetail(personId);
+    let restored = false;
+    const draft = await ScoreDraftRepository.getDraft(personId);
+    if (draft && isSaved(item)) {
+      await ScoreDraftRepository.deleteDraft(personId);
+    } else if (draft && !isEmptyDraft(draft)) {
+      applyDraft(item, draft);
+      restored = true;
+    }
     attachScoreControllers(item.questions);
+    if (restored && personId === this.personId) PelioToastUtil.showSuccess(AddedText.draftRestored);
     return item;
+  }
+
+  /** The examinee while it can still be edited. */
+  private get editable(): ExamItemModel | undefined {
+    const item = this.data;
+    return item && !isSaved(item) ? item : undefined;
+  }
+
+  /** Every entry ends here: the draft is written from it and the live total redrawn. */
+  private entered(item: ExamItemModel): void {
+    this.drafts.changed(item);
+    this.entries.value += 1;
+  }
+
+  /** A scored item's score; undefined when its field is empty. */
+  setScore(question: ScoreQuestionModel, score: number | undefined): void {
+    const item = this.editable;
+    if (!item) return;
+    question.score = score;
+    this.entered(item);
+  }
+
+  /** The answer of a theory question: one option, or the list of options of a multiple-answer one. */
+  setChoice(question: ScoreQuestionModel, answer: string | readonly string[]): void {
+    const item = this.editable;
+    if (!item) return;
+    if (typeof answer === 'string') {
+      question.checkedOption = answer;
+      question.answerOption = answer;
+    } else {
+      question.checkedOptions = [...answer];
+      question.answerOption = answer.join('|');
+    }
+    this.entered(item);
+  }
+
+  setMissState(value: number): void {
+    const item = this.editable;
+    if (!item) return;
+    item.missState = value;
+    this.entered(item);
+    this.setSuccess();
+  }
+
+  setEvaluate(value: string): void {
+    const item = this.editable;
+    if (!item) return;
+    item.evaluate = value;
+    this.entered(item);
+    this.setSuccess();
+  }
+
+  setNote(text: string): void {
+    const item = this.editable;
+    if (!item) return;
+    item.note = text;
+    this.entered(item);
+  }
+
+  /** Drops what was entered and not saved, the draft included (leaving or moving on without saving). */
+  async discardInput(): Promise<void> {
+    const item = this.data;
+    if (!item || isSaved(item)) {
+      await this.drafts.cancel();
+      return;
+    }
+    await this.drafts.discard(item.personId);
   }
 
   override onCompleted(list: ExamItemModel[]): void {
@@ -135,14 +233,11 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   }
 
   async checkMissState(value: number): Promise<void> {
-    const item = this.data;
-    if (!item) return;
-    item.missState = value;
-    this.setSuccess();
+    this.setMissState(value);
   }
 
   async setZeroScore({ dialog = true }: DialogFlag = {}): Promise<void> {
-    const item = this.data;
+    const item = this.editable;
     if (!item) return;
     const s = appString();
     if (item.missState <= 0) {
@@ -154,6 +249,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       return;
     }
     applyZeroScore(item, this.missStates);
+    this.entered(item);
     this.setSuccess();
     PelioToastUtil.showSuccess(s.tipSetZeroScoreSucceed);
     PelioLogUtil.e(JSON.stringify(item.questions.map((question) => question.toJson())), 'setZeroScoreTag');
@@ -163,8 +259,10 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     const item = this.data;
     if (!item || isSaved(item) || this.saving) return;
     const s = appString();
-    if (item.missState <= 0 && item.questions.some((question) => question.getScore() === undefined)) {
+    const unscored = item.questions.findIndex((question) => question.getScore() === undefined);
+    if (item.missState <= 0 && unscored >= 0) {
       PelioToastUtil.showError(s.tipHaveExamQuestionNotScore);
+      this.unscored.value = { position: unscored, serial: (this.unscored.value?.serial ?? 0) + 1 };
       return;
     }
     if (item.evaluateOptions.length > 0 && item.evaluate === '') {
@@ -181,10 +279,13 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     }
     this.saving = true;
     try {
-      // Result rows and the examinee row are written together or not at all.
+      // A draft write still due must not bring the draft back after the save has deleted it.
+      await this.drafts.cancel();
+      // Result rows, the examinee row and the draft's removal are written together or not at all.
       await ExamScoreRepository.saveExamScore(item);
     } catch (error) {
       PelioLogUtil.e(`saveScore:${String(error)}`, TAG);
+      this.drafts.changed(item);
       PelioToastUtil.showError(String(error instanceof Error ? error.message : error));
       return;
     } finally {
@@ -202,6 +303,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       return;
     }
     if (this.nextPersonId <= 0) return;
+    await this.discardInput();
     this.personId = this.nextPersonId;
     this.index += 1;
     this.nextPersonId = -1;
@@ -213,8 +315,37 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     if (!item) return true;
     if (dialog && hasUnsavedInput(item)) {
       const s = appString();
-      return confirm(s.tipBackExamList, s.backNow);
+      if (!(await confirm(s.tipBackExamList, s.backNow))) return false;
     }
+    await this.discardInput();
     return true;
   }
+
+  override dispose(): void {
+    this.stopPauseListener();
+    // Closed without leaving through `exit` (the page was replaced): keep what is pending.
+    void this.drafts.flush();
+    this.entries.dispose();
+    this.unscored.dispose();
+    super.dispose();
+  }
+}
+
+/** Where the entered scores stand: pass and fail only once every question is scored. */
+export type TotalVerdict = 'open' | 'pass' | 'fail';
+
+export interface LiveTotalState {
+  reached: number;
+  total: number;
+  unscored: number;
+  verdict: TotalVerdict;
+}
+
+/** The running total of the entered scores against the total and pass scores. */
+export function liveTotalOf(item: ExamItemModel): LiveTotalState {
+  const unscored = item.questions.filter((question) => question.getScore() === undefined).length;
+  const reached = item.totalReachScore;
+  let verdict: TotalVerdict = 'open';
+  if (unscored === 0) verdict = reached >= item.passScore ? 'pass' : 'fail';
+  return { reached, total: item.totalScore, unscored, verdict };
 }

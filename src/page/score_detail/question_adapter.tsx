@@ -23,12 +23,14 @@ export function scoreOfText(text: string): number | undefined {
 /** What the answer parts of a question are drawn from. */
 interface AnswerProps {
   question: ScoreQuestionModel;
+  /** Every entry goes through it. */
+  model: ScoreDetailViewModel;
   /** A saved examinee's answers are shown, not edited. */
   saved: boolean;
   testId: string;
 }
 
-function ScoreField({ question, saved, testId }: AnswerProps) {
+function ScoreField({ question, model, saved, testId }: AnswerProps) {
   const controller =
     question.scoreController instanceof TextEditingController ? question.scoreController : undefined;
   return (
@@ -47,15 +49,13 @@ function ScoreField({ question, saved, testId }: AnswerProps) {
       filterSpecialStr
       enabled={!saved}
       readOnly={saved}
-      onChanged={(text) => {
-        question.score = scoreOfText(text);
-      }}
+      onChanged={(text) => model.setScore(question, scoreOfText(text))}
       testId={testId}
     />
   );
 }
 
-function Answer({ question, saved, testId }: AnswerProps) {
+function Answer({ question, model, saved, testId }: AnswerProps) {
   if (question.type === QuestionType.single || question.type === QuestionType.singleAlt) {
     return (
       <PelioRadioString
@@ -63,9 +63,7 @@ function Answer({ question, saved, testId }: AnswerProps) {
         checkedValue={question.checkedOption}
         disabled={saved}
         onChanged={(value) => {
-          if (value === undefined) return;
-          question.checkedOption = value;
-          question.answerOption = value;
+          if (value !== undefined) model.setChoice(question, value);
         }}
         testId={testId}
       />
@@ -77,15 +75,12 @@ function Answer({ question, saved, testId }: AnswerProps) {
         data={question.data}
         checkedValues={question.checkedOptions}
         disabled={saved}
-        onChanged={(values) => {
-          question.checkedOptions = values;
-          question.answerOption = values.join('|');
-        }}
+        onChanged={(values) => model.setChoice(question, values)}
         testId={testId}
       />
     );
   }
-  return <ScoreField question={question} saved={saved} testId={testId} />;
+  return <ScoreField question={question} model={model} saved={saved} testId={testId} />;
 }
 
 export interface QuestionAdapterProps {
@@ -104,7 +99,7 @@ export function QuestionAdapter({ question, model, position }: QuestionAdapterPr
         <TextRich title={questionTitle(question)} titleSize={14} maxLines={20} />
       </div>
       <div className="question-adapter__answer">
-        <Answer question={question} saved={saved} testId={`question-${position}-answer`} />
+        <Answer question={question} model={model} saved={saved} testId={`question-${position}-answer`} />
       </div>
     </div>
   );

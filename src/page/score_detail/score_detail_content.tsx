@@ -7,6 +7,7 @@ import { ChooseType } from '../../widget/choose_type';
 import { EditText } from '../../widget/edit_text';
 import { ListItem } from '../../widget/list_item';
 import { TaskStudent } from '../../widget/task_student';
+import { LiveTotal, useUnscoredFocus } from './live_total';
 import { QuestionAdapter } from './question_adapter';
 
 /** Each loaded examinee gets its own key, so a reload rebuilds every field from what was read. */
@@ -48,18 +49,21 @@ function ZeroScoreBar({ model, item }: { model: ScoreDetailViewModel; item: Exam
 
 /** The scrollable body: zero-score bar, examinee card, questions, evaluation and note. */
 export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
+  const ref = useUnscoredFocus(model);
   const item = model.data;
   if (!item) return null;
   const s = appString();
   const saved = isSaved(item);
   return (
     <div
+      ref={ref}
       className="score-detail-content"
       data-testid="score-detail-content"
       data-saved={saved ? 'true' : 'false'}
     >
       <Fragment key={loadKey(item)}>
         {!saved && <ZeroScoreBar model={model} item={item} />}
+        <LiveTotal model={model} item={item} />
         <div className="score-detail-card">
           <TaskStudent item={item} index={model.index} />
         </div>
@@ -79,10 +83,7 @@ export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
               data={model.evaluates}
               value={item.evaluate}
               disabled={saved}
-              onChanged={(value) => {
-                item.evaluate = value;
-                model.setSuccess();
-              }}
+              onChanged={(value) => model.setEvaluate(value)}
               testId="evaluate"
             />
           </div>
@@ -104,9 +105,7 @@ export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
                 filterSpecialStr
                 enabled={!saved}
                 readOnly={saved}
-                onChanged={(text) => {
-                  item.note = text;
-                }}
+                onChanged={(text) => model.setNote(text)}
                 testId="note"
               />
             }

@@ -19,6 +19,11 @@ export interface ChromePlatform {
   captureBackButton(): Promise<() => void>;
   /** Calls `listener` each time the app comes back to the foreground; resolves to the unsubscribe. */
   onResume(listener: () => void): Promise<() => void>;
+  /**
+   * Calls `listener` each time the app goes to the background or the page is being hidden or
+   * unloaded; the listener must start its work at once. Returns the unsubscribe.
+   */
+  onPause(listener: () => void): () => void;
   /** Closes the app where an app may close itself (Android); elsewhere does nothing. */
   exitApp(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacito
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import type { BarIcons, ChromePlatform } from './index-types';
+import { onPageHidden } from './web';
 
 /** Capacitor names a style by the background it suits: "DARK" gives light icons. */
 export function systemBarsStyleFor(icons: BarIcons): SystemBarsStyle {
@@ -45,6 +46,15 @@ export const chromePlatform: ChromePlatform = {
     });
     return () => {
       void handle.remove();
+    };
+  },
+  onPause(listener) {
+    // The WebView's page events come too, but not on every system before the app is suspended.
+    const handle = App.addListener('pause', listener);
+    const removePage = onPageHidden(listener);
+    return () => {
+      removePage();
+      void handle.then((h) => h.remove());
     };
   },
   async exitApp() {

@@ -18,6 +18,9 @@ export const appliedChrome: {
 /** Listeners of the app coming back to the foreground; tests call them to simulate it. */
 export const resumeListeners = new Set<() => void>();
 
+/** Listeners of the app going to the background; tests call them to simulate it. */
+export const pauseListeners = new Set<() => void>();
+
 export function getChromePlatform(): ChromePlatform {
   return {
     async applySystemBarStyle(style) {
@@ -35,6 +38,10 @@ export function getChromePlatform(): ChromePlatform {
     async onResume(listener) {
       resumeListeners.add(listener);
       return () => resumeListeners.delete(listener);
+    },
+    onPause(listener) {
+      pauseListeners.add(listener);
+      return () => pauseListeners.delete(listener);
     },
     async exitApp() {
       appliedChrome.exits++;

@@ -2,6 +2,19 @@ import type { ChromePlatform } from './index-types';
 
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
+/** The page is hidden (another tab, the screen off, the app switcher) or is being unloaded. */
+export function onPageHidden(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', listener);
+  };
+}
+
 export const chromePlatform: ChromePlatform = {
   async applySystemBarStyle(style) {
     // Browsers have one bar colour: the theme-color meta tag.
@@ -34,6 +47,9 @@ export const chromePlatform: ChromePlatform = {
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
+  },
+  onPause(listener) {
+    return onPageHidden(listener);
   },
   async exitApp() {
     // A page cannot close the browser tab it was not opened by.

@@ -1,0 +1,76 @@
+import { ScoreDraftRepository } from '../data/score_draft_repository';
+import type { ExamItemModel } from '../model/exam_item_model';
+import { draftOf, isEmptyDraft } from '../model/score_draft_model';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+
+const TAG = 'ScoreDraftWriter';
+
+/** A change is on disk this long after it was made at the latest (plus the write itself). */
+export const DRAFT_DELAY_MS = 200;
+
+/**
+ * Writes an examinee's entries to the draft table off the input's path: a change
+ * only marks the examinee; the values are read and written by a timer that the
+ * next changes do not push back, so steady typing is still written every 200 ms.
+ * Writes run one after another in the order they were started.
+ */
+export class ScoreDraftWriter {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private pending: ExamItemModel | undefined;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly delayMs = DRAFT_DELAY_MS) {}
+
+  /** The examinee's entries changed. */
+  changed(item: ExamItemModel): void {
+    this.pending = item;
+    this.timer ??= setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, this.delayMs);
+  }
+
+  /** Writes what is pending now (the page is being hidden); completes when every write has ended. */
+  flush(): Promise<void> {
+    this.stopTimer();
+    const item = this.pending;
+    this.pending = undefined;
+    if (item) {
+      const personId = item.personId;
+      const draft = draftOf(item);
+      // A draft with nothing in it would only bring back an empty screen with a toast.
+      this.enqueue(() =>
+        isEmptyDraft(draft)
+          ? ScoreDraftRepository.deleteDraft(personId)
+          : ScoreDraftRepository.saveDraft(personId, draft),
+      );
+    }
+    return this.writes;
+  }
+
+  /** Forgets what is pending and deletes the examinee's draft once earlier writes have ended. */
+  discard(personId: number): Promise<void> {
+    this.stopTimer();
+    this.pending = undefined;
+    this.enqueue(() => ScoreDraftRepository.deleteDraft(personId));
+    return this.writes;
+  }
+
+  /** Forgets what is pending; completes when writes already started have ended. */
+  cancel(): Promise<void> {
+    this.stopTimer();
+    this.pending = undefined;
+    return this.writes;
+  }
+
+  private enqueue(write: () => Promise<void>): void {
+    this.writes = this.writes.then(write).catch((error: unknown) => {
+      PelioLogUtil.e(`draft:${String(error)}`, TAG);
+    });
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
