@@ -4,7 +4,7 @@
 import { register } from 'node:module';
 
 const hooks = `
-const SEAM = /\\/src\\/platform\\/(sqlite|preferences|device|chrome|url)(?:\\/index)?(?:\\.ts)?$/;
+const SEAM = /\\/src\\/platform\\/(sqlite|preferences|device|chrome|url|files)(?:\\/index)?(?:\\.ts)?$/;
 export async function resolve(specifier, context, nextResolve) {
   const resolved = await nextResolve(specifier, context);
   const match = SEAM.exec(new URL(resolved.url).pathname);

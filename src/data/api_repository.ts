@@ -8,6 +8,7 @@ import { DictionaryRepository } from './dictionary_repository';
 import { ExamContentRepository } from './exam_content_repository';
 import { doNetwork, downloadExamData, login, uploadExamData } from './exam_data_transfer';
 import { ExamTheoryRepository } from './exam_theory_repository';
+import { exportExamResults } from './result_export';
 
 const EXAM_LIST_SQL =
   'SELECT ep.id person_id,ep.`name`,ep.identity_code,ep.sex,ep.police_no,ep.id_card,ep.group_no,ep.birthday,ep.nation,ep.evaluate,ep.note,et.id exam_topic_id,eo.id exam_option_id,et.topic,eo.curriculum,eo.pass_score_proportion,ep.is_submit FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND et.id = ? AND (ep.name LIKE ? OR ep.identity_code LIKE ?) AND eo.curriculum LIKE ? ';
@@ -104,6 +105,11 @@ export class ApiRepository {
   /** Offline login against the downloaded examiners; fails with the message text. */
   static login(policeNo: string, password: string): Promise<boolean> {
     return login(policeNo, password);
+  }
+
+  /** Writes what the upload would send now into a file; marks nothing. */
+  static exportExamData(): Promise<boolean> {
+    return exportExamResults();
   }
 
   /** Uploads the saved results and marks the examinees uploaded. */

@@ -3,8 +3,9 @@ import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
 import { UserHelper } from '../helper/user_helper';
 import { ExamDownloadModel } from '../model/exam_download_model';
+import type { ExamPersonModel } from '../model/exam_person_model';
 import { TeacherModel } from '../model/teacher_model';
-import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
+import { PelioNetwork, toJsonValue } from '../pelio_lib/src/network/pelio_network';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
@@ -84,12 +85,18 @@ export async function login(policeNo: string, password: string): Promise<boolean
   throw appString().tipPoliceNoPasswordNotMatch;
 }
 
+/** What an upload sends now: the examinees it marks once accepted, and the body. */
+export interface UploadPayload {
+  persons: ExamPersonModel[];
+  payload: ExamDownloadModel;
+}
+
 /**
- * Sends every saved, not yet uploaded examinee of the logged-in examiner with the topics and
- * the results of their subjects; on acceptance marks them uploaded, all in one transaction.
- * Fails with a message text when nothing is left to send or someone is not scored.
+ * Gathers every saved, not yet uploaded examinee of the logged-in examiner with the topics and
+ * the results of their subjects. Fails with a message text when nothing is left to send or
+ * someone is not scored.
  */
-export async function uploadExamData(): Promise<boolean> {
+export async function buildUploadPayload(): Promise<UploadPayload> {
   const topics = await ExamTopicRepository.getExamTopicList(database());
   const persons = await ExamPersonRepository.getPersonList(
     topics.map((topic) => topic.id),
@@ -102,6 +109,21 @@ export async function uploadExamData(): Promise<boolean> {
   const subjectIds = [...new Set(persons.map((person) => person.examOptionId))];
   const results = await ExamResultRepository.getOptionResultList(subjectIds, database());
   const payload = new ExamDownloadModel({ personList: persons, examTopics: topics, examResults: results });
+  return { persons, payload };
+}
+
+/** The body text of an upload, as the HTTP client writes it. */
+export function uploadBodyText(payload: ExamDownloadModel): string {
+  return JSON.stringify(toJsonValue(payload));
+}
+
+/**
+ * Sends every saved, not yet uploaded examinee of the logged-in examiner with the topics and
+ * the results of their subjects; on acceptance marks them uploaded, all in one transaction.
+ * Fails with a message text when nothing is left to send or someone is not scored.
+ */
+export async function uploadExamData(): Promise<boolean> {
+  const { persons, payload } = await buildUploadPayload();
   PelioLogUtil.e(
     lazyLog(() => JSON.stringify(payload.toJson())),
     'personTag',

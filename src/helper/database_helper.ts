@@ -1,4 +1,5 @@
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { ValueNotifier } from '../pelio_lib/src/view_model/value_notifier';
 import { getSqlitePlatform, type SqliteDatabase } from '../platform/sqlite';
 
 const TAG = 'DatabaseHelper';
@@ -81,6 +82,8 @@ export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
   private _database: SqliteDatabase | undefined;
   private opening: Promise<void> | undefined;
+  /** Counts the clearings, so that screens showing what the device holds can follow. */
+  readonly clearings = new ValueNotifier(0);
 
   /** The open connection; fails when the database has not been opened. */
   get database(): SqliteDatabase {
@@ -126,11 +129,13 @@ export class DatabaseHelper {
 
   /** Empties every table in one transaction; the count of deleted examiners is the result. */
   async clearDatabase(): Promise<number> {
-    return this.database.transaction(async (tx) => {
+    const deleted = await this.database.transaction(async (tx) => {
       let changes = 0;
       for (const sql of CLEAR_TABLES) changes = (await tx.execute(sql)).changes;
       return changes;
     });
+    this.clearings.value += 1;
+    return deleted;
   }
 
   /** Forgets the connection (tests only: a fresh start on another file). */

@@ -1,5 +1,7 @@
 import { search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import type { SubjectProgress } from '../data/exam_stats_repository';
+import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { UserHelper } from '../helper/user_helper';
 import { usePageResume } from '../pelio_lib/src/route/page_context';
@@ -50,17 +52,24 @@ function IndexHeader({ model, update }: { model: TopicModel; update: UpdateViewM
       <ListItem
         backgroundColor="transparent"
         titleWidget={
-          <TextRich
-            testId="index-title"
-            title={s.loginTitle}
-            titleSize={24}
-            titleWeight={700}
-            titleColor="#ffffff"
-            subTitle={`\n ${UserHelper.name}(警号：${teacher?.policeNo ?? ''})`}
-            subTitleSize={14}
-            subTitleColor="#ffffff"
-            maxLines={2}
-          />
+          <div className="index-page__title">
+            <TextRich
+              testId="index-title"
+              title={s.loginTitle}
+              titleSize={24}
+              titleWeight={700}
+              titleColor="#ffffff"
+              subTitle={`\n ${UserHelper.name}(警号：${teacher?.policeNo ?? ''})`}
+              subTitleSize={14}
+              subTitleColor="#ffffff"
+              maxLines={2}
+            />
+            {model.unsent > 0 && (
+              <span className="index-page__unsent" data-testid="unsent-count">
+                {AddedText.unsentCount(model.unsent)}
+              </span>
+            )}
+          </div>
         }
         trailing={
           <div className="index-page__actions">
@@ -71,6 +80,14 @@ function IndexHeader({ model, update }: { model: TopicModel; update: UpdateViewM
               minHeight={40}
               radius={6}
               onTap={() => void update.checkUpdate({ showError: true })}
+            />
+            <Button
+              testId="export-button"
+              text={AddedText.exportResults}
+              backgroundColor={MaterialColors.orange}
+              minHeight={40}
+              radius={6}
+              onTap={() => void model.exportResults()}
             />
             <Button
               testId="upload-button"
@@ -125,6 +142,7 @@ function ChooserBar({ model }: { model: TopicModel }) {
             onChanged={(subject) => model.checkSubject(subject)}
           />
         )}
+        {model.progress && <ProgressLine progress={model.progress} />}
         <EditText
           testId="index-search"
           hint="姓名/编号"
@@ -153,9 +171,32 @@ function ChooserBar({ model }: { model: TopicModel }) {
   );
 }
 
+/** "已打分 a/b · 已上传 c" over a thin bar: scored part, and within it the uploaded part. */
+function ProgressLine({ progress }: { progress: SubjectProgress }) {
+  const { scored, all, uploaded } = progress;
+  const share = (part: number) => `${all > 0 ? (100 * part) / all : 0}%`;
+  return (
+    <div className="index-page__progress" data-testid="subject-progress">
+      <span className="index-page__progress-text">{AddedText.subjectProgress(scored, all, uploaded)}</span>
+      <div
+        className="index-page__progress-bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={all}
+        aria-valuenow={scored}
+      >
+        <div className="index-page__progress-scored" style={{ width: share(scored) }} />
+        <div className="index-page__progress-uploaded" style={{ width: share(uploaded) }} />
+      </div>
+    </div>
+  );
+}
+
 /** The examinee grid of the chosen topic and subject. */
 function TaskList({ topicModel }: { topicModel: TopicModel }) {
-  const [model] = useState(() => new ExamListViewModel(topicModel.topicId, topicModel.subject));
+  const [model] = useState(
+    () => new ExamListViewModel(topicModel.topicId, topicModel.subject, () => void topicModel.refreshStats()),
+  );
   return (
     <PelioRefreshListProviderWidget
       model={model}

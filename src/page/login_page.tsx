@@ -3,7 +3,12 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { appString } from '../generated/l10n';
 import { BasisProviderWidget } from '../pelio_lib/src/basis/basis_provider_widget';
-import { accountValidator, LoginViewModel, passwordValidator } from '../view_model/login_view_model';
+import {
+  accountValidator,
+  deviceLine,
+  LoginViewModel,
+  passwordValidator,
+} from '../view_model/login_view_model';
 import { Button } from '../widget/button';
 import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
@@ -93,6 +98,11 @@ function LoginView({ model }: { model: LoginViewModel }) {
                 fontSize={16}
                 onTap={() => void model.downloadData()}
               />
+              {model.deviceSummary && (
+                <p className="login-page__device" data-testid="device-line">
+                  {deviceLine(model.deviceSummary)}
+                </p>
+              )}
             </div>
           </Form>
         </div>

@@ -10,11 +10,14 @@ export class ExamListViewModel extends PelioRefreshListViewModel<ExamItemModel> 
   constructor(
     public topicId: number | undefined,
     public subject: string | undefined,
+    /** Runs whenever the grid loads from its first page: counts shown beside it follow. */
+    private readonly onFirstPage?: () => void,
   ) {
     super();
   }
 
   override loadData({ pageNum = 0 }: LoadOptions = {}): Promise<ExamItemModel[]> {
+    if (pageNum === this.pageNumFirst) this.onFirstPage?.();
     return ApiRepository.getExamList(this.subject ?? '', this.topicId ?? -1, pageNum, this.pageSize, {
       keyword: this.keyword,
     });

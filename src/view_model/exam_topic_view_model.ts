@@ -1,10 +1,14 @@
 import { ApiRepository } from '../data/api_repository';
+import { UNREADABLE_UPLOAD_ANSWER } from '../data/exam_data_transfer';
+import { ExamStatsRepository, type SubjectProgress } from '../data/exam_stats_repository';
 import { ExamTopicRepository } from '../data/exam_topic_repository';
+import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { UserHelper } from '../helper/user_helper';
 import type { ExamTopicModel } from '../model/exam_topic_model';
 import { LabelValueModel } from '../model/label_value_model';
 import { currentContext } from '../pelio_lib/src/current_context';
+import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { PelioListViewModel } from '../pelio_lib/src/view_model/pelio_list_view_model';
@@ -15,6 +19,17 @@ import { downloadErrorHandler } from './login_view_model';
 const TAG = 'topicSubjectTag';
 /** Red of the logout confirmation's button. */
 const LOGOUT_COLOR = '#f44336';
+/** The failure's toast stays readable this long before the export question replaces it. */
+export const EXPORT_QUESTION_DELAY_MS = 1500;
+
+/**
+ * Failures of the exchange with the exam server (no connection, an error status, a refusing
+ * or unreadable answer), after which a results file is the way to get the results there.
+ * Refusals from the local data (nothing to send, someone not scored) are not among them.
+ */
+export function isServerFailure(error: unknown): boolean {
+  return isPelioHttpError(error) || error === UNREADABLE_UPLOAD_ANSWER;
+}
 
 /** The examiner's topics, the chosen topic and subject, and the upload of the results. */
 export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
@@ -24,6 +39,12 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   examListViewModel: ExamListViewModel | undefined;
   /** Counts topic choices, so a slow subject query of an earlier choice cannot win. */
   private topicRequest = 0;
+  /** The examiner's saved examinees not uploaded yet. */
+  unsent = 0;
+  /** The chosen subject's counts; undefined until read. */
+  progress: SubjectProgress | undefined;
+  private statsRequest = 0;
+  private exporting = false;
 
   get topics(): LabelValueModel<number>[] {
     return this.list.map((topic) => new LabelValueModel(topic.topic, topic.id));
@@ -69,16 +90,70 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     this.setSuccess();
   }
 
+  /** Reads the unsent count and the chosen subject's progress again (with every grid reload). */
+  async refreshStats(): Promise<void> {
+    const request = ++this.statsRequest;
+    const topicId = this.topicId ?? -1;
+    const subject = this.subject ?? '';
+    let unsent: number;
+    let progress: SubjectProgress;
+    try {
+      unsent = await ExamStatsRepository.countUnsent();
+      progress = await ExamStatsRepository.subjectProgress(topicId, subject);
+    } catch (error) {
+      PelioLogUtil.e(`refreshStats:${String(error)}`, TAG);
+      return;
+    }
+    if (request !== this.statsRequest) return;
+    this.unsent = unsent;
+    this.progress = progress;
+    this.notifyListeners();
+  }
+
   /** Reloads the examinee grid (search, clear, coming back to the screen). */
   refreshExamList(): void {
     this.examListViewModel?.autoRefresh();
   }
 
   async uploadExam(): Promise<void> {
-    const done = await ApiRepository.doNetwork(ApiRepository.uploadExamData(), downloadErrorHandler(this));
+    const report = downloadErrorHandler(this);
+    let serverFailed = false;
+    const done = await ApiRepository.doNetwork(ApiRepository.uploadExamData(), async (error, stack) => {
+      serverFailed = isServerFailure(error);
+      await report(error, stack);
+    });
+    if (serverFailed) {
+      await this.offerExport();
+      return;
+    }
     if (done !== true) return;
     PelioToastUtil.showSuccess(appString().tipUploadExamDataSucceed);
     this.examListViewModel?.autoRefresh();
+  }
+
+  /** After a failed upload: the results file is offered once the failure has been read. */
+  private async offerExport(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, EXPORT_QUESTION_DELAY_MS));
+    if (this.disposed) return;
+    const answer = await DialogUtil.showAlertDialog(
+      AddedText.notExportNow,
+      AddedText.exportAfterUploadFailed,
+      AddedText.exportResults,
+      { title: appString().dialogTitle },
+    );
+    if (answer === 1) await this.exportResults();
+  }
+
+  /** Writes the results file of what the upload would send now; marks nothing. */
+  async exportResults(): Promise<void> {
+    if (this.exporting) return;
+    this.exporting = true;
+    try {
+      const done = await ApiRepository.doNetwork(ApiRepository.exportExamData(), downloadErrorHandler(this));
+      if (done === true) PelioToastUtil.showSuccess(AddedText.exportSucceed);
+    } finally {
+      this.exporting = false;
+    }
   }
 
   /** Asks first; only the confirming answer logs the examiner out and returns to the login screen. */

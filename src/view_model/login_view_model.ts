@@ -1,5 +1,8 @@
 import { ApiRepository } from '../data/api_repository';
+import { type DeviceSummary, ExamStatsRepository } from '../data/exam_stats_repository';
+import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
+import { DatabaseHelper } from '../helper/database_helper';
 import { UserHelper } from '../helper/user_helper';
 import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
 import { currentContext } from '../pelio_lib/src/current_context';
@@ -48,6 +51,13 @@ export function passwordValidator(text: string | undefined): string | undefined 
   return s.loginPassword + s.cannotEmpty;
 }
 
+/** The login screen's line about what the device holds. */
+export function deviceLine(summary: DeviceSummary): string {
+  if (summary.teachers === 0 && summary.subjects === 0 && summary.persons === 0) return AddedText.deviceEmpty;
+  const line = AddedText.deviceData(summary.teachers, summary.subjects, summary.persons);
+  return summary.unsent > 0 ? line + AddedText.deviceUnsent(summary.unsent) : line;
+}
+
 /** Offline login against the downloaded examiners, and the download of the base data. */
 export class LoginViewModel extends BasisViewModel {
   readonly accountController = new TextEditingController('');
@@ -55,6 +65,25 @@ export class LoginViewModel extends BasisViewModel {
   readonly formKey = new FormKey();
   /** A second tap while a login runs would open the index screen twice. */
   private loggingIn = false;
+  /** What the device holds; undefined until read. */
+  deviceSummary: DeviceSummary | undefined;
+  private readonly onCleared = () => void this.refreshDeviceSummary();
+
+  constructor() {
+    super();
+    DatabaseHelper.instance.clearings.addListener(this.onCleared);
+    void this.refreshDeviceSummary();
+  }
+
+  async refreshDeviceSummary(): Promise<void> {
+    try {
+      this.deviceSummary = await ExamStatsRepository.deviceSummary();
+    } catch (error) {
+      PelioLogUtil.e(`deviceSummary:${failureText(error)}`, TAG);
+      return;
+    }
+    this.notifyListeners();
+  }
 
   async login(): Promise<void> {
     if (this.loggingIn || !this.formKey.validate()) return;
@@ -75,9 +104,11 @@ export class LoginViewModel extends BasisViewModel {
   async downloadData(): Promise<void> {
     const done = await ApiRepository.doNetwork(ApiRepository.downloadExamData(), downloadErrorHandler(this));
     if (done === true) PelioToastUtil.showSuccess(appString().tipDownloadLoginBaseDataSucceed);
+    await this.refreshDeviceSummary();
   }
 
   override dispose(): void {
+    DatabaseHelper.instance.clearings.removeListener(this.onCleared);
     this.accountController.dispose();
     this.passwordController.dispose();
     super.dispose();

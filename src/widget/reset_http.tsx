@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { ExamStatsRepository } from '../data/exam_stats_repository';
+import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { DatabaseHelper } from '../helper/database_helper';
 import { LabelValueModel } from '../model/label_value_model';
@@ -70,9 +72,29 @@ export async function openServiceMenu(): Promise<void> {
   await closed;
 }
 
+/** With saved results not uploaded yet, asks first whether they may be lost. */
+async function confirmUnsentLoss(): Promise<boolean> {
+  let unsent: number;
+  try {
+    unsent = await ExamStatsRepository.countUnsentOnDevice();
+  } catch (error) {
+    PelioToastUtil.showError(error instanceof Error ? error.message : String(error));
+    return false;
+  }
+  if (unsent === 0) return true;
+  const answer = await DialogUtil.showAlertDialog(
+    AddedText.thinkAgain,
+    AddedText.clearUnsentWarning(unsent),
+    AddedText.clearAnyway,
+    { title: appString().dialogTitle },
+  );
+  return answer === 1;
+}
+
 /** Asks twice-safe: only the confirming answer clears every row of the base data. */
 export async function clearDatabase(): Promise<void> {
   const s = appString();
+  if (!(await confirmUnsentLoss())) return;
   const answer = await DialogUtil.showAlertDialog(s.thinkAgain, s.dialogClearDatabase, s.clearNow, {
     title: s.dialogTitle,
   });

@@ -1,0 +1,76 @@
+import { UserHelper } from '../helper/user_helper';
+import type { Row, SqlExecutor } from '../platform/sqlite';
+import { parseInt as parseInteger } from '../util/app_util';
+import { defaultExecutor } from './base_data_upsert';
+import { SUBMIT_UPLOADED } from './exam_person_repository';
+
+/** Saved on this device and not uploaded: what an upload would send. */
+const UNSENT = `ep.is_submit >= 0 AND ep.is_submit != ${SUBMIT_UPLOADED}`;
+
+const EXAMINER_PERSONS =
+  'FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ?';
+
+export interface SubjectProgress {
+  /** Saved or uploaded. */
+  scored: number;
+  /** All examinees of the subject. */
+  all: number;
+  uploaded: number;
+}
+
+export interface DeviceSummary {
+  teachers: number;
+  subjects: number;
+  persons: number;
+  /** Saved and not uploaded, of every examiner. */
+  unsent: number;
+}
+
+function count(rows: Row[], column = 'n'): number {
+  return Math.max(0, parseInteger(rows[0]?.[column], 0));
+}
+
+/** Counts for the headers and the login screen; they read, never write. */
+export class ExamStatsRepository {
+  /** The logged-in examiner's examinees saved on this device and not uploaded yet. */
+  static async countUnsent(executor: SqlExecutor = defaultExecutor()): Promise<number> {
+    const rows = await executor.query(`SELECT COUNT(*) n ${EXAMINER_PERSONS} AND ${UNSENT}`, [
+      UserHelper.policeNo,
+    ]);
+    return count(rows);
+  }
+
+  /**
+   * The logged-in examiner's examinees of a topic whose subject name contains
+   * `curriculum`, the same choice as the examinee grid without its search text.
+   */
+  static async subjectProgress(
+    examTopicId: number,
+    curriculum: string,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<SubjectProgress> {
+    const rows = await executor.query(
+      `SELECT COUNT(*) n, COUNT(CASE WHEN ep.is_submit >= 0 THEN 1 END) scored, COUNT(CASE WHEN ep.is_submit = ${SUBMIT_UPLOADED} THEN 1 END) uploaded ${EXAMINER_PERSONS} AND et.id = ? AND eo.curriculum LIKE ?`,
+      [UserHelper.policeNo, examTopicId, `%${curriculum}%`],
+    );
+    return { all: count(rows), scored: count(rows, 'scored'), uploaded: count(rows, 'uploaded') };
+  }
+
+  /** Examinees of every examiner saved on this device and not uploaded yet. */
+  static async countUnsentOnDevice(executor: SqlExecutor = defaultExecutor()): Promise<number> {
+    return count(await executor.query(`SELECT COUNT(*) n FROM exam_person ep WHERE ${UNSENT}`));
+  }
+
+  /** What the device holds, whoever downloaded or scored it. */
+  static async deviceSummary(executor: SqlExecutor = defaultExecutor()): Promise<DeviceSummary> {
+    const rows = await executor.query(
+      `SELECT (SELECT COUNT(*) FROM teacher) teachers, (SELECT COUNT(*) FROM exam_option) subjects, (SELECT COUNT(*) FROM exam_person) persons, (SELECT COUNT(*) FROM exam_person ep WHERE ${UNSENT}) unsent`,
+    );
+    return {
+      teachers: count(rows, 'teachers'),
+      subjects: count(rows, 'subjects'),
+      persons: count(rows, 'persons'),
+      unsent: count(rows, 'unsent'),
+    };
+  }
+}
