@@ -1,11 +1,11 @@
 import { ApiRepository } from '../data/api_repository';
-import { UNREADABLE_UPLOAD_ANSWER } from '../data/exam_data_transfer';
 import { ExamStatsRepository, type SubjectProgress } from '../data/exam_stats_repository';
 import { ExamTopicRepository } from '../data/exam_topic_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { UserHelper } from '../helper/user_helper';
 import type { ExamTopicModel } from '../model/exam_topic_model';
+import { UNREADABLE_UPLOAD_ANSWER, UPLOAD_NOT_ACCEPTED } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { currentContext } from '../pelio_lib/src/current_context';
 import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
@@ -28,7 +28,7 @@ export const EXPORT_QUESTION_DELAY_MS = 1500;
  * Refusals from the local data (nothing to send, someone not scored) are not among them.
  */
 export function isServerFailure(error: unknown): boolean {
-  return isPelioHttpError(error) || error === UNREADABLE_UPLOAD_ANSWER;
+  return isPelioHttpError(error) || error === UNREADABLE_UPLOAD_ANSWER || error === UPLOAD_NOT_ACCEPTED;
 }
 
 /** The examiner's topics, the chosen topic and subject, and the upload of the results. */
@@ -45,6 +45,11 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   progress: SubjectProgress | undefined;
   private statsRequest = 0;
   private exporting = false;
+  /**
+   * The back key closes the loading overlay, so the button can be pressed again while an
+   * upload is still on its way: a second request would send everything twice.
+   */
+  private uploading = false;
 
   get topics(): LabelValueModel<number>[] {
     return this.list.map((topic) => new LabelValueModel(topic.topic, topic.id));
@@ -116,19 +121,22 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   }
 
   async uploadExam(): Promise<void> {
-    const report = downloadErrorHandler(this);
+    if (this.uploading) return;
+    this.uploading = true;
     let serverFailed = false;
-    const done = await ApiRepository.doNetwork(ApiRepository.uploadExamData(), async (error, stack) => {
-      serverFailed = isServerFailure(error);
-      await report(error, stack);
-    });
-    if (serverFailed) {
-      await this.offerExport();
-      return;
+    try {
+      const report = downloadErrorHandler(this);
+      const done = await ApiRepository.doNetwork(ApiRepository.uploadExamData(), async (error, stack) => {
+        serverFailed = isServerFailure(error);
+        await report(error, stack);
+      });
+      if (done !== true) return;
+      PelioToastUtil.showSuccess(appString().tipUploadExamDataSucceed);
+      this.examListViewModel?.autoRefresh();
+    } finally {
+      this.uploading = false;
     }
-    if (done !== true) return;
-    PelioToastUtil.showSuccess(appString().tipUploadExamDataSucceed);
-    this.examListViewModel?.autoRefresh();
+    if (serverFailed) await this.offerExport();
   }
 
   /** After a failed upload: the results file is offered once the failure has been read. */

@@ -131,12 +131,13 @@ describe('LoginViewModel', () => {
       true,
     ],
     ['a refusal text is shown as it is', '所有考生成绩已上传！', false],
-    ['any other error shows its message', new Error('disk full'), false],
+    ['any other error shows a Chinese message with its detail', new Error('disk full'), false],
   ])('downloadErrorHandler: %s', async (_label, error, classified) => {
     const model = typed('a', 'b');
     const setError = vi.spyOn(model, 'setError');
     await downloadErrorHandler(model)(error, undefined);
     expect(setError).toHaveBeenCalledTimes(classified ? 1 : 0);
-    if (!classified) expect(toastTexts()).toContain(typeof error === 'string' ? error : 'disk full');
+    if (!classified)
+      expect(toastTexts()).toEqual([typeof error === 'string' ? error : '操作未能完成,请重试!(disk full)']);
   });
 });
