@@ -18,10 +18,12 @@ import { PelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogInterceptor } from '../pelio_lib/src/network/pelio_log_interceptor';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
+import { exportedFiles } from '../platform/files/node';
 import type { Row } from '../platform/sqlite';
 import { ApiRepository } from './api_repository';
 import { ExamPersonRepository } from './exam_person_repository';
 import { ExamScoreRepository } from './exam_score_repository';
+import { exportStamp } from './result_export';
 
 const TABLES = [
   'teacher',
@@ -447,6 +449,51 @@ describe('uploadExamData', () => {
     const failure = await failureOf(ApiRepository.uploadExamData());
     expect(failure).toBe(`${S.of().tipHavePersonNotSubmit}(${unsaved.name})`);
     expect(server.requests('upload')).toHaveLength(0);
+  });
+
+  describe('results export', () => {
+    it('writes the body the upload then sends, marks nothing, and the server takes the file as it is', async () => {
+      await scoreAll();
+      const before = await ownPersons();
+      exportedFiles.length = 0;
+      await expect(ApiRepository.exportExamData()).resolves.toBe(true);
+      expect(await ownPersons()).toEqual(before);
+      expect(server.requests('upload')).toHaveLength(0);
+      const [file] = exportedFiles;
+      expect(file.name).toMatch(new RegExp(`^考试结果_${examiner().policeNo}_\\d{12}\\.json$`));
+      expect(file.mimeType).toBe('application/json');
+
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+      const [sent] = server.requests('upload');
+      expect(file.text).toBe(sent.body);
+
+      // Carried to the server by other means: posted unchanged, it is accepted and stored whole.
+      server.clearUploads();
+      const answer = await fetch(`${server.url}training/tbjk/exam/upload`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: file.text,
+      });
+      expect(await answer.json()).toMatchObject({ code: 0, result: true });
+      expect(server.uploads()).toEqual([JSON.parse(file.text)]);
+    });
+
+    it('refuses as the upload does when nothing is left to send', async () => {
+      exportedFiles.length = 0;
+      await db().execute(
+        'UPDATE exam_person SET is_submit = 2 WHERE exam_option_id IN (SELECT id FROM exam_option WHERE master_teacher = ?)',
+        [examiner().policeNo],
+      );
+      expect(await failureOf(ApiRepository.exportExamData())).toBe(S.of().tipUploadedExamData);
+      expect(exportedFiles).toHaveLength(0);
+    });
+
+    it.each([
+      [new Date(2024, 0, 5, 8, 7), '202401050807'],
+      [new Date(2025, 11, 31, 23, 59), '202512312359'],
+    ])('stamps %s as %s', (date, stamp) => {
+      expect(exportStamp(date)).toBe(stamp);
+    });
   });
 
   it('sends exactly the examiner own saved examinees, his topics and each result of their subjects once', async () => {

@@ -12,12 +12,14 @@ import { ScoreQuestionModel } from '../model/score_question_model';
 import { clearToastOverlays, overlayStore } from '../pelio_lib/src/overlay/overlay_store';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
+import { pauseListeners } from '../platform/chrome/node';
 import { resetNodePreferences } from '../platform/preferences/node';
 import type { SqlValue } from '../platform/sqlite';
 import { ExitViewModel } from './exit_view_model';
 import {
   applyZeroScore,
   hasUnsavedInput,
+  liveTotalOf,
   missStateList,
   ScoreDetailViewModel,
   scoreText,
@@ -522,5 +524,175 @@ describe('ScoreDetailViewModel on a real database', () => {
     const dialog = overlayStore.getState().layers[0];
     if (dialog.kind === 'dialog') dialog.onBarrierTap();
     expect(await answer).toBe(false);
+  });
+});
+
+describe('drafts of unsaved entries', () => {
+  async function draftRows(personId = 101) {
+    return query('SELECT draft FROM score_draft WHERE person_id = ?', [personId]);
+  }
+
+  /** Enters every kind of value through the view model, as the screen does. */
+  function enterEverything(model: ScoreDetailViewModel): void {
+    const [posture, accuracy, single, multiple] = (model.data as ExamItemModel).questions;
+    model.setScore(posture, 7.2);
+    model.setScore(accuracy, 0.1);
+    model.setChoice(single, 'B');
+    model.setChoice(multiple, ['A', 'C']);
+    model.setMissState(3);
+    model.setEvaluate('良好');
+    model.setNote('迟到五分钟');
+  }
+
+  it('are written shortly after the entries and brought back, with the toast, when the examinee opens again', async () => {
+    const model = await loaded(101);
+    enterEverything(model);
+    expect(await draftRows()).toEqual([]);
+    await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(1), { timeout: 1000 });
+
+    clearToastOverlays();
+    const again = await loaded(101);
+    const item = again.data as ExamItemModel;
+    const [posture, accuracy, single, multiple] = item.questions;
+    expect([posture.score, accuracy.score, single.checkedOption, multiple.checkedOptions]).toEqual([
+      7.2,
+      0.1,
+      'B',
+      ['A', 'C'],
+    ]);
+    expect([single.answerOption, multiple.answerOption]).toEqual(['B', 'A|C']);
+    expect([item.missState, item.evaluate, item.note]).toEqual([3, '良好', '迟到五分钟']);
+    expect(posture.scoreController.text).toBe('7.2');
+    expect(toasts()).toContain('已恢复未保存的打分');
+    // Restored input is unsaved input: leaving still asks.
+    expect(hasUnsavedInput(item)).toBe(true);
+    // Every item scored: 7.2 + 0.1 + 5 + 5 = 17.3 against the pass score 16.8.
+    expect(liveTotalOf(item)).toEqual({ reached: 17.3, total: 28, unscored: 0, verdict: 'pass' });
+  });
+
+  it('are written at once when the page is hidden', async () => {
+    const model = await loaded(101);
+    model.setNote('刚写的');
+    for (const listener of pauseListeners) listener();
+    await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(1), { timeout: 100 });
+  });
+
+  it('go with the save, in its transaction; a failed save keeps them', async () => {
+    const model = await loaded(101);
+    enterEverything(model);
+    model.setMissState(0);
+    await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(1), { timeout: 1000 });
+    await DatabaseHelper.instance.database.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON exam_person BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      [],
+    );
+    await model.saveScore({ dialog: false });
+    await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(1), { timeout: 1000 });
+    await DatabaseHelper.instance.database.execute('DROP TRIGGER refuse', []);
+    await model.saveScore({ dialog: false });
+    await vi.waitFor(() => expect(model.data?.isSubmit).toBe(0));
+    expect(await draftRows()).toEqual([]);
+    // A saved examinee takes no more entries, so no draft comes back.
+    model.setNote('改备注');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(await draftRows()).toEqual([]);
+    expect(model.data?.note).toBe('迟到五分钟');
+  });
+
+  it.each([
+    ['leaving', (model: ScoreDetailViewModel) => model.exit()],
+    ['moving on', (model: ScoreDetailViewModel) => model.nextPerson()],
+  ])('are deleted when %s is confirmed and kept when it is not', async (_name, act) => {
+    const model = await loaded(101);
+    await vi.waitFor(() => expect(model.nextPersonId).toBe(102));
+    model.setNote('写了一半');
+    await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(1), { timeout: 1000 });
+    for (const [answer, rows] of [
+      [0, 1],
+      [1, 0],
+    ] as const) {
+      const running = act(model);
+      (await openAlert()).onResult(answer);
+      await running;
+      await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(rows));
+    }
+  });
+
+  it('of an examinee saved meanwhile are dropped, not shown', async () => {
+    await DatabaseHelper.instance.database.execute(
+      `INSERT INTO score_draft (person_id, draft) VALUES (101, '{"missState":0,"evaluate":"","note":"旧的","questions":[]}')`,
+      [],
+    );
+    await DatabaseHelper.instance.database.execute('UPDATE exam_person SET is_submit = 0 WHERE id = 101', []);
+    const model = await loaded(101);
+    expect(model.data?.note).toBe('');
+    expect(toasts()).not.toContain('已恢复未保存的打分');
+    expect(await draftRows()).toEqual([]);
+  });
+
+  it('that cannot be read or hold nothing are ignored', async () => {
+    await DatabaseHelper.instance.database.execute(
+      'INSERT INTO score_draft (person_id, draft) VALUES (101, \'not json\'), (102, \'{"missState":0,"evaluate":"","note":"","questions":[]}\')',
+      [],
+    );
+    for (const id of [101, 102]) {
+      const model = await loaded(id);
+      expect(hasUnsavedInput(model.data as ExamItemModel)).toBe(false);
+    }
+    expect(toasts()).not.toContain('已恢复未保存的打分');
+  });
+});
+
+describe('the live total', () => {
+  const question = (fields: ConstructorParameters<typeof ScoreQuestionModel>[0]) =>
+    new ScoreQuestionModel(fields);
+  function itemOf(questions: ScoreQuestionModel[], passScore: number): ExamItemModel {
+    const item = new ExamItemModel(1);
+    item.questions = questions;
+    item.totalScore = questions.reduce((sum, q) => sum + q.fullScore, 0);
+    item.passScore = passScore;
+    return item;
+  }
+
+  it.each([
+    ['decimals add exactly', [7.2, 0.1], 6, { reached: 7.3, unscored: 0, verdict: 'pass' }],
+    ['below the pass score once all are scored', [2, 3], 6, { reached: 5, unscored: 0, verdict: 'fail' }],
+    [
+      'open while an item is unscored, even above the pass score',
+      [10, undefined],
+      6,
+      { reached: 10, unscored: 1, verdict: 'open' },
+    ],
+    ['exactly the pass score passes', [3, 3], 6, { reached: 6, unscored: 0, verdict: 'pass' }],
+  ] as const)('%s', (_name, scores, passScore, expected) => {
+    const item = itemOf(
+      scores.map((score) => question({ type: 3, fullScore: 10, score })),
+      passScore,
+    );
+    expect(liveTotalOf(item)).toMatchObject(expected);
+  });
+
+  it('counts theory questions with the score their rule gives', () => {
+    const right = question({ type: 0, fullScore: 5, rightOption: 'B', checkedOption: 'B' });
+    const wrong = question({ type: 1, fullScore: 5, rightOption: 'A|C', checkedOptions: ['A'] });
+    const open = question({ type: 2, fullScore: 5, rightOption: 'A' });
+    const item = itemOf([question({ type: 3, fullScore: 10, score: 2.5 }), right, wrong, open], 15);
+    expect(liveTotalOf(item)).toEqual({ reached: 7.5, total: 25, unscored: 1, verdict: 'open' });
+  });
+
+  it('a save refused for a missing score points at the first unscored question', async () => {
+    const model = await loaded(101);
+    const [posture, , single] = (model.data as ExamItemModel).questions;
+    model.setScore(posture, 5);
+    model.setNote('备注');
+    model.setEvaluate('优秀');
+    await model.saveScore();
+    expect(model.unscored.value).toEqual({ position: 1, serial: 1 });
+    model.setScore((model.data as ExamItemModel).questions[1], 4);
+    await model.saveScore();
+    expect(model.unscored.value).toEqual({ position: 2, serial: 2 });
+    model.setChoice(single, 'A');
+    await model.saveScore();
+    expect(model.unscored.value?.position).toBe(3);
   });
 });
