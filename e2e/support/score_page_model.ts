@@ -19,6 +19,8 @@ export class ScorePageModel {
   readonly noteField: Locator;
   readonly content: Locator;
   readonly alert: Locator;
+  /** "当前得分：X / 总分：Y" with "（未评N项）"; its data-verdict is open, pass or fail. */
+  readonly liveTotal: Locator;
 
   constructor(readonly page: Page) {
     this.root = page
@@ -38,6 +40,7 @@ export class ScorePageModel {
     this.noteField = this.root.getByTestId('note').locator('textarea');
     this.content = this.root.getByTestId('score-detail-content');
     this.alert = page.getByTestId('alert-dialog');
+    this.liveTotal = this.root.getByTestId('live-total');
   }
 
   async waitLoaded(personId: number): Promise<void> {

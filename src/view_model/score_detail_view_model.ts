@@ -144,6 +144,12 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     return item;
   }
 
+  /** A pull-down reload starts again from what is stored: the draft goes with the input it drops. */
+  override async refresh(options: { init?: boolean } = {}): Promise<void> {
+    if (!options.init && this.refreshController.isRefresh) await this.discardInput();
+    return super.refresh(options);
+  }
+
   /** The examinee while it can still be edited. */
   private get editable(): ExamItemModel | undefined {
     const item = this.data;
