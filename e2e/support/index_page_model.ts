@@ -18,8 +18,18 @@ export class IndexPageModel {
     return this.page.getByTestId('index-title');
   }
 
-  button(name: 'check-update' | 'upload' | 'logout'): Locator {
+  button(name: 'check-update' | 'export' | 'upload' | 'logout'): Locator {
     return this.page.getByTestId(`${name}-button`);
+  }
+
+  /** "未上传：N" after the examiner's name; absent while N is 0. */
+  unsentCount(): Locator {
+    return this.page.getByTestId('unsent-count');
+  }
+
+  /** "已打分 a/b · 已上传 c" in the chooser bar. */
+  progress(): Locator {
+    return this.page.getByTestId('subject-progress');
   }
 
   bar(): Locator {

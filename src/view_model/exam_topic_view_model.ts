@@ -124,19 +124,24 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     if (this.uploading) return;
     this.uploading = true;
     let serverFailed = false;
+    let done: boolean;
     try {
       const report = downloadErrorHandler(this);
-      const done = await ApiRepository.doNetwork(ApiRepository.uploadExamData(), async (error, stack) => {
-        serverFailed = isServerFailure(error);
-        await report(error, stack);
-      });
-      if (done !== true) return;
-      PelioToastUtil.showSuccess(appString().tipUploadExamDataSucceed);
-      this.examListViewModel?.autoRefresh();
+      done =
+        (await ApiRepository.doNetwork(ApiRepository.uploadExamData(), async (error, stack) => {
+          serverFailed = isServerFailure(error);
+          await report(error, stack);
+        })) === true;
     } finally {
       this.uploading = false;
     }
-    if (serverFailed) await this.offerExport();
+    if (serverFailed) {
+      await this.offerExport();
+      return;
+    }
+    if (!done) return;
+    PelioToastUtil.showSuccess(appString().tipUploadExamDataSucceed);
+    this.examListViewModel?.autoRefresh();
   }
 
   /** After a failed upload: the results file is offered once the failure has been read. */
