@@ -133,6 +133,8 @@ describe('unsent results, export, progress and what is on the device', () => {
     await refreshGrid(index);
     const unsent = await unsentOfExaminer(app);
     await expect.poll(() => index.unsentCount().textContent()).toBe(`未上传：${unsent}`);
+    await index.overlays.waitToastGone('考试基础数据下载成功！');
+    await index.bar().evaluate((bar) => bar.scrollTo({ left: 0 }));
     await settle(page);
     await page.screenshot({ path: screenshotPath('results-index-1280x800') });
 
@@ -181,6 +183,8 @@ describe('unsent results, export, progress and what is on the device', () => {
     await markSaved(app, subject.id, 5);
     await refreshGrid(index);
     await expect.poll(() => index.unsentCount().textContent()).toBe(`未上传：${await unsentOfExaminer(app)}`);
+    await index.overlays.waitToastGone('考试基础数据下载成功！');
+    await index.bar().evaluate((bar) => bar.scrollTo({ left: 0 }));
     await settle(page);
     await page.screenshot({ path: screenshotPath('results-index-844x390') });
     // Nothing of the header spills out of the screen.

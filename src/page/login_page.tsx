@@ -98,15 +98,26 @@ function LoginView({ model }: { model: LoginViewModel }) {
                 fontSize={16}
                 onTap={() => void model.downloadData()}
               />
-              {model.deviceSummary && (
-                <p className="login-page__device" data-testid="device-line">
-                  {deviceLine(model.deviceSummary)}
-                </p>
-              )}
             </div>
           </Form>
+          {model.deviceSummary && <DeviceLine text={deviceLine(model.deviceSummary)} />}
         </div>
       </IonContent>
     </div>
+  );
+}
+
+/** Wraps between its parts only, so that no count is split over two lines. */
+function DeviceLine({ text }: { text: string }) {
+  const parts = text.split(' · ');
+  return (
+    <p className="login-page__device" data-testid="device-line">
+      {parts.map((part, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the parts are fixed for one text
+        <span key={i} className="login-page__device-part">
+          {i > 0 ? ` · ${part}` : part}
+        </span>
+      ))}
+    </p>
   );
 }
