@@ -176,9 +176,12 @@ describe('drafts of unsaved scores', () => {
         ),
       )
       .toBe('question-1');
-    await expect.poll(() => score.question(1).isVisible()).toBe(true);
-    const box = await score.question(1).boundingBox();
-    expect(box && box.y >= 0 && box.y + box.height <= PHONE.height).toBe(true);
+    await expect
+      .poll(async () => {
+        const box = await score.question(1).boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= PHONE.height;
+      })
+      .toBe(true);
     await session.context.close();
   });
 });

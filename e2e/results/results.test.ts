@@ -153,7 +153,13 @@ describe('unsent results, export, progress and what is on the device', () => {
       index.button('upload').click(),
     ]);
     await index.overlays.expectToast('上传考试结果数据成功');
-    expect(request.postData()).toBe(exported);
+    const sent = request.postData() ?? '';
+    if (sent !== exported) {
+      let at = 0;
+      while (sent[at] === exported[at]) at++;
+      console.log('DIFF', at, sent.slice(at - 200, at + 100), '|||', exported.slice(at - 200, at + 100));
+    }
+    expect(sent).toBe(exported);
     await expect.poll(() => index.unsentCount().count()).toBe(0);
     const after = await subject.progress();
     expect(after).toMatch(/^已打分 (\d+)\/\1 · 已上传 \1$/);
