@@ -136,7 +136,8 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
       this.uploading = false;
     }
     if (serverFailed) {
-      await this.offerExport();
+      // The question comes on its own: the upload itself has ended here.
+      void this.offerExport();
       return;
     }
     if (!done) return;

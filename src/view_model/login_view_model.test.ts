@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExamServer } from '../../server/app';
-import { freshApp, freshDatabase, loopbackServer } from '../../server/app_test_support';
+import { freshApp, freshDatabase, loopbackServer, recordToasts } from '../../server/app_test_support';
 import { SpHelper } from '../helper/app_helper';
 import { TEACHER_MODEL_KEY, UserHelper } from '../helper/user_helper';
 import { registerRootContext } from '../pelio_lib/src/current_context';
 import { PelioHttpError, PelioHttpErrorType } from '../pelio_lib/src/network/pelio_http_error';
-import { overlayStore } from '../pelio_lib/src/overlay/overlay_store';
 import type { PelioNavigator } from '../pelio_lib/src/route/pelio_navigator';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
 import {
@@ -19,16 +18,8 @@ let server: ExamServer;
 let removeDatabase: () => void;
 const replacedWith: string[] = [];
 /** Texts of the toasts shown since the test began. */
-const shown: string[] = [];
-const seen = new Set<number>();
-overlayStore.subscribe(() => {
-  for (const toast of overlayStore.getState().toasts) {
-    if (seen.has(toast.id)) continue;
-    seen.add(toast.id);
-    shown.push(toast.text);
-  }
-});
-const toastTexts = () => [...shown];
+const toasts = recordToasts();
+const toastTexts = () => toasts.texts();
 
 /** The navigator as far as the login screen uses it: replacing the whole stack. */
 function registerNavigator(): void {
@@ -62,7 +53,7 @@ describe('LoginViewModel', () => {
     await SpHelper.setResetHttp(server.url);
     await server.setFault(undefined);
     replacedWith.length = 0;
-    shown.length = 0;
+    toasts.clear();
     registerNavigator();
   });
   afterEach(() => {

@@ -4,6 +4,7 @@ import { ScoreDraftRepository } from '../data/score_draft_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import type { ExamItemModel } from '../model/exam_item_model';
+import { examinerMessage, LOCAL_SAVE_FAILURE } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { applyDraft, isEmptyDraft } from '../model/score_draft_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
@@ -20,6 +21,10 @@ const TAG = 'ScoreDetailViewModel';
 
 /** The answer the zero score writes into every theory question; no option text equals it. */
 export const ZERO_SCORE_MARKER = '&&&&&';
+
+/** The question before a pulled reload drops unsaved input, and its confirming button. */
+export const RELOAD_QUESTION = '当前考生成绩还未保存,确定重新加载？';
+export const RELOAD_NOW = '重新加载';
 
 /** Examinee states, in the order the chooser lists them. */
 export function missStateList(): LabelValueModel<number>[] {
@@ -119,6 +124,8 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   readonly unscored = new ValueNotifier<UnscoredRequest | undefined>(undefined);
   private readonly drafts = new ScoreDraftWriter();
   private readonly stopPauseListener: () => void;
+  /** The write of a running save: a back press meanwhile waits for it before it decides. */
+  private pendingSave: Promise<unknown> | undefined;
 
   constructor(personId: number, index: number) {
     super();
@@ -126,6 +133,20 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     this.index = index;
     // Hidden, closed or sent to the background: what is pending goes to disk at once.
     this.stopPauseListener = getChromePlatform().onPause(() => void this.drafts.flush());
+  }
+
+  /** A pulled reload would drop unsaved input without a word: it asks first, as leaving does. */
+  override async refresh(options: { init?: boolean } = {}): Promise<void> {
+    const controller = this.refreshController;
+    const pulled = !options.init && controller.isRefresh && !controller.requested;
+    const item = this.data;
+    if (pulled && item && hasUnsavedInput(item) && !(await confirm(RELOAD_QUESTION, RELOAD_NOW))) {
+      controller.refreshCompleted();
+      return;
+    }
+    // The reload starts again from what is stored: the draft goes with the input it drops.
+    if (pulled) await this.discardInput();
+    return super.refresh(options);
   }
 
   async loadModelData(): Promise<ExamItemModel> {
@@ -142,12 +163,6 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     attachScoreControllers(item.questions);
     if (restored && personId === this.personId) PelioToastUtil.showSuccess(AddedText.draftRestored);
     return item;
-  }
-
-  /** A pull-down reload starts again from what is stored: the draft goes with the input it drops. */
-  override async refresh(options: { init?: boolean } = {}): Promise<void> {
-    if (!options.init && this.refreshController.isRefresh) await this.discardInput();
-    return super.refresh(options);
   }
 
   /** The examinee while it can still be edited. */
@@ -284,19 +299,23 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       return;
     }
     this.saving = true;
+    // A draft write still due must not bring the draft back after the save has deleted it.
+    // Result rows, the examinee row and the draft's removal are written together or not at all.
+    const write = this.drafts.cancel().then(() => ExamScoreRepository.saveExamScore(item));
+    this.pendingSave = write;
     try {
-      // A draft write still due must not bring the draft back after the save has deleted it.
-      await this.drafts.cancel();
-      // Result rows, the examinee row and the draft's removal are written together or not at all.
-      await ExamScoreRepository.saveExamScore(item);
+      await write;
     } catch (error) {
       PelioLogUtil.e(`saveScore:${String(error)}`, TAG);
       this.drafts.changed(item);
-      PelioToastUtil.showError(String(error instanceof Error ? error.message : error));
+      PelioToastUtil.showError(examinerMessage(error, LOCAL_SAVE_FAILURE));
       return;
     } finally {
       this.saving = false;
+      this.pendingSave = undefined;
     }
+    // The shown item is the saved one from now on, so leaving while it reloads asks nothing.
+    item.isSubmit = item.submit;
     PelioToastUtil.showSuccess(s.tipSaveExamResultSucceed);
     this.initData();
   }
@@ -317,6 +336,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   }
 
   async exit({ dialog = true }: DialogFlag = {}): Promise<boolean> {
+    await this.pendingSave?.catch(() => undefined);
     const item = this.data;
     if (!item) return true;
     if (dialog && hasUnsavedInput(item)) {
