@@ -1,6 +1,5 @@
 // Draft writes against the save, on the app's database: in Node (better-sqlite3) and in
 // Chromium on an on-disk profile (the web worker on OPFS), printed side by side.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,51 +8,18 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/find_chromium.mjs';
 import { DatabaseHelper } from '../../src/helper/database_helper';
+import { startVitePreview } from '../support/vite_preview';
 import { type DraftBenchResult, formatDraftBench, runDraftBench } from './draft_bench_work';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const config = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 /** Its own port (DRAFT_BENCH_PORT), apart from the other benches'. */
 const PORT = Number(process.env.DRAFT_BENCH_PORT ?? 15111);
-
-async function startPreview(): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--config',
-      config,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(PORT),
-      '--strictPort',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  let failure = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    failure += chunk.toString();
-  });
-  for (let attempt = 0; attempt < 100; attempt++) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited: ${failure}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${PORT}/index.html`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error(`vite preview did not answer on port ${PORT}: ${failure}`);
-}
 
 async function runInChromium(): Promise<DraftBenchResult> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   await build({ configFile: config, logLevel: 'warn' });
-  const preview = await startPreview();
+  const preview = await startVitePreview(config, PORT);
   const profile = mkdtempSync(join(tmpdir(), 'draft-bench-profile-'));
   // An on-disk profile: an off-the-record one keeps OPFS in memory and would flatter the writes.
   const context = await chromium.launchPersistentContext(profile, {

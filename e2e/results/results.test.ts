@@ -5,6 +5,7 @@ import { AppModel } from '../support/app_model';
 import { launchBrowser, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
 import { IndexPageModel } from '../support/index_page_model';
 import { LoginPageModel, type ServiceMenuModel, settle } from '../support/login_page_model';
+import { serverRoute } from '../support/server_routes';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
@@ -33,13 +34,7 @@ const EMPTY_PAYLOAD = {
   dictionaries: [],
 };
 
-async function server(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${serverUrl}__test/${path}`, {
-    method: body === undefined && path === 'uploads' ? 'GET' : 'POST',
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return response.json();
-}
+const server = (path: string, body?: unknown) => serverRoute(serverUrl, path, body);
 
 async function downloadedText(download: Download): Promise<string> {
   const stream = await download.createReadStream();
@@ -154,11 +149,6 @@ describe('unsent results, export, progress and what is on the device', () => {
     ]);
     await index.overlays.expectToast('上传考试结果数据成功');
     const sent = request.postData() ?? '';
-    if (sent !== exported) {
-      let at = 0;
-      while (sent[at] === exported[at]) at++;
-      console.log('DIFF', at, sent.slice(at - 200, at + 100), '|||', exported.slice(at - 200, at + 100));
-    }
     expect(sent).toBe(exported);
     await expect.poll(() => index.unsentCount().count()).toBe(0);
     const after = await subject.progress();

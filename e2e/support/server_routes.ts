@@ -1,0 +1,8 @@
+/** Calls one of the reference server's test routes (faults, payload, uploads, reset). */
+export async function serverRoute(serverUrl: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${serverUrl}__test/${path}`, {
+    method: body === undefined && path === 'uploads' ? 'GET' : 'POST',
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return response.json();
+}
