@@ -124,6 +124,8 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   readonly unscored = new ValueNotifier<UnscoredRequest | undefined>(undefined);
   private readonly drafts = new ScoreDraftWriter();
   private readonly stopPauseListener: () => void;
+  /** Set by a pulled reload, which drops the unsaved input and so its draft. */
+  private dropDraftOnLoad = false;
   /** The write of a running save: a back press meanwhile waits for it before it decides. */
   private pendingSave: Promise<unknown> | undefined;
 
@@ -145,12 +147,16 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       return;
     }
     // The reload starts again from what is stored: the draft goes with the input it drops.
-    if (pulled) await this.discardInput();
+    if (pulled) this.dropDraftOnLoad = true;
     return super.refresh(options);
   }
 
   async loadModelData(): Promise<ExamItemModel> {
     const personId = this.personId;
+    if (this.dropDraftOnLoad) {
+      this.dropDraftOnLoad = false;
+      await this.discardInput();
+    }
     const item = await ApiRepository.getExamDetail(personId);
     let restored = false;
     const draft = await ScoreDraftRepository.getDraft(personId);
