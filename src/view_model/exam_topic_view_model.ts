@@ -5,7 +5,12 @@ import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { UserHelper } from '../helper/user_helper';
 import type { ExamTopicModel } from '../model/exam_topic_model';
-import { UNREADABLE_UPLOAD_ANSWER, UPLOAD_NOT_ACCEPTED } from '../model/examiner_message';
+import {
+  explained,
+  LOCAL_READ_FAILURE,
+  UNREADABLE_UPLOAD_ANSWER,
+  UPLOAD_NOT_ACCEPTED,
+} from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { currentContext } from '../pelio_lib/src/current_context';
 import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
@@ -61,7 +66,7 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   }
 
   override loadData(): Promise<ExamTopicModel[]> {
-    return ExamTopicRepository.getExamTopicList();
+    return explained(LOCAL_READ_FAILURE, () => ExamTopicRepository.getExamTopicList());
   }
 
   override onCompleted(list: ExamTopicModel[]): void {
@@ -74,7 +79,7 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     this.topicId = id;
     let subjects: string[];
     try {
-      subjects = await ExamTopicRepository.getTopicSubjectList(id ?? -1);
+      subjects = await explained(LOCAL_READ_FAILURE, () => ExamTopicRepository.getTopicSubjectList(id ?? -1));
     } catch (error) {
       if (request === this.topicRequest) await this.reportError(error);
       return;

@@ -4,7 +4,12 @@ import { ScoreDraftRepository } from '../data/score_draft_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import type { ExamItemModel } from '../model/exam_item_model';
-import { examinerMessage, LOCAL_SAVE_FAILURE } from '../model/examiner_message';
+import {
+  examinerMessage,
+  explained,
+  LOCAL_READ_FAILURE,
+  LOCAL_SAVE_FAILURE,
+} from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { applyDraft, isEmptyDraft } from '../model/score_draft_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
@@ -157,9 +162,9 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       this.dropDraftOnLoad = false;
       await this.discardInput();
     }
-    const item = await ApiRepository.getExamDetail(personId);
+    const item = await explained(LOCAL_READ_FAILURE, () => ApiRepository.getExamDetail(personId));
     let restored = false;
-    const draft = await ScoreDraftRepository.getDraft(personId);
+    const draft = await explained(LOCAL_READ_FAILURE, () => ScoreDraftRepository.getDraft(personId));
     if (draft && isSaved(item)) {
       await ScoreDraftRepository.deleteDraft(personId);
     } else if (draft && !isEmptyDraft(draft)) {
