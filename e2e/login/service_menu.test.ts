@@ -132,11 +132,14 @@ describe('service menu on the login screen', () => {
     // The address dialog is closed; the menu is still there.
     expect(await menu.addressDialog().count()).toBe(0);
     await menu.overlays.answerAlert('重设成功', '立即清除');
+    // The demo exam holds saved results not uploaded yet: the clearing asks about them first.
+    await menu.overlays.answerAlert('清除后将无法恢复', '仍要清除');
     // The second confirmation: declining keeps the data.
     await menu.overlays.answerAlert('清除本地考试基础数据后', '我再想想');
     expect(await teacherCount(app)).toBe(downloadedTeachers);
 
     await menu.entry('清除考试基础数据').click();
+    await menu.overlays.answerAlert('清除后将无法恢复', '仍要清除');
     await menu.overlays.answerAlert('清除本地考试基础数据后', '立即清除');
     await menu.overlays.expectToast('本地考试基础数据清除完毕,请点击重新下考试基础数据!!!');
     for (const table of ['teacher', 'exam_person', 'exam_topic', 'exam_option', 'dictionary']) {
@@ -212,6 +215,8 @@ describe('service menu on the login screen', () => {
     await app.expectRoute('loginPage');
     await login.openServiceMenu();
     await menu.entry('清除考试基础数据').click();
+    // The demo exam holds saved results not uploaded yet: the clearing asks about them first.
+    await menu.overlays.answerAlert('清除后将无法恢复', '仍要清除');
     await menu.overlays.answerAlert('清除本地考试基础数据后', '立即清除');
     await menu.overlays.expectToast('本地考试基础数据清除完毕');
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.TeacherModel'));

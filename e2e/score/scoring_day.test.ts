@@ -97,7 +97,7 @@ describe('the scoring screen within the examiner’s day', () => {
     await context.close();
   });
 
-  it('a reload in the middle of scoring loses only the input that was not saved', async () => {
+  it('a reload in the middle of scoring stores nothing unsaved, and brings the unsaved input back as a draft', async () => {
     const session = await seededApp(browser, appUrl);
     const { score, page, app } = session;
     await openScoring(session, 101, 0);
@@ -121,8 +121,12 @@ describe('the scoring screen within the examiner’s day', () => {
     });
     expect(await storedState(app, 102, 'K2024002')).toEqual({ isSubmit: -1, results: 0, note: null });
     await openScoring(session, 102, 1);
-    expect(await score.scoreInput(0).inputValue()).toBe('');
-    expect(await score.noteField.inputValue()).toBe('');
+    await score.expectToast('已恢复未保存的打分');
+    expect(await score.scoreInput(0).inputValue()).toBe('4.0');
+    expect(await score.noteField.inputValue()).toBe('还没保存');
+    await score.backButton.click();
+    await score.answerAlert('立即退出');
+    await app.expectRoute('indexPage');
     await openScoring(session, 101, 0);
     await score.expectSaved(true);
     expect(await score.scoreInput(0).inputValue()).toBe('8.5');
