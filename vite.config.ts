@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -10,6 +10,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Light theme: the top bar's blue for the window chrome, the page background for the launch screen.
 const THEME_COLOR = '#205199';
 const BACKGROUND_COLOR = '#f2f6f6';
+
+/** Script modules of Ionic, its React bindings, icons and big.js that run nothing on import. */
+const IONIC_PURE_MODULES =
+  /[\\/]node_modules[\\/](@ionic[\\/](core|react)|@stencil[\\/]react-output-target|ionicons|big\.js)[\\/].*\.m?js$/;
 
 /**
  * Runs in the page before the app. Registers the offline worker in browsers only: the Android and
@@ -78,6 +82,46 @@ function installablePage(): Plugin {
   };
 }
 
+/**
+ * Asks the browser for the database worker's script and the SQLite wasm while it still parses the
+ * app's bundle, so that opening the database does not wait for both one after the other.
+ */
+function preloadDatabase(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-database',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.filename.endsWith('/index.html') || !context.bundle) return;
+        const names = Object.keys(context.bundle);
+        const worker = names.find((name) => /(^|\/)web_worker-[\w-]+\.js$/.test(name));
+        const wasm = names.find((name) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(name));
+        const tags: HtmlTagDescriptor[] = [];
+        if (worker) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'worker', href: `${base}${worker}`, crossorigin: '' },
+            injectTo: 'head',
+          });
+        }
+        if (wasm) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', href: `${base}${wasm}`, crossorigin: '' },
+            injectTo: 'head',
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -120,6 +164,7 @@ export default defineConfig({
       },
     }),
     installablePage(),
+    preloadDatabase(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
@@ -128,6 +173,15 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // Ionic's packages declare no side effects although their modules only define and export:
+      // without this every component of the library lands in the first load, used or not.
+      treeshake: {
+        moduleSideEffects: (id) => !IONIC_PURE_MODULES.test(id),
+        // Ionic's React bindings wrap some components with this helper without a purity mark.
+        manualPureFunctions: ['createForwardRef'],
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

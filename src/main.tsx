@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { AppInit, loadCatalog } from './app_init';
 import { AppConstant } from './constant/app_constant';
 import { DatabaseHelper } from './helper/database_helper';
+import { UserHelper } from './helper/user_helper';
+import { routeScreens } from './manager/route_pages';
 import { pelioNavigator } from './pelio_lib/src/pelio_lib_init';
 import { PelioSpUtil } from './pelio_lib/src/util/pelio_sp_util';
 import { getChromePlatform } from './platform/chrome';
@@ -17,16 +19,24 @@ import './theme/fonts.css';
 import './theme/app_theme.css';
 import './main.css';
 
-/** Start-up, strictly in order: environment, database, preferences, root view, then the bars. */
+/**
+ * Start-up: the environment first; then the database, the preferences and the message catalog,
+ * which do not depend on each other, at once; the root view only once all three are ready (its
+ * first page reads them); the bars last. The page shows the splash from its HTML until then.
+ */
 export async function main(): Promise<void> {
   AppConstant.environment = AppConstant.configuredEnvironment;
+  const opening = Promise.all([
+    DatabaseHelper.instance.initDatabase(),
+    // A stored examiner opens on the index screen: its code loads beside the database.
+    PelioSpUtil.initialize().then(() => (UserHelper.isLogin() ? routeScreens.index.preload() : undefined)),
+    loadCatalog(),
+  ]);
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
   const container = document.getElementById('root')!;
   const root = createRoot(container);
   try {
-    await DatabaseHelper.instance.initDatabase();
-    await PelioSpUtil.initialize();
-    await loadCatalog();
+    await opening;
   } catch (error) {
     const inUse = error instanceof Error && error.name === 'DatabaseInUseError';
     root.render(

@@ -1,5 +1,5 @@
 import { search } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appString } from '../generated/l10n';
 import { UserHelper } from '../helper/user_helper';
 import { usePageResume } from '../pelio_lib/src/route/page_context';
@@ -9,7 +9,7 @@ import { PelioRefreshListProviderWidget } from '../pelio_lib/src/widget/provider
 import { ExamListViewModel } from '../view_model/exam_list_view_model';
 import type { ExamTopicViewModel as TopicModel } from '../view_model/exam_topic_view_model';
 import { ExamTopicViewModel } from '../view_model/exam_topic_view_model';
-import { UpdateViewModel } from '../view_model/update_view_model';
+import type { UpdateViewModel } from '../view_model/update_view_model';
 import { Button } from '../widget/button';
 import { ChooseType } from '../widget/choose_type';
 import { MaterialColors, ThemeColors } from '../widget/colors';
@@ -23,8 +23,7 @@ import './index_page.css';
 /** The examiner's home: topic and subject choice, the examinee grid, upload, update check, logout. */
 export function IndexPage() {
   const [model] = useState(() => new ExamTopicViewModel());
-  const [update] = useState(() => new UpdateViewModel());
-  useEffect(() => () => update.dispose(), [update]);
+  const update = useUpdateCheck();
   // Back from the scoring screen: saved examinees show their new status.
   usePageResume(() => model.examListViewModel?.autoRefresh());
   return (
@@ -39,7 +38,28 @@ export function IndexPage() {
   );
 }
 
-function IndexHeader({ model, update }: { model: TopicModel; update: UpdateViewModel }) {
+/** The update check's model, created (and its code loaded) on the first tap of its button. */
+function useUpdateCheck(): () => Promise<UpdateViewModel> {
+  const model = useRef<Promise<UpdateViewModel> | undefined>(undefined);
+  const unmounted = useRef(false);
+  useEffect(
+    () => () => {
+      unmounted.current = true;
+      void model.current?.then((m) => m.dispose());
+    },
+    [],
+  );
+  return () => {
+    model.current ??= import('../view_model/update_view_model').then(({ UpdateViewModel: Model }) => {
+      const created = new Model();
+      if (unmounted.current) created.dispose();
+      return created;
+    });
+    return model.current;
+  };
+}
+
+function IndexHeader({ model, update }: { model: TopicModel; update: () => Promise<UpdateViewModel> }) {
   const s = appString();
   const teacher = UserHelper.getTeacherModel();
   return (
@@ -70,7 +90,7 @@ function IndexHeader({ model, update }: { model: TopicModel; update: UpdateViewM
               backgroundColor={MaterialColors.green}
               minHeight={40}
               radius={6}
-              onTap={() => void update.checkUpdate({ showError: true })}
+              onTap={() => void update().then((m) => m.checkUpdate({ showError: true }))}
             />
             <Button
               testId="upload-button"

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appString } from '../generated/l10n';
 import { BasisProviderWidget } from '../pelio_lib/src/basis/basis_provider_widget';
 import { accountValidator, LoginViewModel, passwordValidator } from '../view_model/login_view_model';
@@ -13,8 +13,14 @@ import { TextRich } from '../widget/text_rich';
 import './login_page.css';
 
 /** Offline login of an examiner and the download of the exam base data. */
-export function LoginPage() {
+export function LoginPage({ preloadNext }: { preloadNext?: () => Promise<void> }) {
   const [model] = useState(() => new LoginViewModel());
+  // The index screen's code loads while the examiner types, not after the login.
+  useEffect(() => {
+    if (!preloadNext) return;
+    const timer = setTimeout(() => void preloadNext().catch(() => undefined), 500);
+    return () => clearTimeout(timer);
+  }, [preloadNext]);
   return <BasisProviderWidget model={model} builder={(m) => <LoginView model={m} />} />;
 }
 

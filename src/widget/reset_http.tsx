@@ -7,7 +7,6 @@ import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { DialogUtil } from '../util/dialog_util';
-import { ResetHttpDialog } from './reset_http_dialog';
 
 /** Taps closer together than this count as one burst. */
 export const TAP_WINDOW_MS = 200;
@@ -51,6 +50,12 @@ export const serviceMenuEntries = {
   cancel: 0,
 } as const;
 
+/** The address dialog is rarely opened: its code loads on first use. */
+async function openResetHttpDialog(): Promise<void> {
+  const { ResetHttpDialog } = await import('./reset_http_dialog');
+  await ResetHttpDialog.start();
+}
+
 /** The hidden service menu: stays open while its entries run; "取消" closes it. */
 export async function openServiceMenu(): Promise<void> {
   const list = [
@@ -62,7 +67,7 @@ export async function openServiceMenu(): Promise<void> {
     barrierDismissible: false,
     pop: false,
     onBack: (value, close) => {
-      if (value === serviceMenuEntries.resetHttp) void ResetHttpDialog.start();
+      if (value === serviceMenuEntries.resetHttp) void openResetHttpDialog();
       else if (value === serviceMenuEntries.clearData) void clearDatabase();
       else close();
     },
