@@ -29,6 +29,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return loading;
   };
   const Deferred = lazy(() => fetch().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never per render
   function Screen(props: P) {
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
