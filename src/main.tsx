@@ -10,6 +10,7 @@ import { PelioSpUtil } from './pelio_lib/src/util/pelio_sp_util';
 import { getChromePlatform } from './platform/chrome';
 import { StartupFailure } from './startup_failure';
 import { AppThemeData } from './theme/app_theme_data';
+import { ExamHallMode } from './util/exam_hall_mode';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,6 +19,7 @@ import '@ionic/react/css/typography.css';
 import './theme/fonts.css';
 import './theme/app_theme.css';
 import './main.css';
+import './theme/exam_hall.css';
 
 /**
  * Start-up: the environment first; then the database, the preferences and the message catalog,
@@ -44,6 +46,7 @@ export async function main(): Promise<void> {
     );
     return;
   }
+  ExamHallMode.apply();
   if (AppConstant.isTest) exposeForTests();
   root.render(<AppInit />);
   setTimeout(() => {

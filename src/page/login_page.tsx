@@ -1,8 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appString } from '../generated/l10n';
 import { BasisProviderWidget } from '../pelio_lib/src/basis/basis_provider_widget';
+import { ExamHallMode } from '../util/exam_hall_mode';
 import { accountValidator, LoginViewModel, passwordValidator } from '../view_model/login_view_model';
 import { Button } from '../widget/button';
 import { MaterialColors, ThemeColors } from '../widget/colors';
@@ -25,6 +26,8 @@ export function LoginPage({ preloadNext }: { preloadNext?: () => Promise<void> }
 }
 
 function LoginView({ model }: { model: LoginViewModel }) {
+  // Redrawn when the exam-hall display is switched from the service menu on this screen.
+  useSyncExternalStore(ExamHallMode.subscribe, () => ExamHallMode.on);
   const s = appString();
   const enabled = !model.loading;
   // The account takes the focus when it is empty, else the password does.

@@ -80,10 +80,11 @@ interface DialogFlag {
 }
 
 /** Asks the examiner with the app's confirmation dialog; true only for the confirming button. */
-async function confirm(content: string, ensureText: string): Promise<boolean> {
+async function confirm(content: string, ensureText: string, destructive = false): Promise<boolean> {
   const s = appString();
   const answer = await DialogUtil.showAlertDialog(s.thinkAgain, content, ensureText, {
     title: s.dialogTitle,
+    destructive,
   });
   return answer === 1;
 }
@@ -213,7 +214,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     if (!item) return true;
     if (dialog && hasUnsavedInput(item)) {
       const s = appString();
-      return confirm(s.tipBackExamList, s.backNow);
+      return confirm(s.tipBackExamList, s.backNow, true);
     }
     return true;
   }
