@@ -102,12 +102,9 @@ function preloadDatabase(): Plugin {
         const worker = names.find((name) => /(^|\/)web_worker-[\w-]+\.js$/.test(name));
         const wasm = names.find((name) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(name));
         const tags: HtmlTagDescriptor[] = [];
+        // No preload destination matches a worker: the prefetch puts its script in the HTTP cache.
         if (worker) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'worker', href: `${base}${worker}`, crossorigin: '' },
-            injectTo: 'head',
-          });
+          tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: `${base}${worker}` }, injectTo: 'head' });
         }
         if (wasm) {
           tags.push({

@@ -1,12 +1,14 @@
+// Keep first: starts opening the database before the rest of the bundle is evaluated.
+import './early_start';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppInit, loadCatalog } from './app_init';
 import { AppConstant } from './constant/app_constant';
+import { earlyStart } from './early_start';
 import { DatabaseHelper } from './helper/database_helper';
 import { UserHelper } from './helper/user_helper';
 import { routeScreens } from './manager/route_pages';
 import { pelioNavigator } from './pelio_lib/src/pelio_lib_init';
-import { PelioSpUtil } from './pelio_lib/src/util/pelio_sp_util';
 import { getChromePlatform } from './platform/chrome';
 import { StartupFailure } from './startup_failure';
 import { AppThemeData } from './theme/app_theme_data';
@@ -29,9 +31,9 @@ import './theme/exam_hall.css';
 export async function main(): Promise<void> {
   AppConstant.environment = AppConstant.configuredEnvironment;
   const opening = Promise.all([
-    DatabaseHelper.instance.initDatabase(),
+    earlyStart.database,
     // A stored examiner opens on the index screen: its code loads beside the database.
-    PelioSpUtil.initialize().then(() => (UserHelper.isLogin() ? routeScreens.index.preload() : undefined)),
+    earlyStart.preferences.then(() => (UserHelper.isLogin() ? routeScreens.index.preload() : undefined)),
     loadCatalog(),
   ]);
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
