@@ -124,11 +124,16 @@ export class CustomTextFieldFormatter implements TextInputFormatter {
         return collapsed(oldValue.text, oldValue.selectionEnd);
       }
     }
-    if (this.max !== -1 && this.strToFloat(text) > this.max) {
+    if (this.caps(text)) {
       const capped = decimalText(this.max);
       return collapsed(capped, capped.length);
     }
     return collapsed(text, newValue.selectionEnd);
+  }
+
+  /** Whether this text is cut to the maximum (it parses and lies above it). */
+  caps(text: string): boolean {
+    return this.max !== -1 && this.strToFloat(text) > this.max;
   }
 
   /** The text's value, or 0.001 when it does not parse (the empty text included). */
