@@ -9,6 +9,7 @@ import { DatabaseHelper } from './helper/database_helper';
 import { UserHelper } from './helper/user_helper';
 import { routeScreens } from './manager/route_pages';
 import { pelioNavigator } from './pelio_lib/src/pelio_lib_init';
+import { keepFocusedFieldVisible } from './pelio_lib/src/util/pelio_keyboard_util';
 import { getChromePlatform } from './platform/chrome';
 import { StartupFailure } from './startup_failure';
 import { AppThemeData } from './theme/app_theme_data';
@@ -51,6 +52,7 @@ export async function main(): Promise<void> {
   ExamHallMode.apply();
   if (AppConstant.isTest) exposeForTests();
   root.render(<AppInit />);
+  void keepFocusedFieldVisible();
   setTimeout(() => {
     void AppThemeData.setSystemBarTheme().then(() => getChromePlatform().lockLandscape());
   }, 500);
