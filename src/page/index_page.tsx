@@ -16,6 +16,7 @@ import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
 import { ItemAdapter } from '../widget/item_adapter';
 import { ListItem } from '../widget/list_item';
+import { useScrollEdges } from '../widget/scroll_edges';
 import { TextRich } from '../widget/text_rich';
 import { gridColumns } from './index/grid_columns';
 import './index_page.css';
@@ -126,8 +127,10 @@ function IndexBody({ model }: { model: TopicModel }) {
 
 function ChooserBar({ model }: { model: TopicModel }) {
   const s = appString();
+  const bar = useRef<HTMLDivElement>(null);
+  useScrollEdges(bar);
   return (
-    <div className="index-page__bar" data-testid="index-bar">
+    <div className="index-page__bar" data-testid="index-bar" ref={bar}>
       <div className="index-page__bar-row">
         <ChooseType<number>
           testId="topic-chooser"

@@ -37,12 +37,16 @@ function LoginView({ model }: { model: LoginViewModel }) {
       <header className="login-page__header">
         <div className="login-page__leading">
           <ResetHttp>
-            <img
-              className="login-page__logo"
-              src="assets/images/img_login_top.png"
-              alt=""
-              draggable={false}
-            />
+            <picture>
+              {/* The dark header takes the artwork's light variant. */}
+              <source srcSet="assets/images/img_login_top_light.png" media="(prefers-color-scheme: dark)" />
+              <img
+                className="login-page__logo"
+                src="assets/images/img_login_top.png"
+                alt=""
+                draggable={false}
+              />
+            </picture>
           </ResetHttp>
         </div>
       </header>
