@@ -44,11 +44,14 @@ function registerServiceWorker(scriptUrl: string, scope: string): void {
     });
 }
 
-/** Install metadata and the worker registration, added to the built page only. */
-function installablePage(): Plugin {
+/**
+ * A build-only plugin that adds tags to the app's page; other entry pages (test pages) stay as
+ * they are. `tags` gets the base path and the names of the built files.
+ */
+function appPageTags(name: string, tags: (base: string, files: string[]) => HtmlTagDescriptor[]): Plugin {
   let base = '/';
   return {
-    name: 'installable-page',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -56,30 +59,30 @@ function installablePage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        // Only the app's page; other entry pages (test pages) stay as they are.
         if (!context.filename.endsWith('/index.html')) return;
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'apple-touch-icon', href: `${base}apple-touch-icon.png` },
-            injectTo: 'head',
-          },
-          { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
-          { tag: 'meta', attrs: { name: 'apple-mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
-          {
-            tag: 'meta',
-            attrs: { name: 'apple-mobile-web-app-title', content: 'Velmora' },
-            injectTo: 'head',
-          },
-          {
-            tag: 'script',
-            children: `(${registerServiceWorker.toString()})(${JSON.stringify(`${base}sw.js`)}, ${JSON.stringify(base)});`,
-            injectTo: 'head',
-          },
-        ];
+        return tags(base, Object.keys(context.bundle ?? {}));
       },
     },
   };
+}
+
+/** Install metadata and the worker registration. */
+function installablePage(): Plugin {
+  return appPageTags('installable-page', (base) => [
+    {
+      tag: 'link',
+      attrs: { rel: 'apple-touch-icon', href: `${base}apple-touch-icon.png` },
+      injectTo: 'head',
+    },
+    { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
+    { tag: 'meta', attrs: { name: 'apple-mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
+    { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: 'Velmora' }, injectTo: 'head' },
+    {
+      tag: 'script',
+      children: `(${registerServiceWorker.toString()})(${JSON.stringify(`${base}sw.js`)}, ${JSON.stringify(base)});`,
+      injectTo: 'head',
+    },
+  ]);
 }
 
 /**
@@ -87,36 +90,22 @@ function installablePage(): Plugin {
  * app's bundle, so that opening the database does not wait for both one after the other.
  */
 function preloadDatabase(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-database',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        if (!context.filename.endsWith('/index.html') || !context.bundle) return;
-        const names = Object.keys(context.bundle);
-        const worker = names.find((name) => /(^|\/)web_worker-[\w-]+\.js$/.test(name));
-        const wasm = names.find((name) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(name));
-        const tags: HtmlTagDescriptor[] = [];
-        // No preload destination matches a worker: the prefetch puts its script in the HTTP cache.
-        if (worker) {
-          tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: `${base}${worker}` }, injectTo: 'head' });
-        }
-        if (wasm) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'fetch', href: `${base}${wasm}`, crossorigin: '' },
-            injectTo: 'head',
-          });
-        }
-        return tags;
-      },
-    },
-  };
+  return appPageTags('preload-database', (base, files) => {
+    const worker = files.find((file) => /(^|\/)web_worker-[\w-]+\.js$/.test(file));
+    const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
+    const tags: HtmlTagDescriptor[] = [];
+    // No preload destination matches a worker: the prefetch puts its script in the HTTP cache.
+    if (worker)
+      tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: `${base}${worker}` }, injectTo: 'head' });
+    if (wasm) {
+      tags.push({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', href: `${base}${wasm}`, crossorigin: '' },
+        injectTo: 'head',
+      });
+    }
+    return tags;
+  });
 }
 
 export default defineConfig({
