@@ -46,9 +46,12 @@ function registerServiceWorker(scriptUrl: string, scope: string): void {
 
 /**
  * A build-only plugin that adds tags to the app's page; other entry pages (test pages) stay as
- * they are. `tags` gets the base path and the names of the built files.
+ * they are. `tags` gets the base path and the built files by name.
  */
-function appPageTags(name: string, tags: (base: string, files: string[]) => HtmlTagDescriptor[]): Plugin {
+function appPageTags(
+  name: string,
+  tags: (base: string, bundle: Record<string, { facadeModuleId?: string | null }>) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
     name,
@@ -60,7 +63,7 @@ function appPageTags(name: string, tags: (base: string, files: string[]) => Html
       order: 'post',
       handler(_html, context) {
         if (!context.filename.endsWith('/index.html')) return;
-        return tags(base, Object.keys(context.bundle ?? {}));
+        return tags(base, (context.bundle ?? {}) as Record<string, { facadeModuleId?: string | null }>);
       },
     },
   };
@@ -90,10 +93,20 @@ function installablePage(): Plugin {
  * app's bundle, so that opening the database does not wait for both one after the other.
  */
 function preloadDatabase(): Plugin {
-  return appPageTags('preload-database', (base, files) => {
+  return appPageTags('preload-database', (base, bundle) => {
+    const files = Object.keys(bundle);
+    // The web database seam is loaded on demand (native builds use another one); at start it is wanted at once.
+    const seam = files.find((file) => bundle[file].facadeModuleId?.endsWith('/src/platform/sqlite/web.ts'));
     const worker = files.find((file) => /(^|\/)web_worker-[\w-]+\.js$/.test(file));
     const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
     const tags: HtmlTagDescriptor[] = [];
+    if (seam) {
+      tags.push({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', href: `${base}${seam}`, crossorigin: '' },
+        injectTo: 'head',
+      });
+    }
     // No preload destination matches a worker: the prefetch puts its script in the HTTP cache.
     if (worker)
       tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: `${base}${worker}` }, injectTo: 'head' });
