@@ -1,3 +1,4 @@
+import { AppConstant } from './constant/app_constant';
 import { DatabaseHelper } from './helper/database_helper';
 import { PelioSpUtil } from './pelio_lib/src/util/pelio_sp_util';
 
@@ -6,6 +7,9 @@ import { PelioSpUtil } from './pelio_lib/src/util/pelio_sp_util';
  * opening here, while the rest of the bundle (React, Ionic, the screens) is still being set up.
  * The start-up awaits these same promises and reports their failures.
  */
+// The environment first, as always: it decides whether the opening is logged.
+AppConstant.environment = AppConstant.configuredEnvironment;
+
 export const earlyStart = {
   database: DatabaseHelper.instance.initDatabase(),
   preferences: PelioSpUtil.initialize(),

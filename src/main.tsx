@@ -33,8 +33,11 @@ export async function main(): Promise<void> {
   AppConstant.environment = AppConstant.configuredEnvironment;
   const opening = Promise.all([
     earlyStart.database,
-    // A stored examiner opens on the index screen: its code loads beside the database.
-    earlyStart.preferences.then(() => (UserHelper.isLogin() ? routeScreens.index.preload() : undefined)),
+    // A stored examiner opens on the index screen: its code loads beside the database (a failed
+    // load is retried when the screen is drawn).
+    earlyStart.preferences.then(() =>
+      UserHelper.isLogin() ? routeScreens.index.preload().catch(() => undefined) : undefined,
+    ),
     loadCatalog(),
   ]);
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
