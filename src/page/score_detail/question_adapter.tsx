@@ -50,8 +50,9 @@ class CapReportingFormatter implements TextInputFormatter {
   ) {}
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    if (this.score.caps(newValue.text)) this.onCapped();
-    return this.score.formatEditUpdate(oldValue, newValue);
+    const { value, capped } = this.score.edit(oldValue, newValue);
+    if (capped) this.onCapped();
+    return value;
   }
 }
 
