@@ -226,7 +226,7 @@ describe('display: phone landscape, keyboard, exam-hall display, clamp hint, sch
       const login = new LoginPageModel(page);
       await login.waitUntilShown();
       const before = await measure(page);
-      const pictureOff = await page.screenshot();
+      const pictureOff = await page.screenshot({ caret: 'hide', animations: 'disabled' });
 
       await toggle(page, '考场大字模式已开启');
       const on = await measure(page);
@@ -248,7 +248,9 @@ describe('display: phone landscape, keyboard, exam-hall display, clamp hint, sch
       await page.reload();
       await login.waitUntilShown();
       await page.waitForTimeout(500);
-      expect((await page.screenshot()).equals(pictureOff)).toBe(true);
+      expect((await page.screenshot({ caret: 'hide', animations: 'disabled' })).equals(pictureOff)).toBe(
+        true,
+      );
       await context.close();
     });
 
