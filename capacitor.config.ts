@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 // Keep appId equal to APP_ID in src/platform/device/app_package.ts (a test compares them).
 const config: CapacitorConfig = {
@@ -13,6 +14,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP client: no CORS, cleartext allowed per the platform settings.
     CapacitorHttp: { enabled: true },
+    // The web view shrinks above the keyboard; the app then scrolls the focused field into view.
+    Keyboard: { resize: 'native' as KeyboardResize, resizeOnFullScreen: true },
     CapacitorSQLite: {
       // Databases in the platform's default place: Android's databases/ directory, iOS's Documents.
       iosDatabaseLocation: 'Documents',

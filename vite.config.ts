@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -10,6 +10,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Light theme: the top bar's blue for the window chrome, the page background for the launch screen.
 const THEME_COLOR = '#205199';
 const BACKGROUND_COLOR = '#f2f6f6';
+
+/** Script modules of Ionic, its React bindings, icons and big.js that run nothing on import. */
+const IONIC_PURE_MODULES =
+  /[\\/]node_modules[\\/](@ionic[\\/](core|react)|@stencil[\\/]react-output-target|ionicons|big\.js)[\\/].*\.m?js$/;
 
 /**
  * Runs in the page before the app. Registers the offline worker in browsers only: the Android and
@@ -40,11 +44,17 @@ function registerServiceWorker(scriptUrl: string, scope: string): void {
     });
 }
 
-/** Install metadata and the worker registration, added to the built page only. */
-function installablePage(): Plugin {
+/**
+ * A build-only plugin that adds tags to the app's page; other entry pages (test pages) stay as
+ * they are. `tags` gets the base path and the built files by name.
+ */
+function appPageTags(
+  name: string,
+  tags: (base: string, bundle: Record<string, { facadeModuleId?: string | null }>) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
-    name: 'installable-page',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -52,30 +62,63 @@ function installablePage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        // Only the app's page; other entry pages (test pages) stay as they are.
         if (!context.filename.endsWith('/index.html')) return;
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'apple-touch-icon', href: `${base}apple-touch-icon.png` },
-            injectTo: 'head',
-          },
-          { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
-          { tag: 'meta', attrs: { name: 'apple-mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
-          {
-            tag: 'meta',
-            attrs: { name: 'apple-mobile-web-app-title', content: 'Velmora' },
-            injectTo: 'head',
-          },
-          {
-            tag: 'script',
-            children: `(${registerServiceWorker.toString()})(${JSON.stringify(`${base}sw.js`)}, ${JSON.stringify(base)});`,
-            injectTo: 'head',
-          },
-        ];
+        return tags(base, (context.bundle ?? {}) as Record<string, { facadeModuleId?: string | null }>);
       },
     },
   };
+}
+
+/** Install metadata and the worker registration. */
+function installablePage(): Plugin {
+  return appPageTags('installable-page', (base) => [
+    {
+      tag: 'link',
+      attrs: { rel: 'apple-touch-icon', href: `${base}apple-touch-icon.png` },
+      injectTo: 'head',
+    },
+    { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
+    { tag: 'meta', attrs: { name: 'apple-mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
+    { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: 'Velmora' }, injectTo: 'head' },
+    {
+      tag: 'script',
+      children: `(${registerServiceWorker.toString()})(${JSON.stringify(`${base}sw.js`)}, ${JSON.stringify(base)});`,
+      injectTo: 'head',
+    },
+  ]);
+}
+
+/**
+ * Asks the browser for the database worker's script and the SQLite wasm while it still parses the
+ * app's bundle, so that opening the database does not wait for both one after the other.
+ */
+function preloadDatabase(): Plugin {
+  return appPageTags('preload-database', (base, bundle) => {
+    const files = Object.keys(bundle);
+    // The web database seam is loaded on demand (native builds use another one); at start it is wanted at once.
+    const seam = files.find((file) => bundle[file].facadeModuleId?.endsWith('/src/platform/sqlite/web.ts'));
+    const worker = files.find((file) => /(^|\/)web_worker-[\w-]+\.js$/.test(file));
+    const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
+    const tags: HtmlTagDescriptor[] = [];
+    if (seam) {
+      tags.push({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', href: `${base}${seam}`, crossorigin: '' },
+        injectTo: 'head',
+      });
+    }
+    // No preload destination matches a worker: the prefetch puts its script in the HTTP cache.
+    if (worker)
+      tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: `${base}${worker}` }, injectTo: 'head' });
+    if (wasm) {
+      tags.push({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', href: `${base}${wasm}`, crossorigin: '' },
+        injectTo: 'head',
+      });
+    }
+    return tags;
+  });
 }
 
 export default defineConfig({
@@ -120,6 +163,7 @@ export default defineConfig({
       },
     }),
     installablePage(),
+    preloadDatabase(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
@@ -128,6 +172,15 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // Ionic's packages declare no side effects although their modules only define and export:
+      // without this every component of the library lands in the first load, used or not.
+      treeshake: {
+        moduleSideEffects: (id) => !IONIC_PURE_MODULES.test(id),
+        // Ionic's React bindings wrap some components with this helper without a purity mark.
+        manualPureFunctions: ['createForwardRef'],
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

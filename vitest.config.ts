@@ -13,7 +13,7 @@ export default defineConfig({
     // Every platform seam resolves to its Node implementation under test.
     alias: [
       {
-        find: /^(?:.*\/)?platform\/(sqlite|preferences|device|chrome|url|http|files)(?:\/index)?$/,
+        find: /^(?:.*\/)?platform\/(sqlite|preferences|device|chrome|url|http|keyboard|files)(?:\/index)?$/,
         replacement: `${platformDir}$1/node.ts`,
       },
     ],

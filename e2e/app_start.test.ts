@@ -21,22 +21,31 @@ describe('start-up and navigation', () => {
     return { app, page, context, consoleErrors };
   }
 
-  it('a fresh profile shows the splash, then only the login page', async () => {
-    const { app, page, context } = await freshApp();
-    // The splash lasts one short fade: record whether it was ever mounted instead of racing it.
-    await page.addInitScript(() => {
-      const seen = { splash: false };
-      (window as unknown as { splashSeen: typeof seen }).splashSeen = seen;
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="splash-page"]')) seen.splash = true;
-      }).observe(document, { childList: true, subtree: true });
+  it('the page draws the splash before any script runs, then a fresh profile shows only the login page', async () => {
+    // Without scripts: what the first frame shows, straight from the HTML.
+    const still = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 1280, height: 800 },
     });
+    const bare = await still.newPage();
+    await bare.goto(appUrl);
+    const splash = bare.getByTestId('boot-splash');
+    await splash.waitFor({ state: 'visible' });
+    const box = (await splash.locator('svg').boundingBox())!;
+    // The spinner sits in the middle of the window, on the page background.
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+    expect(Math.abs(box.y + box.height / 2 - 400)).toBeLessThan(2);
+    expect(await bare.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(242, 246, 246)',
+    );
+    await bare.screenshot({ path: screenshotPath('boot-splash-1280x800') });
+    await still.close();
+
+    const { app, page, context } = await freshApp();
     await app.open(appUrl);
     await app.expectRoute('loginPage');
-    expect(
-      await page.evaluate(() => (window as unknown as { splashSeen: { splash: boolean } }).splashSeen.splash),
-    ).toBe(true);
     expect(await app.routeNames()).toEqual(['loginPage']);
+    await expect.poll(() => page.getByTestId('boot-splash').count()).toBe(0);
     await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
     // The splash page itself, held on screen for a look.
     await app.push('splashPage');

@@ -100,7 +100,12 @@ describe('npm run cap:sync', () => {
     const html = readFileSync(join(copied, 'index.html'), 'utf8');
     const entry = html.match(/<script type="module"[^>]*src="\/([^"]+)"/)?.[1];
     expect(entry).toBeDefined();
-    expect(readFileSync(join(copied, entry!), 'utf8')).toContain(marker);
+    // The entry and the chunks it loads with it (the constant may sit in a shared chunk).
+    const firstLoad = [
+      entry!,
+      ...[...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]),
+    ];
+    expect(firstLoad.some((file) => readFileSync(join(copied, file), 'utf8').includes(marker))).toBe(true);
     expect(built.some((file) => file.endsWith('.wasm'))).toBe(true);
 
     const config = JSON.parse(readFileSync(join(project, configFile), 'utf8'));

@@ -1,13 +1,19 @@
+// Keep first: starts opening the database before the rest of the bundle is evaluated.
+import './early_start';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppInit, loadCatalog } from './app_init';
 import { AppConstant } from './constant/app_constant';
+import { earlyStart } from './early_start';
 import { DatabaseHelper } from './helper/database_helper';
+import { UserHelper } from './helper/user_helper';
+import { routeScreens } from './manager/route_pages';
 import { pelioNavigator } from './pelio_lib/src/pelio_lib_init';
-import { PelioSpUtil } from './pelio_lib/src/util/pelio_sp_util';
+import { keepFocusedFieldVisible } from './pelio_lib/src/util/pelio_keyboard_util';
 import { getChromePlatform } from './platform/chrome';
 import { StartupFailure } from './startup_failure';
 import { AppThemeData } from './theme/app_theme_data';
+import { ExamHallMode } from './util/exam_hall_mode';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,17 +22,29 @@ import '@ionic/react/css/typography.css';
 import './theme/fonts.css';
 import './theme/app_theme.css';
 import './main.css';
+import './theme/exam_hall.css';
 
-/** Start-up, strictly in order: environment, database, preferences, root view, then the bars. */
+/**
+ * Start-up: the environment first; then the database, the preferences and the message catalog,
+ * which do not depend on each other, at once; the root view only once all three are ready (its
+ * first page reads them); the bars last. The page shows the splash from its HTML until then.
+ */
 export async function main(): Promise<void> {
   AppConstant.environment = AppConstant.configuredEnvironment;
+  const opening = Promise.all([
+    earlyStart.database,
+    // A stored examiner opens on the index screen: its code loads beside the database (a failed
+    // load is retried when the screen is drawn).
+    earlyStart.preferences.then(() =>
+      UserHelper.isLogin() ? routeScreens.index.preload().catch(() => undefined) : undefined,
+    ),
+    loadCatalog(),
+  ]);
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
   const container = document.getElementById('root')!;
   const root = createRoot(container);
   try {
-    await DatabaseHelper.instance.initDatabase();
-    await PelioSpUtil.initialize();
-    await loadCatalog();
+    await opening;
   } catch (error) {
     const inUse = error instanceof Error && error.name === 'DatabaseInUseError';
     root.render(
@@ -34,8 +52,10 @@ export async function main(): Promise<void> {
     );
     return;
   }
+  ExamHallMode.apply();
   if (AppConstant.isTest) exposeForTests();
   root.render(<AppInit />);
+  void keepFocusedFieldVisible();
   setTimeout(() => {
     void AppThemeData.setSystemBarTheme().then(() => getChromePlatform().lockLandscape());
   }, 500);

@@ -1,9 +1,10 @@
-import { UpdateViewModel } from './view_model/update_view_model';
-
 /** Work the root starts after launch. */
 export const startupHooks = {
   /** The quiet update check: no overlay, no toast, a dialog only when a newer build exists. */
   quietUpdateCheck: (): void => {
-    void new UpdateViewModel().checkUpdate();
+    // Loaded only now, seconds after start, so the check is no part of the first load.
+    void import('./view_model/update_view_model').then(({ UpdateViewModel }) =>
+      new UpdateViewModel().checkUpdate(),
+    );
   },
 };

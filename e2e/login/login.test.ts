@@ -58,7 +58,8 @@ describe('login screen', () => {
       expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
     }
     const logo = await login.logo().boundingBox();
-    expect(logo?.height).toBeCloseTo(60, 0);
+    // A phone in landscape has a lower header, so that both buttons fit without scrolling.
+    expect(logo?.height).toBeCloseTo(viewport.height < 500 ? 36 : 60, 0);
     expect(logo?.x).toBeCloseTo(20, 0);
     await context.close();
   });

@@ -51,7 +51,12 @@ describe('service menu on the login screen', () => {
     await login.tapLogo([0, 0, 0], touch);
     await menu.root().waitFor({ state: 'visible', timeout: 10000 });
     const labels = await menu.root().locator('.pelio-list-item-title').allTextContents();
-    expect(labels.map((t) => t.trim())).toEqual(['重设下载上传数据地址', '清除考试基础数据', '取消']);
+    expect(labels.map((t) => t.trim())).toEqual([
+      '重设下载上传数据地址',
+      '清除考试基础数据',
+      '考场大字模式',
+      '取消',
+    ]);
     // A tap outside does not close it; "取消" does.
     await page.mouse.click(5, 795);
     expect(await menu.root().isVisible()).toBe(true);

@@ -1,17 +1,22 @@
 import type { ReactNode } from 'react';
-import { IndexPage } from '../page/index_page';
 import { LoginPage } from '../page/login_page';
-import { ScoreDetailPage } from '../page/score_detail_page';
+import { lazyScreen } from './lazy_screen';
+
+/** The screens after the login are chunks of their own: the first load carries the login only. */
+export const routeScreens = {
+  index: lazyScreen(() => import('../page/index_page').then((m) => m.IndexPage)),
+  scoreDetail: lazyScreen(() => import('../page/score_detail_page').then((m) => m.ScoreDetailPage)),
+};
 
 /** The screens behind the route names. */
 export const routePages = {
   login(): ReactNode {
-    return <LoginPage />;
+    return <LoginPage preloadNext={routeScreens.index.preload} />;
   },
   index(): ReactNode {
-    return <IndexPage />;
+    return <routeScreens.index.Screen />;
   },
   scoreDetail(personId: number, index: number): ReactNode {
-    return <ScoreDetailPage personId={personId} index={index} />;
+    return <routeScreens.scoreDetail.Screen personId={personId} index={index} />;
   },
 };

@@ -19,6 +19,7 @@ import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { PelioStateWidget } from '../pelio_lib/src/widget/state/pelio_state_widget';
 import { getFontSize, isSmallDisplay } from '../util/auto_size_util';
+import { EXAM_HALL_TOAST_COLORS, EXAM_HALL_TOAST_MS, ExamHallMode } from '../util/exam_hall_mode';
 
 /** The app's library settings. */
 export class PelioLibMixin extends DefaultPelioLibMixin {
@@ -126,6 +127,20 @@ export class PelioLibMixin extends DefaultPelioLibMixin {
 
   override toastAlignment(): number {
     return 0;
+  }
+
+  // The exam-hall display: opaque toasts whose white text meets WCAG AA, staying at least 4 s.
+  override get successBackgroundColor(): string {
+    return ExamHallMode.on ? EXAM_HALL_TOAST_COLORS.success : super.successBackgroundColor;
+  }
+
+  override get errorBackgroundColor(): string {
+    return ExamHallMode.on ? EXAM_HALL_TOAST_COLORS.error : super.errorBackgroundColor;
+  }
+
+  override toastDurationOf(text: string): number {
+    const duration = super.toastDurationOf(text);
+    return ExamHallMode.on ? Math.max(duration, EXAM_HALL_TOAST_MS) : duration;
   }
 }
 

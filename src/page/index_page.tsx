@@ -1,5 +1,5 @@
 import { search } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SubjectProgress } from '../data/exam_stats_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
@@ -11,13 +11,14 @@ import { PelioRefreshListProviderWidget } from '../pelio_lib/src/widget/provider
 import { ExamListViewModel } from '../view_model/exam_list_view_model';
 import type { ExamTopicViewModel as TopicModel } from '../view_model/exam_topic_view_model';
 import { ExamTopicViewModel } from '../view_model/exam_topic_view_model';
-import { UpdateViewModel } from '../view_model/update_view_model';
+import type { UpdateViewModel } from '../view_model/update_view_model';
 import { Button } from '../widget/button';
 import { ChooseType } from '../widget/choose_type';
 import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
 import { ItemAdapter } from '../widget/item_adapter';
 import { ListItem } from '../widget/list_item';
+import { useScrollEdges } from '../widget/scroll_edges';
 import { TextRich } from '../widget/text_rich';
 import { gridColumns } from './index/grid_columns';
 import './index_page.css';
@@ -25,8 +26,7 @@ import './index_page.css';
 /** The examiner's home: topic and subject choice, the examinee grid, upload, update check, logout. */
 export function IndexPage() {
   const [model] = useState(() => new ExamTopicViewModel());
-  const [update] = useState(() => new UpdateViewModel());
-  useEffect(() => () => update.dispose(), [update]);
+  const update = useUpdateCheck();
   // Back from the scoring screen: saved examinees show their new status.
   usePageResume(() => model.examListViewModel?.autoRefresh());
   return (
@@ -41,7 +41,28 @@ export function IndexPage() {
   );
 }
 
-function IndexHeader({ model, update }: { model: TopicModel; update: UpdateViewModel }) {
+/** The update check's model, created (and its code loaded) on the first tap of its button. */
+function useUpdateCheck(): () => Promise<UpdateViewModel> {
+  const model = useRef<Promise<UpdateViewModel> | undefined>(undefined);
+  const unmounted = useRef(false);
+  useEffect(
+    () => () => {
+      unmounted.current = true;
+      void model.current?.then((m) => m.dispose());
+    },
+    [],
+  );
+  return () => {
+    model.current ??= import('../view_model/update_view_model').then(({ UpdateViewModel: Model }) => {
+      const created = new Model();
+      if (unmounted.current) created.dispose();
+      return created;
+    });
+    return model.current;
+  };
+}
+
+function IndexHeader({ model, update }: { model: TopicModel; update: () => Promise<UpdateViewModel> }) {
   const s = appString();
   const teacher = UserHelper.getTeacherModel();
   return (
@@ -79,7 +100,7 @@ function IndexHeader({ model, update }: { model: TopicModel; update: UpdateViewM
               backgroundColor={MaterialColors.green}
               minHeight={40}
               radius={6}
-              onTap={() => void update.checkUpdate({ showError: true })}
+              onTap={() => void update().then((m) => m.checkUpdate({ showError: true }))}
             />
             <Button
               testId="export-button"
@@ -123,8 +144,10 @@ function IndexBody({ model }: { model: TopicModel }) {
 
 function ChooserBar({ model }: { model: TopicModel }) {
   const s = appString();
+  const bar = useRef<HTMLDivElement>(null);
+  useScrollEdges(bar);
   return (
-    <div className="index-page__bar" data-testid="index-bar">
+    <div className="index-page__bar" data-testid="index-bar" ref={bar}>
       <div className="index-page__bar-row">
         <ChooseType<number>
           testId="topic-chooser"

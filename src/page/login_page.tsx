@@ -1,8 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appString } from '../generated/l10n';
 import { BasisProviderWidget } from '../pelio_lib/src/basis/basis_provider_widget';
+import { ExamHallMode } from '../util/exam_hall_mode';
 import {
   accountValidator,
   deviceLine,
@@ -18,12 +19,20 @@ import { TextRich } from '../widget/text_rich';
 import './login_page.css';
 
 /** Offline login of an examiner and the download of the exam base data. */
-export function LoginPage() {
+export function LoginPage({ preloadNext }: { preloadNext?: () => Promise<void> }) {
   const [model] = useState(() => new LoginViewModel());
+  // The index screen's code loads while the examiner types, not after the login.
+  useEffect(() => {
+    if (!preloadNext) return;
+    const timer = setTimeout(() => void preloadNext().catch(() => undefined), 500);
+    return () => clearTimeout(timer);
+  }, [preloadNext]);
   return <BasisProviderWidget model={model} builder={(m) => <LoginView model={m} />} />;
 }
 
 function LoginView({ model }: { model: LoginViewModel }) {
+  // Redrawn when the exam-hall display is switched from the service menu on this screen.
+  useSyncExternalStore(ExamHallMode.subscribe, () => ExamHallMode.on);
   const s = appString();
   const enabled = !model.loading;
   // The account takes the focus when it is empty, else the password does.
@@ -33,12 +42,16 @@ function LoginView({ model }: { model: LoginViewModel }) {
       <header className="login-page__header">
         <div className="login-page__leading">
           <ResetHttp>
-            <img
-              className="login-page__logo"
-              src="assets/images/img_login_top.png"
-              alt=""
-              draggable={false}
-            />
+            <picture>
+              {/* The dark header takes the artwork's light variant. */}
+              <source srcSet="assets/images/img_login_top_light.png" media="(prefers-color-scheme: dark)" />
+              <img
+                className="login-page__logo"
+                src="assets/images/img_login_top.png"
+                alt=""
+                draggable={false}
+              />
+            </picture>
           </ResetHttp>
         </div>
       </header>

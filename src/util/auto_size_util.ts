@@ -1,5 +1,6 @@
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { ExamHallMode } from './exam_hall_mode';
 
 /** 1 on extra-small windows, 1.2 on desktop-sized ones, 1.1 otherwise. */
 function factor(): number {
@@ -18,7 +19,7 @@ function scaled(size: number): number {
 }
 
 export function getFontSize(size: number): number {
-  return scaled(size);
+  return scaled(size) * ExamHallMode.textScale;
 }
 
 export function getAdapterSize(size: number): number {

@@ -19,6 +19,8 @@ export interface AlertDialogOptions {
   barrierDismissible?: boolean;
   context?: AppContext;
   ensureColor?: string;
+  /** The confirming button destroys data or leaves work: drawn in the error colour in the exam-hall display. */
+  destructive?: boolean;
   title?: string;
 }
 
@@ -47,6 +49,7 @@ function AlertBody({
   contentText,
   ensureText,
   ensureColor,
+  destructive = false,
   onResult,
   title,
 }: {
@@ -55,6 +58,7 @@ function AlertBody({
   contentText: string;
   ensureText?: string;
   ensureColor?: string;
+  destructive?: boolean;
   onResult: (answer: AlertAnswer) => void;
   title?: string;
 }) {
@@ -97,6 +101,7 @@ function AlertBody({
               radius={6}
               onTap={() => onResult(1)}
               testId="alert-ensure"
+              className={destructive ? 'pelio-alert-destructive' : undefined}
             />
           )}
         </div>
@@ -153,6 +158,7 @@ export class DialogUtil {
     ensureColor: string | undefined,
     onResult: (answer: AlertAnswer) => void,
     title?: string,
+    destructive = false,
   ): ReactNode {
     return (
       <AlertBody
@@ -163,6 +169,7 @@ export class DialogUtil {
         ensureColor={ensureColor}
         onResult={onResult}
         title={title}
+        destructive={destructive}
       />
     );
   }
@@ -175,7 +182,7 @@ export class DialogUtil {
     cancelText: string | undefined,
     contentText: string,
     ensureText: string | undefined,
-    { barrierDismissible = true, context, ensureColor, title }: AlertDialogOptions = {},
+    { barrierDismissible = true, context, ensureColor, destructive, title }: AlertDialogOptions = {},
   ): Promise<AlertAnswer | undefined> {
     // The dialog draws over the app's root; the context only has to exist.
     void (context ?? (hasCurrentContext() ? currentContext() : undefined));
@@ -195,6 +202,7 @@ export class DialogUtil {
             close(answer);
           },
           title,
+          destructive,
         ),
     });
     return handle.result.finally(() => {

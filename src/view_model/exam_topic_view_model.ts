@@ -179,6 +179,7 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   async logout(): Promise<void> {
     const s = appString();
     const answer = await DialogUtil.showAlertDialog(s.logoutLater, s.tipLogout, s.logoutNow, {
+      destructive: true,
       ensureColor: LOGOUT_COLOR,
     });
     if (answer !== 1) return;

@@ -5,6 +5,11 @@ import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
 export class MainViewModel extends BasisViewModel {
   constructor() {
     super();
+    // Opened before the root is drawn at start: the first page follows the page's own splash.
+    if (PelioSpUtil.isOpen) {
+      this.setSuccess();
+      return;
+    }
     this.setLoading();
     void PelioSpUtil.initialize().then(() => this.setSuccess());
   }

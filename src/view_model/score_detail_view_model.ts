@@ -103,10 +103,11 @@ interface DialogFlag {
 }
 
 /** Asks the examiner with the app's confirmation dialog; true only for the confirming button. */
-async function confirm(content: string, ensureText: string): Promise<boolean> {
+async function confirm(content: string, ensureText: string, destructive = false): Promise<boolean> {
   const s = appString();
   const answer = await DialogUtil.showAlertDialog(s.thinkAgain, content, ensureText, {
     title: s.dialogTitle,
+    destructive,
   });
   return answer === 1;
 }
@@ -352,7 +353,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     if (!item) return true;
     if (dialog && hasUnsavedInput(item)) {
       const s = appString();
-      if (!(await confirm(s.tipBackExamList, s.backNow))) return false;
+      if (!(await confirm(s.tipBackExamList, s.backNow, true))) return false;
     }
     await this.discardInput();
     return true;

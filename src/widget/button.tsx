@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import { isTransparent, ThemeColors, withOpacity } from './colors';
 import { type EdgeInsets, insetsStyle } from './insets';
 import './widget.css';
+import { ExamHallMode } from '../util/exam_hall_mode';
 
 export interface ButtonProps {
   /** Without one the button is disabled. */
@@ -98,7 +99,7 @@ export function Button({
     borderRadius: radius,
     background: buttonBackground(backgroundColor, state),
     color: textColor,
-    fontSize,
+    fontSize: fontSize === undefined ? undefined : fontSize * ExamHallMode.textScale,
     width: fill || width !== undefined ? '100%' : undefined,
   };
   const iconView =

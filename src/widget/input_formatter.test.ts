@@ -235,3 +235,28 @@ describe('SpaceInputFormatter and the length limit', () => {
     expect(result).toEqual({ text: '12', selectionStart: 2, selectionEnd: 2 });
   });
 });
+
+describe('CustomTextFieldFormatter.edit: whether a typed score was cut (the clamp hint follows it)', () => {
+  it.each([
+    ['75', 7.5, true, '7.5'],
+    ['7.5', 7.5, false, '7.5'],
+    ['7.51', 7.5, true, '7.5'],
+    ['10', 10, false, '10'],
+    ['11', 10, true, '10.0'],
+    // Refused for its decimals or as no number: the old text stays, nothing was cut.
+    ['9.123', 7.5, false, '7.5'],
+    ['abc', 7.5, false, '7.5'],
+    // Emptied: the field's own rule puts the maximum 0 back, which the examiner did not type.
+    ['', 0, false, '0.0'],
+    ['100', -1, false, '100'],
+  ])('%s with maximum %s: cut %s, gives %s', (text, max, capped, expected) => {
+    const formatter = new CustomTextFieldFormatter(2, max);
+    const old = { text: '7.5', selectionStart: 3, selectionEnd: 3 };
+    const result = formatter.edit(old, { text, selectionStart: text.length, selectionEnd: text.length });
+    expect(result.capped).toBe(capped);
+    expect(result.value.text).toBe(expected);
+    expect(
+      formatter.formatEditUpdate(old, { text, selectionStart: text.length, selectionEnd: text.length }),
+    ).toEqual(result.value);
+  });
+});

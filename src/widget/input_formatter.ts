@@ -115,20 +115,25 @@ export class CustomTextFieldFormatter implements TextInputFormatter {
   ) {}
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return this.edit(oldValue, newValue).value;
+  }
+
+  /** The edit's outcome, and whether it cut the typed text to the maximum. */
+  edit(oldValue: TextEditingValue, newValue: TextEditingValue): { value: TextEditingValue; capped: boolean } {
     const text = newValue.text;
-    if (text === '.') return collapsed('0.', newValue.selectionEnd + 1);
+    if (text === '.') return { value: collapsed('0.', newValue.selectionEnd + 1), capped: false };
     if (text !== '') {
       const value = this.strToFloat(text);
       const unparsed = value === NOT_A_NUMBER && text !== '0.001';
       if (unparsed || this.getValueDigit(text) > this.digit) {
-        return collapsed(oldValue.text, oldValue.selectionEnd);
+        return { value: collapsed(oldValue.text, oldValue.selectionEnd), capped: false };
       }
     }
     if (this.max !== -1 && this.strToFloat(text) > this.max) {
       const capped = decimalText(this.max);
-      return collapsed(capped, capped.length);
+      return { value: collapsed(capped, capped.length), capped: text !== '' };
     }
-    return collapsed(text, newValue.selectionEnd);
+    return { value: collapsed(text, newValue.selectionEnd), capped: false };
   }
 
   /** The text's value, or 0.001 when it does not parse (the empty text included). */

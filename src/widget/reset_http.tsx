@@ -9,7 +9,7 @@ import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { DialogUtil } from '../util/dialog_util';
-import { ResetHttpDialog } from './reset_http_dialog';
+import { ExamHallMode } from '../util/exam_hall_mode';
 
 /** Taps closer together than this count as one burst. */
 export const TAP_WINDOW_MS = 200;
@@ -50,22 +50,31 @@ export class ResetHttpViewModel extends BasisViewModel {
 export const serviceMenuEntries = {
   resetHttp: 1,
   clearData: 2,
+  examHall: 3,
   cancel: 0,
 } as const;
+
+/** The address dialog is rarely opened: its code loads on first use. */
+async function openResetHttpDialog(): Promise<void> {
+  const { ResetHttpDialog } = await import('./reset_http_dialog');
+  await ResetHttpDialog.start();
+}
 
 /** The hidden service menu: stays open while its entries run; "取消" closes it. */
 export async function openServiceMenu(): Promise<void> {
   const list = [
     new LabelValueModel('重设下载上传数据地址', serviceMenuEntries.resetHttp),
     new LabelValueModel('清除考试基础数据', serviceMenuEntries.clearData),
+    new LabelValueModel('考场大字模式', serviceMenuEntries.examHall),
     new LabelValueModel(appString().cancel, serviceMenuEntries.cancel),
   ];
   const closed = DialogUtil.showLabelValueDialog<number>(list, {
     barrierDismissible: false,
     pop: false,
     onBack: (value, close) => {
-      if (value === serviceMenuEntries.resetHttp) void ResetHttpDialog.start();
+      if (value === serviceMenuEntries.resetHttp) void openResetHttpDialog();
       else if (value === serviceMenuEntries.clearData) void clearDatabase();
+      else if (value === serviceMenuEntries.examHall) void toggleExamHallMode();
       else close();
     },
   });
@@ -97,6 +106,7 @@ export async function clearDatabase(): Promise<void> {
   if (!(await confirmUnsentLoss())) return;
   const answer = await DialogUtil.showAlertDialog(s.thinkAgain, s.dialogClearDatabase, s.clearNow, {
     title: s.dialogTitle,
+    destructive: true,
   });
   if (answer !== 1) return;
   try {
@@ -106,6 +116,12 @@ export async function clearDatabase(): Promise<void> {
     return;
   }
   PelioToastUtil.showSuccess(s.clearDatabaseSucceed);
+}
+
+/** Switches the exam-hall display and says which way. */
+export async function toggleExamHallMode(): Promise<void> {
+  const on = await ExamHallMode.toggle();
+  PelioToastUtil.showSuccess(on ? '考场大字模式已开启' : '考场大字模式已关闭');
 }
 
 /** Wraps the login screen's logo: five quick taps open the service menu. */

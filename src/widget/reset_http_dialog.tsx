@@ -102,6 +102,7 @@ export class ResetHttpDialog {
     closeOpenDialog = undefined;
     const s = appString();
     const answer = await DialogUtil.showAlertDialog(s.thinkAgain, s.resetHttpSucceed, s.clearNow, {
+      destructive: true,
       title: s.dialogTitle,
     });
     if (answer !== 1) return;

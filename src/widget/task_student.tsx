@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, cloudDone, ellipseOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { ExamItemModel } from '../model/exam_item_model';
 import { getFontSize } from '../util/auto_size_util';
@@ -16,6 +18,12 @@ export function submitStatus(isSubmit: number): SubmitStatus {
   if (isSubmit < 0) return { text: '待打分', color: MaterialColors.orange };
   if (isSubmit === 2) return { text: '已上传', color: MaterialColors.blueGrey };
   return { text: '已打分', color: MaterialColors.green };
+}
+
+/** The status's icon, shown beside its text in the exam-hall display (not by colour alone). */
+export function submitStatusIcon(isSubmit: number): string {
+  if (isSubmit < 0) return ellipseOutline;
+  return isSubmit === 2 ? cloudDone : checkmarkCircle;
 }
 
 /** Name under which the card takes part in the page transition; one per examinee. */
@@ -77,6 +85,11 @@ export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
             data-testid="task-student-status"
             style={{ color: status.color, fontSize: getFontSize(14) }}
           >
+            <IonIcon
+              className="task-student__status-icon"
+              icon={submitStatusIcon(item.isSubmit)}
+              aria-hidden="true"
+            />
             {status.text}
           </span>
         }

@@ -1,9 +1,15 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { QuestionType, type ScoreQuestionModel } from '../../model/score_question_model';
 import { TextEditingController } from '../../pelio_lib/src/view_model/text_editing_controller';
 import { parseDouble } from '../../util/app_util';
 import { type ScoreDetailViewModel, scoreText } from '../../view_model/score_detail_view_model';
 import { EditText } from '../../widget/edit_text';
-import { CustomTextFieldFormatter, FilteringTextInputFormatter } from '../../widget/input_formatter';
+import {
+  CustomTextFieldFormatter,
+  FilteringTextInputFormatter,
+  type TextEditingValue,
+  type TextInputFormatter,
+} from '../../widget/input_formatter';
 import { PelioCheckString } from '../../widget/pelio_check';
 import { PelioRadioString } from '../../widget/pelio_radio';
 import { TextRich } from '../../widget/text_rich';
@@ -30,28 +36,75 @@ interface AnswerProps {
   testId: string;
 }
 
+/** How long the hint stays under a score field after a typed score was cut to the maximum. */
+export const CLAMP_HINT_MS = 2000;
+
+/** The hint under a score field cut to the item's maximum. */
+export function clampHintText(fullScore: number): string {
+  return `最高${scoreText(fullScore)}分`;
+}
+
+/** Runs the score formatter and reports each edit it cuts to the maximum. */
+class CapReportingFormatter implements TextInputFormatter {
+  constructor(
+    private readonly score: CustomTextFieldFormatter,
+    private readonly onCapped: () => void,
+  ) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const { value, capped } = this.score.edit(oldValue, newValue);
+    if (capped) this.onCapped();
+    return value;
+  }
+}
+
+/** Shows the clamp hint for 2 s after each cut; a new cut restarts the time. */
+function useClampHint(): { shown: boolean; show: () => void } {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = useRef(() => {
+    clearTimeout(timer.current);
+    setShown(true);
+    timer.current = setTimeout(() => setShown(false), CLAMP_HINT_MS);
+  }).current;
+  return { shown, show };
+}
+
 function ScoreField({ question, model, saved, testId }: AnswerProps) {
   const controller =
     question.scoreController instanceof TextEditingController ? question.scoreController : undefined;
+  const hint = useClampHint();
+  const formatters = useMemo(
+    () => [
+      FilteringTextInputFormatter.allow(/[0-9.]/),
+      new CapReportingFormatter(new CustomTextFieldFormatter(2, question.fullScore), hint.show),
+    ],
+    [question.fullScore, hint.show],
+  );
   return (
-    <EditText
-      controller={controller}
-      initialText={question.score === undefined ? '' : scoreText(question.score)}
-      hint="请打分"
-      keyboardType="number"
-      maxLength={5}
-      maxLines={1}
-      constraints={{ maxWidth: 200 }}
-      inputFormatters={[
-        FilteringTextInputFormatter.allow(/[0-9.]/),
-        new CustomTextFieldFormatter(2, question.fullScore),
-      ]}
-      filterSpecialStr
-      enabled={!saved}
-      readOnly={saved}
-      onChanged={(text) => model.setScore(question, scoreOfText(text))}
-      testId={testId}
-    />
+    <div className="score-field">
+      <EditText
+        controller={controller}
+        initialText={question.score === undefined ? '' : scoreText(question.score)}
+        hint="请打分"
+        keyboardType="number"
+        maxLength={5}
+        maxLines={1}
+        constraints={{ maxWidth: 200 }}
+        inputFormatters={formatters}
+        filterSpecialStr
+        enabled={!saved}
+        readOnly={saved}
+        onChanged={(text) => model.setScore(question, scoreOfText(text))}
+        testId={testId}
+      />
+      {hint.shown && (
+        <div className="score-field__hint" role="status" data-testid={`${testId}-clamp-hint`}>
+          {clampHintText(question.fullScore)}
+        </div>
+      )}
+    </div>
   );
 }
 

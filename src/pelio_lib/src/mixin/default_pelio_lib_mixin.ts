@@ -158,6 +158,9 @@ export class DefaultPelioLibMixin
   toastAlignment(form: ToastForm): number {
     return defaultToastSettings.toastAlignment(form);
   }
+  toastDurationOf(text: string): number {
+    return defaultToastSettings.toastDurationOf(text);
+  }
   show(text: string, backgroundColor: string): void {
     defaultToastSettings.show.call(this, text, backgroundColor);
   }

@@ -8,6 +8,8 @@ export interface PelioToastMixin {
   readonly notification: boolean;
   /** Vertical alignment from -1 (top) to 1 (bottom) for each form. */
   toastAlignment(form: ToastForm): number;
+  /** How long a toast with this text stays. */
+  toastDurationOf(text: string): number;
   show(text: string, backgroundColor: string): void;
 }
 
@@ -24,6 +26,9 @@ export const defaultToastSettings: PelioToastMixin = {
   toastAlignment(form) {
     return form === 'notification' ? -0.99 : 0.8;
   },
+  toastDurationOf(text) {
+    return toastDuration(text);
+  },
   show(text, backgroundColor) {
     const form: ToastForm = this.notification ? 'notification' : 'text';
     showToastOverlay({
@@ -31,7 +36,7 @@ export const defaultToastSettings: PelioToastMixin = {
       backgroundColor,
       form,
       alignment: this.toastAlignment(form),
-      durationMs: toastDuration(text),
+      durationMs: this.toastDurationOf(text),
     });
   },
 };

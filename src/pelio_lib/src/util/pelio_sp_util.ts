@@ -20,6 +20,11 @@ export class PelioSpUtil {
     private readonly cache: Map<string, string>,
   ) {}
 
+  /** Whether the store has been opened (reads answer from it synchronously). */
+  static get isOpen(): boolean {
+    return PelioSpUtil._singleton !== undefined;
+  }
+
   static initialize(): Promise<PelioSpUtil> {
     if (PelioSpUtil._singleton) return Promise.resolve(PelioSpUtil._singleton);
     // The pending promise is the lock: concurrent first calls share one opening.

@@ -1,0 +1,166 @@
+// Start-up in Chromium against the production build, side by side with a blank page served by the
+// same preview server in the same kind of on-disk profile: a cold start (fresh profile) to the
+// interactive login screen, and a reload of a logged-in profile to the examinee grid. The app's
+// own start-up is its figure minus the blank page's.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { CHROMIUM_MISSING, findChromium } from '../../scripts/find_chromium.mjs';
+import { startServer } from '../../server/app';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 15100) + 30;
+const SERVER_PORT = PORT_BASE;
+const APP_PORT = PORT_BASE + 1;
+const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 7);
+const VIEWPORT = { width: 1280, height: 800 };
+
+const BLANK_HTML =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><title>blank</title></head><body></body></html>';
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error(CHROMIUM_MISSING);
+
+async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    viewport: VIEWPORT,
+    locale: 'zh-CN',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/**
+ * Milliseconds from the navigation's start until `ready` first holds, checked on every frame in
+ * the page (the same clock for the app and the blank page).
+ */
+async function timeUntil(page: Page, ready: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (condition) => (new Function(`return (${condition})`)() ? performance.now() : 0),
+    ready,
+    { polling: 'raf', timeout: 60000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const LOGIN_READY = `(() => {
+  const button = document.querySelector('[data-testid="login-button"]');
+  const input = document.querySelector('[data-testid="login-account"] input');
+  return !!button && !!input && !input.disabled && button.getBoundingClientRect().height > 0
+    && !document.querySelector('[data-testid="splash-page"]');
+})()`;
+const GRID_READY = `document.querySelectorAll('[data-testid^="task-student-status"]').length > 0`;
+const BLANK_READY = `document.readyState === 'complete'`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function coldStart(url: string, ready: string): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'startup-cold-'));
+  const { context, page } = await openProfile(dir);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    return await timeUntil(page, ready);
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  const outDir = join(work, 'dist');
+  const server = await startServer({ port: SERVER_PORT, host: '127.0.0.1' });
+  process.env.VITE_API_URL = server.url;
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  writeFileSync(join(outDir, 'blank.html'), BLANK_HTML);
+  const app = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: APP_PORT, strictPort: true, host: '127.0.0.1' },
+  });
+  const appUrl = `http://127.0.0.1:${APP_PORT}/`;
+  const blankUrl = `${appUrl}blank.html`;
+  const warmDir = mkdtempSync(join(tmpdir(), 'startup-warm-'));
+  try {
+    // A logged-in profile with the demo exam stored, for the reloads.
+    const warm = await openProfile(warmDir);
+    const login = server.demoLogins[0];
+    await warm.page.goto(appUrl);
+    await timeUntil(warm.page, LOGIN_READY);
+    await warm.page.getByTestId('download-button').click();
+    await warm.page.getByText('下载成功').first().waitFor({ timeout: 30000 });
+    await warm.page.getByTestId('login-account').locator('input').fill(login.policeNo);
+    await warm.page.getByTestId('login-password').locator('input').fill(login.password);
+    await warm.page.getByTestId('login-button').click();
+    await timeUntil(warm.page, GRID_READY);
+
+    const cold = { app: [] as number[], blank: [] as number[] };
+    const reload = { app: [] as number[], blank: [] as number[] };
+    // Warm-up round (first Chromium start, first build served), not counted.
+    await coldStart(appUrl, LOGIN_READY);
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate the order so that neither side always runs first.
+      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const side of order) {
+        cold[side].push(
+          await coldStart(side === 'app' ? appUrl : blankUrl, side === 'app' ? LOGIN_READY : BLANK_READY),
+        );
+        if (side === 'app') {
+          await warm.page.goto(appUrl, { waitUntil: 'commit' });
+          reload.app.push(await timeUntil(warm.page, GRID_READY));
+        } else {
+          await warm.page.goto(blankUrl, { waitUntil: 'commit' });
+          reload.blank.push(await timeUntil(warm.page, BLANK_READY));
+        }
+      }
+    }
+    await warm.context.close();
+
+    const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(9);
+    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    console.log(`start-up, Chromium, production build, on-disk profiles, median of ${ROUNDS} rounds`);
+    console.log('                                      app     blank  app-blank  app/blank');
+    const row = (label: string, a: number[], b: number[]) => {
+      const x = median(a);
+      const y = median(b);
+      console.log(`${label.padEnd(34)}${ms(x)} ${ms(y)}  ${ms(x - y)}  ${(x / y).toFixed(2).padStart(8)}`);
+      return { x, y };
+    };
+    const c = row('cold start to interactive login', cold.app, cold.blank);
+    const r = row('reload to the examinee grid', reload.app, reload.blank);
+    console.log(
+      `cold, the app's own start-up ${ms(c.x - c.y).trim()}: target < 800 ms, ${verdict(c.x - c.y < 800)}`,
+    );
+    console.log(`cold, app/blank ${(c.x / c.y).toFixed(2)}: target <= 1.5, ${verdict(c.x / c.y <= 1.5)}`);
+    console.log(
+      `reload, the app's own start-up ${ms(r.x - r.y).trim()}: target < 800 ms, ${verdict(r.x - r.y < 800)}`,
+    );
+    console.log(`single runs (ms), cold app: ${cold.app.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`                  cold blank: ${cold.blank.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`                  reload app: ${reload.app.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`                  reload blank: ${reload.blank.map((v) => v.toFixed(0)).join(' ')}`);
+  } finally {
+    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+    await server.close();
+    rmSync(warmDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,39 @@
+import { type RefObject, useEffect } from 'react';
+
+/** Which sides of a horizontal scroller hide content: for a hint that it scrolls. */
+export function hiddenSides(
+  scrollLeft: number,
+  clientWidth: number,
+  scrollWidth: number,
+): {
+  start: boolean;
+  end: boolean;
+} {
+  // One pixel of slack: fractional widths leave a rounding remainder at either end.
+  return { start: scrollLeft > 1, end: scrollLeft + clientWidth < scrollWidth - 1 };
+}
+
+/**
+ * Marks a horizontal scroller with `data-more-start` / `data-more-end` while content lies beyond
+ * that edge; its style sheet draws the hint. Follows scrolling and size changes.
+ */
+export function useScrollEdges(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = () => {
+      const sides = hiddenSides(element.scrollLeft, element.clientWidth, element.scrollWidth);
+      element.toggleAttribute('data-more-start', sides.start);
+      element.toggleAttribute('data-more-end', sides.end);
+    };
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    if (element.firstElementChild) observer.observe(element.firstElementChild);
+    return () => {
+      element.removeEventListener('scroll', update);
+      observer.disconnect();
+    };
+  }, [ref]);
+}
