@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
+import { RouteNames } from './constant/route_name';
 import { S } from './generated/l10n';
 import { UserHelper } from './helper/user_helper';
-import { RouteManager, RouteNames } from './manager/route_manager';
+import { RouteManager } from './manager/route_manager';
 import { PelioLibMixin } from './mixin/pelio_lib_mixin';
 import { BasisProviderWidget } from './pelio_lib/src/basis/basis_provider_widget';
 import { PelioLibInit } from './pelio_lib/src/pelio_lib_init';
