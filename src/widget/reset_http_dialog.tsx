@@ -8,8 +8,8 @@ import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
 import { DialogUtil } from '../util/dialog_util';
 import { Button } from './button';
+import { clearDatabase } from './clear_database';
 import { EditText } from './edit_text';
-import { clearDatabase } from './reset_http';
 import './reset_http_dialog.css';
 
 const TAG = 'ResetHttpDialog';
