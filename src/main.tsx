@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppInit, loadCatalog } from './app_init';
 import { AppConstant } from './constant/app_constant';
 import { DatabaseHelper } from './helper/database_helper';
+import { failureText } from './model/examiner_message';
 import { pelioNavigator } from './pelio_lib/src/pelio_lib_init';
 import { PelioSpUtil } from './pelio_lib/src/util/pelio_sp_util';
 import { getChromePlatform } from './platform/chrome';
@@ -29,9 +30,7 @@ export async function main(): Promise<void> {
     await loadCatalog();
   } catch (error) {
     const inUse = error instanceof Error && error.name === 'DatabaseInUseError';
-    root.render(
-      <StartupFailure reason={error instanceof Error ? error.message : String(error)} inUse={inUse} />,
-    );
+    root.render(<StartupFailure reason={failureText(error)} inUse={inUse} />);
     return;
   }
   if (AppConstant.isTest) exposeForTests();

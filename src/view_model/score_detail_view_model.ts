@@ -1,7 +1,8 @@
 import { ApiRepository } from '../data/api_repository';
 import { ExamScoreRepository } from '../data/exam_score_repository';
 import { appString } from '../generated/l10n';
-import type { ExamItemModel } from '../model/exam_item_model';
+import { type ExamItemModel, SubmitCode } from '../model/exam_item_model';
+import { failureText } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
@@ -38,10 +39,16 @@ export function isSaved(item: ExamItemModel): boolean {
 
 /** True when leaving or moving on would drop something the examiner entered. */
 export function hasUnsavedInput(item: ExamItemModel): boolean {
-  if (isSaved(item)) return false;
-  if (item.questions.some((question) => question.getScore() !== undefined)) return true;
-  if (item.evaluateOptions.length > 0 && item.evaluate !== '') return true;
-  return item.note !== '';
+  return !isSaved(item) && item.hasInput;
+}
+
+/** Why a save is refused, by the completeness code; nothing for a complete examinee. */
+export function submitRefusal(code: SubmitCode): string | undefined {
+  const s = appString();
+  if (code === SubmitCode.unscoredQuestion) return s.tipHaveExamQuestionNotScore;
+  if (code === SubmitCode.noEvaluation) return s.tipExamEvaluateNotChoose;
+  if (code === SubmitCode.noNote) return s.tipExamNoteNotInput;
+  return undefined;
 }
 
 /**
@@ -163,16 +170,9 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     const item = this.data;
     if (!item || isSaved(item) || this.saving) return;
     const s = appString();
-    if (item.missState <= 0 && item.questions.some((question) => question.getScore() === undefined)) {
-      PelioToastUtil.showError(s.tipHaveExamQuestionNotScore);
-      return;
-    }
-    if (item.evaluateOptions.length > 0 && item.evaluate === '') {
-      PelioToastUtil.showError(s.tipExamEvaluateNotChoose);
-      return;
-    }
-    if (item.note === '') {
-      PelioToastUtil.showError(s.tipExamNoteNotInput);
+    const refusal = submitRefusal(item.submit);
+    if (refusal) {
+      PelioToastUtil.showError(refusal);
       return;
     }
     if (dialog) {
@@ -185,7 +185,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       await ExamScoreRepository.saveExamScore(item);
     } catch (error) {
       PelioLogUtil.e(`saveScore:${String(error)}`, TAG);
-      PelioToastUtil.showError(String(error instanceof Error ? error.message : error));
+      PelioToastUtil.showError(failureText(error));
       return;
     } finally {
       this.saving = false;

@@ -1,5 +1,6 @@
 import { appString } from '../generated/l10n';
 import { DatabaseHelper } from '../helper/database_helper';
+import { failureText } from '../model/examiner_message';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { DialogUtil } from '../util/dialog_util';
 
@@ -13,7 +14,7 @@ export async function clearDatabase(): Promise<void> {
   try {
     await DatabaseHelper.instance.clearDatabase();
   } catch (error) {
-    PelioToastUtil.showError(error instanceof Error ? error.message : String(error));
+    PelioToastUtil.showError(failureText(error));
     return;
   }
   PelioToastUtil.showSuccess(s.clearDatabaseSucceed);

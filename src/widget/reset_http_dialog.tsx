@@ -1,6 +1,7 @@
 import { AppConstant } from '../constant/app_constant';
 import { appString } from '../generated/l10n';
 import { SpHelper } from '../helper/app_helper';
+import { failureText } from '../model/examiner_message';
 import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
 import { showDialogOverlay } from '../pelio_lib/src/overlay/overlay_store';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
@@ -85,7 +86,7 @@ export class ResetHttpDialog {
     try {
       await SpHelper.setResetHttp(value);
     } catch (error) {
-      PelioToastUtil.showError(error instanceof Error ? error.message : String(error));
+      PelioToastUtil.showError(failureText(error));
       return;
     }
     closeOpenDialog?.();
