@@ -16,12 +16,10 @@ export interface ScoreDetailArguments {
   index: number;
 }
 
-/** What each page is opened with (`undefined`: nothing). */
-export type AppRoutes = {
-  splashPage: undefined;
-  loginPage: undefined;
-  scoreDetailPage: ScoreDetailArguments;
-  indexPage: undefined;
-};
+/** The pages opened with something; every other page is opened with nothing. */
+type RouteArguments = { scoreDetailPage: ScoreDetailArguments };
+
+/** What each page is opened with (`undefined`: nothing); one entry per route name. */
+export type AppRoutes = { [N in RouteName]: N extends keyof RouteArguments ? RouteArguments[N] : undefined };
 
 export type AppNavigator = PelioNavigator<AppRoutes>;

@@ -43,11 +43,6 @@ export function resetHttpController(): TextEditingController {
   return controller;
 }
 
-/** Forgets the field's text (tests start from a fresh process state). */
-export function resetHttpControllerForTest(): void {
-  controller = undefined;
-}
-
 let closeOpenDialog: (() => void) | undefined;
 
 /** The dialog that replaces the exam server's address on this device. */
