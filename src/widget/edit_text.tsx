@@ -1,5 +1,4 @@
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -11,17 +10,11 @@ import {
 } from 'react';
 import type { FormKey } from '../pelio_lib/src/view_model/form_key';
 import type { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
-import { isTransparent } from './colors';
+import { fieldStyleOf, wrapperStyleOf } from './edit_text_style';
+import { EditTextSuffix } from './edit_text_suffix';
 import { useFormKey } from './form';
 import type { TextInputFormatter } from './input_formatter';
-import {
-  type BoxConstraints,
-  constraintsStyle,
-  type EdgeInsets,
-  insetsStyle,
-  isZeroInsets,
-  resolveInsets,
-} from './insets';
+import type { BoxConstraints, EdgeInsets } from './insets';
 import { findNativeField, type IonField } from './native_field';
 import { useControllerSync } from './use_controller_sync';
 import { useFormattedInput } from './use_formatted_input';
@@ -184,24 +177,7 @@ export function EditText(props: EditTextProps) {
   const message = validating && validator ? (validator(text) ?? undefined) : undefined;
   const invalid = message !== undefined && message !== '';
   const hint = deriveHint(props.hint, label);
-  const inner = resolveInsets(padding);
-  const fieldStyle: CSSProperties & Record<string, string | number | undefined> = {
-    '--border-radius': '6px',
-    '--placeholder-color': 'var(--app-hint-color)',
-    '--placeholder-opacity': '1',
-    ...(inner
-      ? {
-          '--padding-start': `${inner.left}px`,
-          '--padding-end': `${inner.right}px`,
-          '--padding-top': `${inner.top}px`,
-          '--padding-bottom': `${inner.bottom}px`,
-        }
-      : {}),
-    textAlign,
-  };
-  if (constraints?.minHeight !== undefined) fieldStyle.minHeight = constraints.minHeight;
-  if (constraints?.maxHeight !== undefined && constraints.maxHeight < 56)
-    fieldStyle.minHeight = constraints.maxHeight;
+  const fieldStyle = fieldStyleOf(padding, constraints, textAlign);
 
   const start =
     prefixIcon === undefined ? null : typeof prefixIcon === 'string' ? (
@@ -213,33 +189,14 @@ export function EditText(props: EditTextProps) {
     );
   const end =
     (showClear || showReveal) && enabled && !readOnly ? (
-      <span slot="end" className="pelio-edit-text-suffix">
-        {showClear && (
-          <button
-            type="button"
-            className="pelio-edit-text-suffix-button pelio-edit-text-clear"
-            aria-label="清除"
-            data-testid={testId ? `${testId}-clear` : undefined}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={clear}
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
-        )}
-        {showReveal && (
-          <button
-            type="button"
-            className="pelio-edit-text-suffix-button pelio-edit-text-reveal"
-            aria-label={hidden ? '显示密码' : '隐藏密码'}
-            aria-pressed={!hidden}
-            data-testid={testId ? `${testId}-reveal` : undefined}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => setHidden((h) => !h)}
-          >
-            <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-          </button>
-        )}
-      </span>
+      <EditTextSuffix
+        clear={showClear}
+        reveal={showReveal}
+        hidden={hidden}
+        testId={testId}
+        onClear={clear}
+        onToggleHidden={() => setHidden((h) => !h)}
+      />
     ) : null;
 
   const common = {
@@ -261,13 +218,7 @@ export function EditText(props: EditTextProps) {
     onKeyDown,
   };
 
-  const wrapperStyle: CSSProperties = {
-    ...(isZeroInsets(resolveInsets(margin)) ? {} : insetsStyle(margin, 'margin')),
-    ...constraintsStyle(constraints),
-    ...(backgroundColor && !isTransparent(backgroundColor)
-      ? { background: backgroundColor, borderRadius: 6 }
-      : {}),
-  };
+  const wrapperStyle = wrapperStyleOf(margin, constraints, backgroundColor);
   const classes = ['pelio-edit-text'];
   if (!enabled) classes.push('pelio-edit-text-disabled');
   if (readOnly) classes.push('pelio-edit-text-readonly');
