@@ -158,6 +158,7 @@ describe('zero score, next examinee, leaving and reloading', () => {
     await openScoring(session, 101, 0);
     await app.execute("UPDATE exam_person SET name = '改过的名字' WHERE id = 101");
     await score.pullDown(false);
+    await session.page.screenshot({ path: screenshotPath('score-pulled-1280x800') });
     await expect.poll(() => score.root.innerText(), { timeout: 10000 }).toContain('改过的名字');
     expect(await score.alert.count()).toBe(0);
     await session.context.close();
