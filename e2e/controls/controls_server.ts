@@ -6,7 +6,10 @@ const configFile = fileURLToPath(new URL('../../dev/vite.config.ts', import.meta
 
 /** Port of the controls page for one test file (each file serves its own build). */
 export function controlsPort(offset: number): number {
-  return Number(process.env.CONTROLS_PORT_BASE ?? 15320) + offset;
+  // Beside the app's own ports when a run has a port base of its own, so parallel runs do not collide.
+  const e2eBase = process.env.E2E_PORT_BASE;
+  const base = process.env.CONTROLS_PORT_BASE ?? (e2eBase ? Number(e2eBase) + 320 : 15320);
+  return Number(base) + offset;
 }
 
 /**
