@@ -1,7 +1,7 @@
 import { ApiRepository } from '../data/api_repository';
 import { ExamScoreRepository } from '../data/exam_score_repository';
 import { appString } from '../generated/l10n';
-import type { ExamItemModel } from '../model/exam_item_model';
+import { type ExamItemModel, SubmitCode } from '../model/exam_item_model';
 import {
   examinerMessage,
   explained,
@@ -48,10 +48,16 @@ export function isSaved(item: ExamItemModel): boolean {
 
 /** True when leaving or moving on would drop something the examiner entered. */
 export function hasUnsavedInput(item: ExamItemModel): boolean {
-  if (isSaved(item)) return false;
-  if (item.questions.some((question) => question.getScore() !== undefined)) return true;
-  if (item.evaluateOptions.length > 0 && item.evaluate !== '') return true;
-  return item.note !== '';
+  return !isSaved(item) && item.hasInput;
+}
+
+/** Why a save is refused, by the completeness code; nothing for a complete examinee. */
+export function submitRefusal(code: SubmitCode): string | undefined {
+  const s = appString();
+  if (code === SubmitCode.unscoredQuestion) return s.tipHaveExamQuestionNotScore;
+  if (code === SubmitCode.noEvaluation) return s.tipExamEvaluateNotChoose;
+  if (code === SubmitCode.noNote) return s.tipExamNoteNotInput;
+  return undefined;
 }
 
 /**
@@ -188,16 +194,9 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     const item = this.data;
     if (!item || isSaved(item) || this.saving) return;
     const s = appString();
-    if (item.missState <= 0 && item.questions.some((question) => question.getScore() === undefined)) {
-      PelioToastUtil.showError(s.tipHaveExamQuestionNotScore);
-      return;
-    }
-    if (item.evaluateOptions.length > 0 && item.evaluate === '') {
-      PelioToastUtil.showError(s.tipExamEvaluateNotChoose);
-      return;
-    }
-    if (item.note === '') {
-      PelioToastUtil.showError(s.tipExamNoteNotInput);
+    const refusal = submitRefusal(item.submit);
+    if (refusal) {
+      PelioToastUtil.showError(refusal);
       return;
     }
     if (dialog) {
