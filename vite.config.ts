@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
-  version: string;
-};
+import { appDefine } from './scripts/app_define.mjs';
 
 // Light theme: the top bar's blue for the window chrome, the page background for the launch screen.
 const THEME_COLOR = '#205199';
@@ -165,7 +161,7 @@ export default defineConfig({
     installablePage(),
     preloadDatabase(),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: appDefine,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -1,28 +1,43 @@
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { appDefine } from './scripts/app_define.mjs';
+import { SEAM_SPECIFIER } from './scripts/platform_seams.mjs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
-  version: string;
-};
 const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
 
+/** `vitest run --project unit` or `--project e2e`; without a project both run. */
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  resolve: {
-    // Every platform seam resolves to its Node implementation under test.
-    alias: [
+  test: {
+    pool: 'forks',
+    projects: [
       {
-        find: /^(?:.*\/)?platform\/(sqlite|preferences|device|chrome|url|http|keyboard|files)(?:\/index)?$/,
-        replacement: `${platformDir}$1/node.ts`,
+        define: appDefine,
+        resolve: {
+          // Every platform seam resolves to its Node implementation under test.
+          alias: [{ find: SEAM_SPECIFIER, replacement: `${platformDir}$1/node.ts` }],
+        },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          hookTimeout: 30000,
+          pool: 'forks',
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/support/global_setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 180000,
+          // One app and one reference server serve every file: run the files one after another.
+          fileParallelism: false,
+          pool: 'forks',
+        },
       },
     ],
-  },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 20000,
-    hookTimeout: 30000,
-    pool: 'forks',
   },
 });

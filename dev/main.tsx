@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppConstant, Environment } from '../src/constant/app_constant';
 import { S } from '../src/generated/l10n';
-import { pelioLibMixin } from '../src/mixin/pelio_lib_mixin';
+import { PelioLibMixin } from '../src/mixin/pelio_lib_mixin';
 import { registerRootContext, windowContext } from '../src/pelio_lib/src/current_context';
 import { OverlayHost } from '../src/pelio_lib/src/overlay/overlay_host';
 import { overlayHandleBack } from '../src/pelio_lib/src/overlay/overlay_store';
@@ -24,7 +24,7 @@ async function start(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true });
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   registerRootContext(windowContext(() => undefined));
-  PelioManager.getInstance().setMixin(pelioLibMixin());
+  PelioManager.getInstance().setMixin(new PelioLibMixin());
   // The browser's back button is the back action, as in the app: it goes to the topmost dialog.
   history.pushState({ controlsSentinel: true }, '');
   window.addEventListener('popstate', () => {

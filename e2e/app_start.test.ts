@@ -1,17 +1,14 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { AppModel } from './support/app_model';
-import { launchBrowser, newAppPage, screenshotPath } from './support/browser';
+import { launchBrowserForTests, newAppPage, screenshotPath } from './support/browser';
 import { LoginPageModel } from './support/login_page_model';
 
 describe('start-up and navigation', () => {
   let browser: Browser;
   const appUrl = inject('appUrl');
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
+  launchBrowserForTests((launched) => {
+    browser = launched;
   });
 
   async function freshApp(preferences?: Record<string, string>) {
@@ -121,11 +118,8 @@ describe('start-up and navigation', () => {
 
 describe('keyboard dismissal', () => {
   let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
+  launchBrowserForTests((launched) => {
+    browser = launched;
   });
 
   it.each([false, true])(

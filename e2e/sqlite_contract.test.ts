@@ -1,15 +1,12 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { sqliteContractCases } from '../src/platform/sqlite/sqlite_contract';
-import { launchBrowser, newAppPage } from './support/browser';
+import { launchBrowserForTests, newAppPage } from './support/browser';
 
 describe('sqlite contract in the web worker (opfs-sahpool)', () => {
   let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
+  launchBrowserForTests((launched) => {
+    browser = launched;
   });
 
   it('passes every case of the shared contract', async () => {

@@ -12,9 +12,10 @@ if (!findChromium()) {
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['type check of the controls page', 'npx', ['tsc', '--noEmit', '-p', 'dev/tsconfig.json']],
   ['lint', 'npx', ['biome', 'check', '.']],
-  ['unit tests', 'npx', ['vitest', 'run']],
-  ['browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
+  ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
+  ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ];
 
 for (const [name, command, args] of steps) {

@@ -6,7 +6,7 @@ import { AppConstant, Environment } from '../src/constant/app_constant';
 import { S } from '../src/generated/l10n';
 import { SpHelper } from '../src/helper/app_helper';
 import { DatabaseHelper } from '../src/helper/database_helper';
-import { pelioLibMixin } from '../src/mixin/pelio_lib_mixin';
+import { PelioLibMixin } from '../src/mixin/pelio_lib_mixin';
 import { PelioNetwork } from '../src/pelio_lib/src/network/pelio_network';
 import { overlayStore } from '../src/pelio_lib/src/overlay/overlay_store';
 import { PelioManager } from '../src/pelio_lib/src/pelio_manager';
@@ -21,7 +21,7 @@ export async function freshApp(preferences: Record<string, string> = {}): Promis
   PelioSpUtil.resetForTest();
   await PelioSpUtil.initialize();
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  PelioManager.getInstance().setMixin(pelioLibMixin());
+  PelioManager.getInstance().setMixin(new PelioLibMixin());
   PelioNetwork.resetForTest();
 }
 

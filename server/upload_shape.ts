@@ -57,73 +57,120 @@ const RESULT: ElementShape = {
   ],
 };
 
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+/** The three lists, in the order the body must carry them. */
+const LISTS = ['examResults', 'personList', 'examTopics'] as const;
 
-function fits(value: unknown, kind: Kind): boolean {
-  switch (kind) {
-    case 'int':
-      return typeof value === 'number' && Number.isInteger(value);
-    case 'text':
-      return typeof value === 'string';
-    case 'number?':
-      return value === null || (typeof value === 'number' && Number.isFinite(value));
-  }
+const KIND_SCHEMA: Record<Kind, object> = {
+  int: { type: 'integer' },
+  text: { type: 'string' },
+  'number?': { type: ['number', 'null'] },
+};
+
+function elementSchema(shape: ElementShape, extra: object = {}): object {
+  return {
+    type: 'object',
+    required: shape.required.map(([key]) => key),
+    properties: Object.fromEntries(
+      [...shape.required, ...shape.optional].map(([key, kind]) => [key, KIND_SCHEMA[kind]]),
+    ),
+    additionalProperties: false,
+    ...extra,
+  };
 }
+
+/** A scored item (type 3) carries its item id, every other result its question id, never both. */
+const RESULT_IDS = {
+  if: { properties: { type: { const: 3 } } },
+  // biome-ignore lint/suspicious/noThenProperty: JSON schema's keyword; the object is never awaited
+  then: { required: ['examContentId'], properties: { questionId: false } },
+  else: { required: ['questionId'], properties: { examContentId: false } },
+};
+
+/** What JSON schema can say about an upload; key order and date-times are checked by hand. */
+export const UPLOAD_SCHEMA = {
+  type: 'object',
+  required: [...LISTS],
+  additionalProperties: false,
+  properties: {
+    examResults: { type: 'array', items: elementSchema(RESULT, RESULT_IDS) },
+    personList: { type: 'array', items: elementSchema(PERSON) },
+    examTopics: { type: 'array', items: elementSchema(TOPIC) },
+  },
+};
+
+/** The part of a schema validator's error the description needs. */
+export interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  schemaPath: string;
+  params: Record<string, unknown>;
+}
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function checkElement(element: unknown, shape: ElementShape, where: string): string | undefined {
-  if (!isObject(element)) return `${where} is not an object`;
-  const known = new Map([...shape.required, ...shape.optional]);
-  for (const key of Object.keys(element)) if (!known.has(key)) return `${where} has an unknown key "${key}"`;
-  for (const [key, kind] of shape.required) {
-    if (!(key in element)) return `${where} lacks "${key}"`;
-    if (!fits(element[key], kind)) return `${where}.${key} has the wrong type`;
-  }
-  for (const [key, kind] of shape.optional) {
-    if (key in element && !fits(element[key], kind)) return `${where}.${key} has the wrong type`;
-  }
-  return undefined;
+/** "/personList/0/updateTime" as ["personList[0]", "updateTime"]. */
+function place(instancePath: string): { where: string; last: string | undefined } {
+  const parts = instancePath.split('/').slice(1);
+  let where = '';
+  for (const part of parts) where += /^\d+$/.test(part) ? `[${part}]` : where === '' ? part : `.${part}`;
+  const last =
+    parts.length > 0 && !/^\d+$/.test(parts[parts.length - 1]) ? parts[parts.length - 1] : undefined;
+  return { where, last };
 }
 
-/** Checks an upload body; gives the first problem found, or undefined when it is well formed. */
-export function checkUploadShape(body: unknown): string | undefined {
+function at(body: unknown, instancePath: string): unknown {
+  let value = body;
+  for (const part of instancePath.split('/').slice(1)) value = (value as Record<string, unknown>)?.[part];
+  return value;
+}
+
+/** The schema validator's first error in the words of the hand-written checks. */
+export function describeSchemaError(error: SchemaError, body: unknown): string {
+  const { where, last } = place(error.instancePath);
+  const conditional = /\/(then|else)\//.test(error.schemaPath);
+  const typed = conditional
+    ? ` of type ${(at(body, error.instancePath) as Record<string, unknown>)?.type}`
+    : '';
+  switch (error.keyword) {
+    case 'required':
+      return `${where}${typed} lacks "${error.params.missingProperty}"`;
+    case 'additionalProperties':
+      return `${where} has an unknown key "${error.params.additionalProperty}"`;
+    case 'false schema': {
+      const parent = error.instancePath.slice(0, error.instancePath.lastIndexOf('/'));
+      const type = (at(body, parent) as Record<string, unknown>)?.type;
+      return `${place(parent).where} of type ${type} must not carry "${last}"`;
+    }
+    case 'type':
+      if (error.params.type === 'array') return `${where} is not an array`;
+      if (error.params.type === 'object') return `${where} is not an object`;
+      return `${where} has the wrong type`;
+    default:
+      return `${where} does not fit the upload's shape (${error.keyword})`;
+  }
+}
+
+/** The body's keys: exactly the three lists, in their order. */
+export function checkUploadKeys(body: unknown): string | undefined {
   if (!isObject(body)) return 'the body is not a JSON object';
   const keys = Object.keys(body);
-  const expected = ['examResults', 'personList', 'examTopics'];
-  if (keys.length !== expected.length || expected.some((key, i) => keys[i] !== key)) {
-    return `the body must have exactly the keys ${expected.join(', ')} in this order`;
-  }
-  const lists: [string, ElementShape][] = [
-    ['examResults', RESULT],
-    ['personList', PERSON],
-    ['examTopics', TOPIC],
-  ];
-  for (const [key, shape] of lists) {
-    const list = body[key];
-    if (!Array.isArray(list)) return `${key} is not an array`;
-    for (let i = 0; i < list.length; i++) {
-      const problem = checkElement(list[i], shape, `${key}[${i}]`);
-      if (problem) return problem;
-    }
-  }
-  for (const [i, result] of (body.examResults as Record<string, unknown>[]).entries()) {
-    const isItem = result.type === 3;
-    const idKey = isItem ? 'examContentId' : 'questionId';
-    const otherKey = isItem ? 'questionId' : 'examContentId';
-    if (!(idKey in result)) return `examResults[${i}] of type ${result.type} lacks "${idKey}"`;
-    if (otherKey in result) return `examResults[${i}] of type ${result.type} must not carry "${otherKey}"`;
-    if (!DATE_TIME.test(result.createTime as string))
-      return `examResults[${i}].createTime is not a date-time`;
-  }
-  for (const [i, person] of (body.personList as Record<string, unknown>[]).entries()) {
-    if (!DATE_TIME.test(person.updateTime as string)) return `personList[${i}].updateTime is not a date-time`;
+  if (keys.length !== LISTS.length || LISTS.some((key, i) => keys[i] !== key)) {
+    return `the body must have exactly the keys ${LISTS.join(', ')} in this order`;
   }
   return undefined;
 }
 
-export function asUploadPayload(body: unknown): UploadPayload {
-  return body as UploadPayload;
+/** The date-times of a body that fits the schema. */
+export function checkUploadDates(body: UploadPayload): string | undefined {
+  for (const [i, result] of body.examResults.entries()) {
+    if (!DATE_TIME.test(String(result.createTime))) return `examResults[${i}].createTime is not a date-time`;
+  }
+  for (const [i, person] of body.personList.entries()) {
+    if (!DATE_TIME.test(String(person.updateTime))) return `personList[${i}].updateTime is not a date-time`;
+  }
+  return undefined;
 }

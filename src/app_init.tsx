@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
+import { RouteNames } from './constant/route_name';
 import { S } from './generated/l10n';
 import { UserHelper } from './helper/user_helper';
-import { RouteManager, RouteNames } from './manager/route_manager';
-import { pelioLibMixin } from './mixin/pelio_lib_mixin';
+import { RouteManager } from './manager/route_manager';
+import { PelioLibMixin } from './mixin/pelio_lib_mixin';
 import { BasisProviderWidget } from './pelio_lib/src/basis/basis_provider_widget';
 import { PelioLibInit } from './pelio_lib/src/pelio_lib_init';
 import { PelioPlatformUtil } from './pelio_lib/src/util/pelio_platform_util';
@@ -10,6 +11,9 @@ import { getChromePlatform } from './platform/chrome';
 import { startupHooks } from './startup_hooks';
 import { AppThemeData } from './theme/app_theme_data';
 import { MainViewModel } from './view_model/main_view_model';
+
+/** The app's one settings object, installed by the library root. */
+const settings = new PelioLibMixin();
 
 /** The root view: binds the start-up model and chooses the first page once preferences are ready. */
 export function AppInit() {
@@ -45,7 +49,7 @@ export function AppInit() {
                 : RouteNames.loginPage
           }
           generateRoute={RouteManager.generateRoute}
-          settings={pelioLibMixin()}
+          settings={settings}
         />
       )}
     />

@@ -8,6 +8,7 @@ import { earlyStart } from './early_start';
 import { DatabaseHelper } from './helper/database_helper';
 import { UserHelper } from './helper/user_helper';
 import { routeScreens } from './manager/route_pages';
+import { failureText } from './model/examiner_message';
 import { pelioNavigator } from './pelio_lib/src/pelio_lib_init';
 import { keepFocusedFieldVisible } from './pelio_lib/src/util/pelio_keyboard_util';
 import { getChromePlatform } from './platform/chrome';
@@ -47,9 +48,7 @@ export async function main(): Promise<void> {
     await opening;
   } catch (error) {
     const inUse = error instanceof Error && error.name === 'DatabaseInUseError';
-    root.render(
-      <StartupFailure reason={error instanceof Error ? error.message : String(error)} inUse={inUse} />,
-    );
+    root.render(<StartupFailure reason={failureText(error)} inUse={inUse} />);
     return;
   }
   ExamHallMode.apply();

@@ -1,10 +1,11 @@
 // Under Node, every platform seam of the app resolves to its Node implementation,
-// as the unit tests do (vitest.config.ts), so benchmarks can run the app's own code;
-// style sheets and images, which only the bundler understands, load as empty modules.
+// as the unit tests do (vitest.config.ts, from the same list), so benchmarks can run the app's
+// own code; style sheets and images, which only the bundler understands, load as empty modules.
 import { register } from 'node:module';
+import { SEAM_PATH } from '../../scripts/platform_seams.mjs';
 
 const hooks = `
-const SEAM = /\\/src\\/platform\\/(sqlite|preferences|device|chrome|url|files)(?:\\/index)?(?:\\.ts)?$/;
+const SEAM = new RegExp(${JSON.stringify(SEAM_PATH.source)});
 export async function resolve(specifier, context, nextResolve) {
   const resolved = await nextResolve(specifier, context);
   const match = SEAM.exec(new URL(resolved.url).pathname);

@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { appDefine } from '../../scripts/app_define.mjs';
 
 // The network bench page: its own entry, built apart from the app.
-const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
-  version: string;
-};
 
 export const NETWORK_BENCH_PORT = 15241;
 
@@ -14,7 +11,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./browser', import.meta.url)),
   base: './',
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: appDefine,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { generateExam } from '../../server/exam_generator';
 import { AppModel } from '../support/app_model';
-import { launchBrowser, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { launchBrowserForTests, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
 import { LoginPageModel, settle } from '../support/login_page_model';
 
 const appUrl = inject('appUrl');
@@ -15,11 +15,8 @@ async function resetServer(): Promise<void> {
 
 describe('login screen', () => {
   let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
+  launchBrowserForTests((launched) => {
+    browser = launched;
   });
   beforeEach(resetServer);
 

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { generateExam } from '../../server/exam_generator';
 import { AppModel } from '../support/app_model';
-import { launchBrowser, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { launchBrowserForTests, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
 import { LoginPageModel, ServiceMenuModel, settle } from '../support/login_page_model';
 
 const appUrl = inject('appUrl');
@@ -18,11 +18,8 @@ const teacherCount = async (app: AppModel) =>
 
 describe('service menu on the login screen', () => {
   let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
+  launchBrowserForTests((launched) => {
+    browser = launched;
   });
   beforeEach(async () => {
     await fetch(`${serverUrl}__test/reset`, { method: 'POST' });

@@ -7,8 +7,6 @@
  */
 export const EXAMINER = { id: 1, name: '李建国', police_no: '100001', sex: '男' };
 
-export const FULL_SCORES = { posture: 10, accuracy: 8, tactics: 12.5 };
-
 export const FIXTURE_SQL: string[] = [
   "INSERT INTO exam_topic (id, topic, curriculum_type) VALUES (1, '2024年度技能战术考核', '实操')",
   `INSERT INTO exam_option (id, exam_topic_id, curriculum, master_teacher, pass_score_proportion) VALUES

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { AppModel } from '../support/app_model';
-import { launchBrowser, PHONE, screenshotPath } from '../support/browser';
+import { launchBrowserForTests, PHONE, screenshotPath } from '../support/browser';
 import { IndexPageModel } from '../support/index_page_model';
 import type { ScorePageModel } from '../support/score_page_model';
 import { openScoring, personRow, resultRows, type ScoringSession, seededApp } from './score_support';
@@ -27,11 +27,8 @@ async function storedState(app: AppModel, personId: number, identityCode: string
 describe('the scoring screen within the examiner’s day', () => {
   let browser: Browser;
   const appUrl = inject('appUrl');
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
+  launchBrowserForTests((launched) => {
+    browser = launched;
   });
 
   /** The seeded exam shown on the index screen, as after a download. */

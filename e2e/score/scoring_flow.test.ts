@@ -1,17 +1,14 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { launchBrowserForTests, PHONE, screenshotPath, TABLET } from '../support/browser';
 import type { ScorePageModel } from '../support/score_page_model';
 import { openScoring, personRow, resultRows, seededApp } from './score_support';
 
 describe('zero score, next examinee, leaving and reloading', () => {
   let browser: Browser;
   const appUrl = inject('appUrl');
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
+  launchBrowserForTests((launched) => {
+    browser = launched;
   });
 
   it('the zero score is refused for a normal examinee and applied for an absent one', async () => {

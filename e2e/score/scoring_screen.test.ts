@@ -1,16 +1,13 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { launchBrowserForTests, PHONE, screenshotPath, TABLET } from '../support/browser';
 import { openScoring, personRow, realErrors, resultRows, seededApp } from './score_support';
 
 describe('the scoring screen', () => {
   let browser: Browser;
   const appUrl = inject('appUrl');
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
+  launchBrowserForTests((launched) => {
+    browser = launched;
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/find_chromium.mjs';
 
 export const TABLET = { width: 1280, height: 800 };
@@ -19,6 +20,18 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
+  });
+}
+
+/** One browser for the tests of the enclosing block: launched before them, closed after them. */
+export function launchBrowserForTests(receive: (browser: Browser) => void): void {
+  let launched: Browser | undefined;
+  beforeAll(async () => {
+    launched = await launchBrowser();
+    receive(launched);
+  });
+  afterAll(async () => {
+    await launched?.close();
   });
 }
 

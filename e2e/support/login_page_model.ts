@@ -1,11 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** A text on screen, polled until it is visible (toasts, dialogs, field messages). */
-export async function expectVisibleText(scope: Page | Locator, text: string, timeout = 10000): Promise<void> {
-  await scope.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout });
-}
-
 /** Waits until page transitions, fades and field animations have finished (before screenshots). */
 export async function settle(page: Page): Promise<void> {
   await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: 15000 });

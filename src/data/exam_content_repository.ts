@@ -1,9 +1,10 @@
 import { ExamContentModel } from '../model/exam_content_model';
-import { QuestionType, ScoreQuestionModel } from '../model/score_question_model';
+import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { lazyLog } from '../util/app_util';
-import { defaultExecutor, queryLogged, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { readQuestions } from './question_rows';
 
 export const EXAM_CONTENT_UPSERT: UpsertStatements<ExamContentModel> = {
   table: 'exam_content',
@@ -21,28 +22,25 @@ export class ExamContentRepository extends upsertRepository(EXAM_CONTENT_UPSERT)
     identityCode: string,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<ScoreQuestionModel[]> {
-    const rows = await queryLogged(
+    const questions = await readQuestions(
       executor,
-      'SELECT ec.id ,ec.content ,er.single_result score FROM exam_content ec LEFT JOIN exam_result er ON er.exam_content_id = ec.id AND er.identity_code = ?WHERE ec.exam_option_id = ?',
-      [identityCode, examOptionId],
-      'ExamContentTag',
+      {
+        sql: 'SELECT ec.id ,ec.content ,er.single_result score FROM exam_content ec LEFT JOIN exam_result er ON er.exam_content_id = ec.id AND er.identity_code = ?WHERE ec.exam_option_id = ?',
+        binds: [identityCode, examOptionId],
+        tag: 'ExamContentTag',
+      },
+      examOptionId,
+      (row) => {
+        const content = ExamContentModel.fromJson(row);
+        return {
+          id: content.id,
+          fullScore: content.fullScore,
+          content: content.content,
+          score: content.score,
+          type: QuestionType.content,
+        };
+      },
     );
-    const questions = rows.map((row) => {
-      const content = ExamContentModel.fromJson(row);
-      return new ScoreQuestionModel({
-        id: content.id,
-        fullScore: content.fullScore,
-        content: content.content,
-        score: content.score,
-        type: QuestionType.content,
-        examOptionId,
-        option: '',
-        rightOption: '',
-        answerOption: '',
-        checkedOption: '',
-        checkedOptions: [],
-      });
-    });
     PelioLogUtil.e(
       lazyLog(() => JSON.stringify(questions.map((q) => q.toJson()))),
       'ExamContentTag2',

@@ -1,7 +1,8 @@
 import { ExamTheoryModel } from '../model/exam_theory_model';
-import { QuestionType, ScoreQuestionModel } from '../model/score_question_model';
+import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
 import type { SqlExecutor } from '../platform/sqlite';
-import { defaultExecutor, queryLogged, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { readQuestions } from './question_rows';
 
 export const EXAM_THEORY_UPSERT: UpsertStatements<ExamTheoryModel> = {
   table: 'exam_theory',
@@ -39,33 +40,32 @@ export class ExamTheoryRepository extends upsertRepository(EXAM_THEORY_UPSERT) {
     identityCode: string,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<ScoreQuestionModel[]> {
-    const rows = await queryLogged(
+    return readQuestions(
       executor,
-      'SELECT ec.id ,ec.question_content ,ec.answer_content ,ec.correct_answer_content ,ec.type ,ec.score ,er.answer_option ,er.single_result reach_score FROM exam_theory ec LEFT JOIN exam_result er ON er.question_id = ec.id WHERE ec.exam_option_id = ? AND ec.identity_code = ? ',
-      [examOptionId, identityCode],
-      'ExamTheoryTag',
+      {
+        sql: 'SELECT ec.id ,ec.question_content ,ec.answer_content ,ec.correct_answer_content ,ec.type ,ec.score ,er.answer_option ,er.single_result reach_score FROM exam_theory ec LEFT JOIN exam_result er ON er.question_id = ec.id WHERE ec.exam_option_id = ? AND ec.identity_code = ? ',
+        binds: [examOptionId, identityCode],
+        tag: 'ExamTheoryTag',
+      },
+      examOptionId,
+      (row) => {
+        const theory = ExamTheoryModel.fromJson(row);
+        const answer = theory.answerOption;
+        // The stored answer shows as the choice: options joined by "|" for a multiple-answer question.
+        const multiple = theory.type === QuestionType.multiple;
+        return {
+          id: theory.id,
+          fullScore: theory.score,
+          content: theory.questionContent,
+          score: theory.reachScore,
+          type: theory.type,
+          option: theory.answerContent,
+          rightOption: theory.correctAnswerContent,
+          answerOption: answer,
+          checkedOption: answer !== '' && !multiple ? answer : '',
+          checkedOptions: answer !== '' && multiple ? answer.split('|') : [],
+        };
+      },
     );
-    return rows.map((row) => {
-      const theory = ExamTheoryModel.fromJson(row);
-      const question = new ScoreQuestionModel({
-        id: theory.id,
-        fullScore: theory.score,
-        content: theory.questionContent,
-        score: theory.reachScore,
-        type: theory.type,
-        examOptionId,
-        option: theory.answerContent,
-        rightOption: theory.correctAnswerContent,
-        answerOption: theory.answerOption,
-        checkedOption: '',
-        checkedOptions: [],
-      });
-      if (question.answerOption !== '') {
-        if (question.type === QuestionType.multiple)
-          question.checkedOptions = question.answerOption.split('|');
-        else question.checkedOption = question.answerOption;
-      }
-      return question;
-    });
   }
 }

@@ -1,13 +1,7 @@
+import { RouteNames, type ScoreDetailArguments } from '../constant/route_name';
 import { FadePageRoute, type RouteSettings } from '../pelio_lib/src/route/fade_page_route';
 import { PelioLoadingStateWidget } from '../pelio_lib/src/widget/state/pelio_loading_state_widget';
 import { routePages } from './route_pages';
-
-export const RouteNames = {
-  splashPage: 'splashPage',
-  loginPage: 'loginPage',
-  scoreDetailPage: 'scoreDetailPage',
-  indexPage: 'indexPage',
-} as const;
 
 function SplashPage() {
   return (
@@ -25,7 +19,7 @@ function NoRoutePage({ name }: { name: string }) {
   );
 }
 
-function intArgument(args: unknown, key: string): number {
+function intArgument(args: unknown, key: keyof ScoreDetailArguments): number {
   const value = (args as Record<string, unknown> | undefined)?.[key];
   return typeof value === 'number' && Number.isInteger(value) ? value : -1;
 }

@@ -161,11 +161,3 @@ function failureLine(failure: unknown): string {
     `;isWifi:false;isMobile:false;error:${innerErrorText(failure)}`
   );
 }
-
-let instance: PelioLibMixin | undefined;
-
-/** The app's one settings object. */
-export function pelioLibMixin(): PelioLibMixin {
-  instance ??= new PelioLibMixin();
-  return instance;
-}

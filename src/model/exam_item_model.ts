@@ -126,14 +126,33 @@ export class ExamItemModel {
     return total;
   }
 
-  /**
-   * Completeness before saving: -1 a question has no score (allowed with a miss
-   * state), -2 no evaluation chosen, -3 no note, 0 complete.
-   */
-  get submit(): number {
-    if (this.missState < 1 && this.questions.some((question) => question.getScore() === undefined)) return -1;
-    if (this.evaluateOptions.length > 0 && this.evaluate === '') return -2;
-    if (this.note === '') return -3;
-    return 0;
+  /** The first incomplete entry, the code stored with a save and the reason a save is refused. */
+  get submit(): SubmitCode {
+    if (this.missState < 1 && this.questions.some((question) => question.getScore() === undefined)) {
+      return SubmitCode.unscoredQuestion;
+    }
+    if (this.asksEvaluation && this.evaluate === '') return SubmitCode.noEvaluation;
+    if (this.note === '') return SubmitCode.noNote;
+    return SubmitCode.complete;
+  }
+
+  /** Something entered that the completeness rule counts: a score, the evaluation or the note. */
+  get hasInput(): boolean {
+    if (this.questions.some((question) => question.getScore() !== undefined)) return true;
+    if (this.asksEvaluation && this.evaluate !== '') return true;
+    return this.note !== '';
+  }
+
+  private get asksEvaluation(): boolean {
+    return this.evaluateOptions.length > 0;
   }
 }
+
+/** Completeness of an examinee's entries (a missed exam needs no scores). */
+export const SubmitCode = {
+  complete: 0,
+  unscoredQuestion: -1,
+  noEvaluation: -2,
+  noNote: -3,
+} as const;
+export type SubmitCode = (typeof SubmitCode)[keyof typeof SubmitCode];

@@ -16,11 +16,11 @@ import { Button } from '../widget/button';
 import { ChooseType } from '../widget/choose_type';
 import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
-import { ItemAdapter } from '../widget/item_adapter';
 import { ListItem } from '../widget/list_item';
 import { useScrollEdges } from '../widget/scroll_edges';
 import { TextRich } from '../widget/text_rich';
 import { gridColumns } from './index/grid_columns';
+import { ItemAdapter } from './index/item_adapter';
 import './index_page.css';
 
 /** The examiner's home: topic and subject choice, the examinee grid, upload, update check, logout. */

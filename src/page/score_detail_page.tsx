@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
+import { RouteNames } from '../constant/route_name';
 import { BasisProviderWidget } from '../pelio_lib/src/basis/basis_provider_widget';
-import { currentContext } from '../pelio_lib/src/current_context';
 import { useBackGuard, usePageEntry } from '../pelio_lib/src/route/page_context';
 import { PelioRefreshProviderWidget } from '../pelio_lib/src/widget/provider/pelio_refresh_provider_widget';
+import { appNavigator } from '../util/app_navigator';
 import { ExitViewModel } from '../view_model/exit_view_model';
 import { ScoreDetailViewModel } from '../view_model/score_detail_view_model';
 import { ScoreDetailContent } from './score_detail/score_detail_content';
@@ -73,7 +74,7 @@ export function ScoreDetailPage({ personId, index }: { personId: number; index: 
 
 /** Opens the scoring screen for the examinee at `index`; completes with the page's result once it is popped. */
 ScoreDetailPage.start = async function start(index: number, personId: number): Promise<unknown> {
-  const navigator = currentContext().navigator;
+  const navigator = appNavigator();
   if (!navigator) throw new Error('the navigator is not ready');
-  return navigator.push('scoreDetailPage', { personId, index });
+  return navigator.push(RouteNames.scoreDetailPage, { personId, index });
 };

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerRootContext } from '../pelio_lib/src/current_context';
+import { DefaultPelioLibMixin } from '../pelio_lib/src/mixin/default_pelio_lib_mixin';
+import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { setNodeDevice } from '../platform/device/node';
 import {
   getFontSize,
@@ -15,6 +17,7 @@ function windowOf(width: number): void {
 }
 
 describe('adaptive sizes', () => {
+  beforeEach(() => PelioManager.getInstance().setMixin(new DefaultPelioLibMixin()));
   afterEach(() => setNodeDevice({ operatingSystem: 'linux' }));
 
   it.each([

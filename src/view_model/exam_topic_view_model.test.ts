@@ -6,7 +6,7 @@ import { type ExamSize, generateExam } from '../../server/exam_generator';
 import { BaseDataRepository } from '../data/base_data_repository';
 import { DatabaseHelper } from '../helper/database_helper';
 import { TEACHER_MODEL_KEY } from '../helper/user_helper';
-import { pelioLibMixin } from '../mixin/pelio_lib_mixin';
+import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
 import { ExamDownloadModel } from '../model/exam_download_model';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
@@ -54,7 +54,7 @@ async function loadedModels(): Promise<{ topics: ExamTopicViewModel; grid: ExamL
 
 describe('ExamTopicViewModel and ExamListViewModel on a downloaded exam', () => {
   beforeAll(async () => {
-    PelioManager.getInstance().setMixin(pelioLibMixin());
+    PelioManager.getInstance().setMixin(new PelioLibMixin());
     dir = mkdtempSync(join(tmpdir(), 'exam-topic-vm-'));
     process.env.SQLITE_DIR = dir;
     DatabaseHelper.instance.resetForTest();

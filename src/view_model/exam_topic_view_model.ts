@@ -1,3 +1,4 @@
+import { RouteNames } from '../constant/route_name';
 import { ApiRepository } from '../data/api_repository';
 import { ExamStatsRepository, type SubjectProgress } from '../data/exam_stats_repository';
 import { ExamTopicRepository } from '../data/exam_topic_repository';
@@ -12,11 +13,11 @@ import {
   UPLOAD_NOT_ACCEPTED,
 } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
-import { currentContext } from '../pelio_lib/src/current_context';
 import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { PelioListViewModel } from '../pelio_lib/src/view_model/pelio_list_view_model';
+import { appNavigator } from '../util/app_navigator';
 import { DialogUtil } from '../util/dialog_util';
 import type { ExamListViewModel } from './exam_list_view_model';
 import { downloadErrorHandler } from './login_view_model';
@@ -184,6 +185,6 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     });
     if (answer !== 1) return;
     await UserHelper.clearTeacherModel();
-    await currentContext().navigator?.pushAndRemoveAll('loginPage');
+    await appNavigator()?.pushAndRemoveAll(RouteNames.loginPage);
   }
 }

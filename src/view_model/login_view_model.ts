@@ -1,3 +1,4 @@
+import { RouteNames } from '../constant/route_name';
 import { ApiRepository } from '../data/api_repository';
 import { type DeviceSummary, ExamStatsRepository } from '../data/exam_stats_repository';
 import { AddedText } from '../generated/added_text';
@@ -11,13 +12,13 @@ import {
   OPERATION_FAILURE,
 } from '../model/examiner_message';
 import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
-import { currentContext } from '../pelio_lib/src/current_context';
 import { PelioTokenException } from '../pelio_lib/src/network/exception/pelio_token_exception';
 import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { FormKey } from '../pelio_lib/src/view_model/form_key';
 import { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
+import { appNavigator } from '../util/app_navigator';
 
 const TAG = 'LoginViewModel';
 
@@ -95,7 +96,7 @@ export class LoginViewModel extends BasisViewModel {
     try {
       await ApiRepository.login(this.accountController.text, this.passwordController.text);
       if (UserHelper.isLogin()) {
-        await currentContext().navigator?.pushAndRemoveAll('indexPage');
+        await appNavigator()?.pushAndRemoveAll(RouteNames.indexPage);
       }
     } catch (error) {
       PelioToastUtil.showError(examinerMessage(error, LOCAL_READ_FAILURE));

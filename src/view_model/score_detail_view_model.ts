@@ -3,7 +3,7 @@ import { ExamScoreRepository } from '../data/exam_score_repository';
 import { ScoreDraftRepository } from '../data/score_draft_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
-import type { ExamItemModel } from '../model/exam_item_model';
+import { type ExamItemModel, SubmitCode } from '../model/exam_item_model';
 import {
   examinerMessage,
   explained,
@@ -54,10 +54,16 @@ export function isSaved(item: ExamItemModel): boolean {
 
 /** True when leaving or moving on would drop something the examiner entered. */
 export function hasUnsavedInput(item: ExamItemModel): boolean {
-  if (isSaved(item)) return false;
-  if (item.questions.some((question) => question.getScore() !== undefined)) return true;
-  if (item.evaluateOptions.length > 0 && item.evaluate !== '') return true;
-  return item.note !== '';
+  return !isSaved(item) && item.hasInput;
+}
+
+/** Why a save is refused, by the completeness code; nothing for a complete examinee. */
+export function submitRefusal(code: SubmitCode): string | undefined {
+  const s = appString();
+  if (code === SubmitCode.unscoredQuestion) return s.tipHaveExamQuestionNotScore;
+  if (code === SubmitCode.noEvaluation) return s.tipExamEvaluateNotChoose;
+  if (code === SubmitCode.noNote) return s.tipExamNoteNotInput;
+  return undefined;
 }
 
 /**
@@ -292,18 +298,14 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     const item = this.data;
     if (!item || isSaved(item) || this.saving) return;
     const s = appString();
-    const unscored = item.questions.findIndex((question) => question.getScore() === undefined);
-    if (item.missState <= 0 && unscored >= 0) {
-      PelioToastUtil.showError(s.tipHaveExamQuestionNotScore);
-      this.unscored.value = { position: unscored, serial: (this.unscored.value?.serial ?? 0) + 1 };
-      return;
-    }
-    if (item.evaluateOptions.length > 0 && item.evaluate === '') {
-      PelioToastUtil.showError(s.tipExamEvaluateNotChoose);
-      return;
-    }
-    if (item.note === '') {
-      PelioToastUtil.showError(s.tipExamNoteNotInput);
+    const code = item.submit;
+    const refusal = submitRefusal(code);
+    if (refusal) {
+      PelioToastUtil.showError(refusal);
+      if (code === SubmitCode.unscoredQuestion) {
+        const unscored = item.questions.findIndex((question) => question.getScore() === undefined);
+        this.unscored.value = { position: unscored, serial: (this.unscored.value?.serial ?? 0) + 1 };
+      }
       return;
     }
     if (dialog) {

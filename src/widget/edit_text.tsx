@@ -1,28 +1,23 @@
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import {
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
+  useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import type { FormKey } from '../pelio_lib/src/view_model/form_key';
-import { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
-import { isTransparent } from './colors';
-import { buildFormatterChain } from './edit_text_chain';
+import type { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
+import { fieldStyleOf, wrapperStyleOf } from './edit_text_style';
+import { EditTextSuffix } from './edit_text_suffix';
 import { useFormKey } from './form';
-import { applyFormatters, type TextEditingValue, type TextInputFormatter } from './input_formatter';
-import {
-  type BoxConstraints,
-  constraintsStyle,
-  type EdgeInsets,
-  insetsStyle,
-  isZeroInsets,
-  resolveInsets,
-} from './insets';
+import type { TextInputFormatter } from './input_formatter';
+import type { BoxConstraints, EdgeInsets } from './insets';
+import { findNativeField, type IonField } from './native_field';
+import { useControllerSync } from './use_controller_sync';
+import { useFormattedInput } from './use_formatted_input';
 import './widget.css';
 import './edit_text.css';
 
@@ -82,18 +77,6 @@ export function suffixFlags(text: string, obscure: boolean): { clear: boolean; r
   return { clear: text !== '', reveal: text !== '' && obscure };
 }
 
-type NativeField = HTMLInputElement | HTMLTextAreaElement;
-type IonField = HTMLIonInputElement | HTMLIonTextareaElement;
-
-function editingValueOf(field: NativeField): TextEditingValue {
-  const length = field.value.length;
-  return {
-    text: field.value,
-    selectionStart: field.selectionStart ?? length,
-    selectionEnd: field.selectionEnd ?? length,
-  };
-}
-
 function inputMode(type: KeyboardType | undefined): 'text' | 'decimal' | undefined {
   if (type === 'number') return 'decimal';
   if (type === undefined) return undefined;
@@ -127,183 +110,46 @@ export function EditText(props: EditTextProps) {
   const contextFormKey = useFormKey();
   const formKey = props.formKey ?? contextFormKey;
 
-  const [controller, setController] = useState(() => {
-    const c = props.controller ?? new TextEditingController();
-    if (props.initialText !== undefined) c.text = props.initialText;
-    return c;
-  });
-  const [text, setText] = useState(() => controller.text);
   const [hidden, setHidden] = useState(obscureText);
   const [showClear, setShowClear] = useState(false);
   const [showReveal, setShowReveal] = useState(false);
   const [validating, setValidating] = useState(false);
-  const [chain] = useState(() =>
-    buildFormatterChain({
-      inputFormatters: props.inputFormatters,
-      maxLength: props.maxLength,
-      filterSpecialStr: props.filterSpecialStr,
-      obscure: obscureText,
-    }),
-  );
-
   const hostRef = useRef<IonField | null>(null);
-  const mounted = useRef(false);
-  const composing = useRef(false);
-  /** The value before the edit that is under way (taken on beforeinput / compositionstart). */
-  const before = useRef<TextEditingValue | undefined>(undefined);
+  const [host, setHost] = useState<IonField | null>(null);
+  const attachHost = useCallback((el: IonField | null) => {
+    hostRef.current = el;
+    setHost(el);
+  }, []);
+  // Ionic types its refs by component class; the elements are what arrive.
+  const attachInput: (el: HTMLIonInputElement | null) => void = attachHost;
+  const attachTextarea: (el: HTMLIonTextareaElement | null) => void = attachHost;
+  const nativeField = () => findNativeField(hostRef.current);
   const latest = useRef(props);
   latest.current = props;
-  const lastProps = useRef(props);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // A rebuild by the parent: adopt another controller, and take the initial text again.
-  useLayoutEffect(() => {
-    if (lastProps.current === props) return;
-    const previous = lastProps.current;
-    lastProps.current = props;
-    let target = controller;
-    if (props.controller !== previous.controller) {
-      target = props.controller ?? new TextEditingController(controller.text);
-      setController(target);
-    }
-    if (props.initialText !== undefined) target.text = props.initialText;
-  });
-
-  // The field shows whatever the controller holds, also when code changes it. Ionic's
-  // redraws can move the caret of a field that is not focused, so the controller's caret
-  // for a text set in code is put back when the field next takes the focus other than by
-  // a tap (a tap places the caret where it lands).
-  const codeSelection = useRef<TextEditingValue | undefined>(undefined);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: nativeField reads a ref; only the controller matters
-  useEffect(() => {
-    const sync = () => {
-      setText(controller.text);
-      const field = nativeField();
-      if (!field) return;
-      const value = controller.value;
-      // The user's own edit is on screen already.
-      if (document.activeElement === field && field.value === value.text) return;
-      if (field.value !== value.text) field.value = value.text;
-      codeSelection.current = value;
-      try {
-        field.setSelectionRange(value.selectionStart, value.selectionEnd);
-      } catch {
-        // Some input types have no selection.
-      }
-    };
-    sync();
-    controller.addListener(sync);
-    return () => controller.removeListener(sync);
-  }, [controller]);
-
-  const nativeField = (): NativeField | null =>
-    hostRef.current?.querySelector<NativeField>('input.native-input, textarea.native-textarea') ?? null;
-
-  /** Puts a value into the native field and the Ionic host, or Ionic restores the refused text. */
-  const show = (value: TextEditingValue) => {
-    const field = nativeField();
-    const host = hostRef.current;
-    if (field && field.value !== value.text) field.value = value.text;
-    if (host && host.value !== value.text) host.value = value.text;
-    if (field && document.activeElement === field) {
-      if (field.selectionStart !== value.selectionStart || field.selectionEnd !== value.selectionEnd) {
-        try {
-          field.setSelectionRange(value.selectionStart, value.selectionEnd);
-        } catch {
-          // Some input types have no selection.
-        }
-      }
-    }
-  };
-
-  /** The change handling of a user edit or the clear button. */
-  const changed = (value: string) => {
-    if (!mounted.current) return;
-    const flags = suffixFlags(value, obscureText);
-    setShowClear(flags.clear);
-    setShowReveal(flags.reveal);
-    setValidating(true);
-    latest.current.onChanged?.(value);
-  };
-
-  const applyEdit = () => {
-    const field = nativeField();
-    if (!field || !mounted.current) return;
-    const next = editingValueOf(field);
-    const old = before.current ?? controller.value;
-    const result = applyFormatters(chain, old, next);
-    before.current = result;
-    codeSelection.current = undefined;
-    show(result);
-    controller.value = result;
-    changed(result.text);
-  };
-
-  const onBeforeInput = (event: Event) => {
-    if (composing.current) return;
-    const field = event.target as NativeField | null;
-    if (field && 'value' in field) before.current = editingValueOf(field);
-  };
-
-  // beforeinput and composition events come from the native field inside the Ionic host.
-  useEffect(() => {
-    const host = hostRef.current;
-    if (!host) return;
-    const onStart = () => {
-      composing.current = true;
-    };
-    const onEnd = () => {
-      composing.current = false;
-      // The text an input method produced is filtered once, when it is committed.
-      applyEdit();
-    };
-    let pressed = false;
-    const onPress = () => {
-      pressed = true;
-    };
-    const onFocus = (event: Event) => {
-      const code = codeSelection.current;
-      const field = event.target as NativeField;
-      codeSelection.current = undefined;
-      if (pressed || !code || !('value' in field) || field.value !== code.text) {
-        pressed = false;
-        return;
-      }
-      try {
-        field.setSelectionRange(code.selectionStart, code.selectionEnd);
-      } catch {
-        // Some input types have no selection.
-      }
-    };
-    const onRelease = () => {
-      pressed = false;
-    };
-    host.addEventListener('beforeinput', onBeforeInput, true);
-    host.addEventListener('compositionstart', onStart, true);
-    host.addEventListener('compositionend', onEnd, true);
-    host.addEventListener('pointerdown', onPress, true);
-    host.addEventListener('pointerup', onRelease, true);
-    host.addEventListener('focus', onFocus, true);
-    return () => {
-      host.removeEventListener('beforeinput', onBeforeInput, true);
-      host.removeEventListener('compositionstart', onStart, true);
-      host.removeEventListener('compositionend', onEnd, true);
-      host.removeEventListener('pointerdown', onPress, true);
-      host.removeEventListener('pointerup', onRelease, true);
-      host.removeEventListener('focus', onFocus, true);
-    };
+  const { controller, text, codeSelection } = useControllerSync(props, nativeField);
+  const input = useFormattedInput({
+    controller,
+    host,
+    nativeField,
+    codeSelection,
+    inputFormatters: props.inputFormatters,
+    maxLength: props.maxLength,
+    filterSpecialStr: props.filterSpecialStr,
+    obscure: obscureText,
+    onEdited: (value) => {
+      const flags = suffixFlags(value, obscureText);
+      setShowClear(flags.clear);
+      setShowReveal(flags.reveal);
+      setValidating(true);
+      latest.current.onChanged?.(value);
+    },
   });
 
   useEffect(() => {
     if (!autofocus) return;
-    const host = hostRef.current;
-    const timer = setTimeout(() => void host?.setFocus(), 50);
+    const field = hostRef.current;
+    const timer = setTimeout(() => void field?.setFocus(), 50);
     return () => clearTimeout(timer);
   }, [autofocus]);
 
@@ -318,47 +164,20 @@ export function EditText(props: EditTextProps) {
     });
   }, [formKey, controller]);
 
-  const onIonInput = (event: CustomEvent<{ event?: Event | null }>) => {
-    const native = event.detail.event as InputEvent | undefined | null;
-    if (composing.current || native?.isComposing) return;
-    applyEdit();
-  };
-
   const clear = () => {
-    const empty: TextEditingValue = { text: '', selectionStart: 0, selectionEnd: 0 };
-    before.current = empty;
-    controller.value = empty;
-    show(empty);
-    changed('');
+    input.clear();
     latest.current.onClear?.('');
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || maxLines > 1 || composing.current) return;
+    if (event.key !== 'Enter' || maxLines > 1 || input.isComposing()) return;
     latest.current.onSubmit?.(controller.text);
   };
 
   const message = validating && validator ? (validator(text) ?? undefined) : undefined;
   const invalid = message !== undefined && message !== '';
   const hint = deriveHint(props.hint, label);
-  const inner = resolveInsets(padding);
-  const fieldStyle: CSSProperties & Record<string, string | number | undefined> = {
-    '--border-radius': '6px',
-    '--placeholder-color': 'var(--app-hint-color)',
-    '--placeholder-opacity': '1',
-    ...(inner
-      ? {
-          '--padding-start': `${inner.left}px`,
-          '--padding-end': `${inner.right}px`,
-          '--padding-top': `${inner.top}px`,
-          '--padding-bottom': `${inner.bottom}px`,
-        }
-      : {}),
-    textAlign,
-  };
-  if (constraints?.minHeight !== undefined) fieldStyle.minHeight = constraints.minHeight;
-  if (constraints?.maxHeight !== undefined && constraints.maxHeight < 56)
-    fieldStyle.minHeight = constraints.maxHeight;
+  const fieldStyle = fieldStyleOf(padding, constraints, textAlign);
 
   const start =
     prefixIcon === undefined ? null : typeof prefixIcon === 'string' ? (
@@ -370,33 +189,14 @@ export function EditText(props: EditTextProps) {
     );
   const end =
     (showClear || showReveal) && enabled && !readOnly ? (
-      <span slot="end" className="pelio-edit-text-suffix">
-        {showClear && (
-          <button
-            type="button"
-            className="pelio-edit-text-suffix-button pelio-edit-text-clear"
-            aria-label="清除"
-            data-testid={testId ? `${testId}-clear` : undefined}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={clear}
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
-        )}
-        {showReveal && (
-          <button
-            type="button"
-            className="pelio-edit-text-suffix-button pelio-edit-text-reveal"
-            aria-label={hidden ? '显示密码' : '隐藏密码'}
-            aria-pressed={!hidden}
-            data-testid={testId ? `${testId}-reveal` : undefined}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => setHidden((h) => !h)}
-          >
-            <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-          </button>
-        )}
-      </span>
+      <EditTextSuffix
+        clear={showClear}
+        reveal={showReveal}
+        hidden={hidden}
+        testId={testId}
+        onClear={clear}
+        onToggleHidden={() => setHidden((h) => !h)}
+      />
     ) : null;
 
   const common = {
@@ -414,17 +214,11 @@ export function EditText(props: EditTextProps) {
     spellcheck: false,
     errorText: invalid ? message : undefined,
     style: fieldStyle,
-    onIonInput,
+    onIonInput: input.onIonInput,
     onKeyDown,
   };
 
-  const wrapperStyle: CSSProperties = {
-    ...(isZeroInsets(resolveInsets(margin)) ? {} : insetsStyle(margin, 'margin')),
-    ...constraintsStyle(constraints),
-    ...(backgroundColor && !isTransparent(backgroundColor)
-      ? { background: backgroundColor, borderRadius: 6 }
-      : {}),
-  };
+  const wrapperStyle = wrapperStyleOf(margin, constraints, backgroundColor);
   const classes = ['pelio-edit-text'];
   if (!enabled) classes.push('pelio-edit-text-disabled');
   if (readOnly) classes.push('pelio-edit-text-readonly');
@@ -440,9 +234,7 @@ export function EditText(props: EditTextProps) {
       {maxLines > 1 ? (
         <IonTextarea
           {...common}
-          ref={(el: HTMLIonTextareaElement | null) => {
-            hostRef.current = el;
-          }}
+          ref={attachTextarea}
           rows={minLines}
           autoGrow
           style={{ ...fieldStyle, '--max-lines': maxLines } as CSSProperties}
@@ -453,9 +245,7 @@ export function EditText(props: EditTextProps) {
       ) : (
         <IonInput
           {...common}
-          ref={(el: HTMLIonInputElement | null) => {
-            hostRef.current = el;
-          }}
+          ref={attachInput}
           type={obscureText && hidden ? 'password' : 'text'}
           autocomplete={obscureText ? 'current-password' : 'off'}
           autocorrect={keyboardType === 'visiblePassword' || obscureText ? false : undefined}

@@ -1,8 +1,5 @@
 import type { ReactNode } from 'react';
-import { ExamStatsRepository } from '../data/exam_stats_repository';
-import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
-import { DatabaseHelper } from '../helper/database_helper';
 import { LabelValueModel } from '../model/label_value_model';
 import { useViewModel } from '../pelio_lib/src/basis/basis_provider_widget';
 import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
@@ -10,6 +7,10 @@ import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { DialogUtil } from '../util/dialog_util';
 import { ExamHallMode } from '../util/exam_hall_mode';
+import { clearDatabase } from './clear_database';
+
+// The clearing lives in a file of its own so that the address dialog can run it without importing this one.
+export { clearDatabase };
 
 /** Taps closer together than this count as one burst. */
 export const TAP_WINDOW_MS = 200;
@@ -79,43 +80,6 @@ export async function openServiceMenu(): Promise<void> {
     },
   });
   await closed;
-}
-
-/** With saved results not uploaded yet, asks first whether they may be lost. */
-async function confirmUnsentLoss(): Promise<boolean> {
-  let unsent: number;
-  try {
-    unsent = await ExamStatsRepository.countUnsentOnDevice();
-  } catch (error) {
-    PelioToastUtil.showError(error instanceof Error ? error.message : String(error));
-    return false;
-  }
-  if (unsent === 0) return true;
-  const answer = await DialogUtil.showAlertDialog(
-    AddedText.thinkAgain,
-    AddedText.clearUnsentWarning(unsent),
-    AddedText.clearAnyway,
-    { title: appString().dialogTitle },
-  );
-  return answer === 1;
-}
-
-/** Asks twice-safe: only the confirming answer clears every row of the base data. */
-export async function clearDatabase(): Promise<void> {
-  const s = appString();
-  if (!(await confirmUnsentLoss())) return;
-  const answer = await DialogUtil.showAlertDialog(s.thinkAgain, s.dialogClearDatabase, s.clearNow, {
-    title: s.dialogTitle,
-    destructive: true,
-  });
-  if (answer !== 1) return;
-  try {
-    await DatabaseHelper.instance.clearDatabase();
-  } catch (error) {
-    PelioToastUtil.showError(error instanceof Error ? error.message : String(error));
-    return;
-  }
-  PelioToastUtil.showSuccess(s.clearDatabaseSucceed);
 }
 
 /** Switches the exam-hall display and says which way. */

@@ -1,6 +1,7 @@
 import { AppConstant } from '../constant/app_constant';
 import { appString } from '../generated/l10n';
 import { SpHelper } from '../helper/app_helper';
+import { failureText } from '../model/examiner_message';
 import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
 import { showDialogOverlay } from '../pelio_lib/src/overlay/overlay_store';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
@@ -8,8 +9,8 @@ import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
 import { DialogUtil } from '../util/dialog_util';
 import { Button } from './button';
+import { clearDatabase } from './clear_database';
 import { EditText } from './edit_text';
-import { clearDatabase } from './reset_http';
 import './reset_http_dialog.css';
 
 const TAG = 'ResetHttpDialog';
@@ -40,11 +41,6 @@ let controller: TextEditingController | undefined;
 export function resetHttpController(): TextEditingController {
   controller ??= new TextEditingController(SpHelper.getResetHttp());
   return controller;
-}
-
-/** Forgets the field's text (tests start from a fresh process state). */
-export function resetHttpControllerForTest(): void {
-  controller = undefined;
 }
 
 let closeOpenDialog: (() => void) | undefined;
@@ -95,7 +91,7 @@ export class ResetHttpDialog {
     try {
       await SpHelper.setResetHttp(value);
     } catch (error) {
-      PelioToastUtil.showError(error instanceof Error ? error.message : String(error));
+      PelioToastUtil.showError(failureText(error));
       return;
     }
     closeOpenDialog?.();

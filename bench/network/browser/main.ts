@@ -4,7 +4,7 @@ import { downloadExamData, login } from '../../../src/data/exam_data_transfer';
 import { S } from '../../../src/generated/l10n';
 import { SpHelper } from '../../../src/helper/app_helper';
 import { DatabaseHelper } from '../../../src/helper/database_helper';
-import { pelioLibMixin } from '../../../src/mixin/pelio_lib_mixin';
+import { PelioLibMixin } from '../../../src/mixin/pelio_lib_mixin';
 import { PelioManager } from '../../../src/pelio_lib/src/pelio_manager';
 import { PelioSpUtil } from '../../../src/pelio_lib/src/util/pelio_sp_util';
 import type { SqlValue } from '../../../src/platform/sqlite';
@@ -109,7 +109,7 @@ async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
 window.runNetworkBench = async ({ serverUrl, rounds, logins, loginCount }) => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   await PelioSpUtil.initialize();
-  PelioManager.getInstance().setMixin(pelioLibMixin());
+  PelioManager.getInstance().setMixin(new PelioLibMixin());
   await DatabaseHelper.instance.initDatabase();
   await SpHelper.setResetHttp(serverUrl);
   const url = `${serverUrl}training/tbjk/exam/download`;

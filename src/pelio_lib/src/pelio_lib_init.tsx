@@ -2,7 +2,7 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { getChromePlatform } from '../../platform/chrome';
 import { registerRootContext, windowContext } from './current_context';
-import type { DefaultPelioLibMixin } from './mixin/default_pelio_lib_mixin';
+import { DefaultPelioLibMixin } from './mixin/default_pelio_lib_mixin';
 import { OverlayHost } from './overlay/overlay_host';
 import { overlayHandleBack } from './overlay/overlay_store';
 import { PelioManager } from './pelio_manager';
@@ -24,7 +24,8 @@ export function pelioNavigator(): PelioNavigator | undefined {
 export interface PelioLibInitProps {
   firstRoute: string;
   generateRoute: RouteFactory;
-  settings: DefaultPelioLibMixin;
+  /** The app's settings; the library's defaults when absent. */
+  settings?: DefaultPelioLibMixin;
 }
 
 /** Routes the platform's back action: overlays first, then the page. Never awaits. */
@@ -58,7 +59,7 @@ export function PelioLibInit({ firstRoute, generateRoute, settings }: PelioLibIn
       `initState_context:PelioLibInit;currentContext:${String(context.navigator ? 'navigator' : 'root')}`,
       TAG,
     );
-    PelioManager.getInstance().setMixin(settings);
+    PelioManager.getInstance().setMixin(settings ?? new DefaultPelioLibMixin());
     void PelioSpUtil.initialize();
     const rootEntry = navigator.initialRoot(firstRoute);
     return { navigator, rootEntry, rootName: firstRoute };

@@ -106,11 +106,17 @@ export class DefaultPelioLibMixin
     return defaultRefreshListSettings.scrollTopBuilder(model, this.scrollTopExtended);
   }
   emptyBuilder(model: ReloadableModel): ReactNode {
-    return createElement(PelioEmptyStateWidget, { onRetry: () => model.initData() });
+    return createElement(PelioEmptyStateWidget, {
+      emptyText: this.emptyText,
+      retryText: this.retryText,
+      onRetry: () => model.initData(),
+    });
   }
   errorBuilder(model: ReloadableModel): ReactNode {
     return createElement(PelioErrorStateWidget, {
       message: model.viewStateError?.message ?? undefined,
+      errorText: this.errorText,
+      retryText: this.retryText,
       onRetry: () => model.initData(),
     });
   }
@@ -169,16 +175,4 @@ export class DefaultPelioLibMixin
   loadingWidgetBuilder(message?: string): ReactNode {
     return defaultLoadingSettings.loadingWidgetBuilder(message);
   }
-}
-
-let installed: DefaultPelioLibMixin | undefined;
-
-/** The settings in force: the library's defaults until the app installs its own. */
-export function defaultPelioLibMixin(): DefaultPelioLibMixin {
-  installed ??= new DefaultPelioLibMixin();
-  return installed;
-}
-
-export function replaceDefaultPelioLibMixin(settings: DefaultPelioLibMixin): void {
-  installed = settings;
 }

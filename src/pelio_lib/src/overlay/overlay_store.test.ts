@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pelioLibMixin } from '../../../mixin/pelio_lib_mixin';
+import { PelioLibMixin } from '../../../mixin/pelio_lib_mixin';
 import { registerRootContext } from '../current_context';
 import { DefaultPelioLibMixin } from '../mixin/default_pelio_lib_mixin';
 import { toastDuration } from '../mixin/pelio_toast_mixin';
@@ -8,7 +8,10 @@ import { PelioToastUtil } from '../util/pelio_toast_util';
 import { overlayHandleBack, overlayStore, showDialogOverlay, showLoadingOverlay } from './overlay_store';
 
 describe('overlays', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    PelioManager.getInstance().setMixin(new DefaultPelioLibMixin());
+  });
   afterEach(() => {
     vi.runAllTimers();
     vi.useRealTimers();
@@ -37,7 +40,7 @@ describe('overlays', () => {
     [600, 'text'],
   ])('with the app settings a %i px window shows the %s form, centred', (width, form) => {
     registerRootContext({ navigator: undefined, windowSize: { width, height: 400 }, brightness: 'light' });
-    PelioManager.getInstance().setMixin(pelioLibMixin());
+    PelioManager.getInstance().setMixin(new PelioLibMixin());
     PelioToastUtil.showSuccess('ok');
     const [toast] = overlayStore.getState().toasts;
     expect(toast).toMatchObject({ form, alignment: 0, backgroundColor: 'rgba(76, 175, 80, 0.749)' });

@@ -20,11 +20,17 @@ export interface NavElement {
 
 export type PageRenderer = (entry: PageEntry) => () => unknown;
 
+/** Route names mapped to what their pages are opened with (`undefined`: nothing). */
+export type RouteTable = { [name: string]: unknown };
+
+/** The argument list of a push: absent, optional or required as the route's table entry says. */
+type RouteArguments<A> = [A] extends [undefined] ? [] : undefined extends A ? [args?: A] : [args: A];
+
 /**
  * The app's single navigator: pages by route name, each push a new page that
  * completes with the result it is popped with.
  */
-export class PelioNavigator {
+export class PelioNavigator<Routes extends RouteTable = RouteTable> {
   private readonly stack: PageEntry[] = [];
   private nextId = 1;
   private busy: Promise<unknown> = Promise.resolve();
@@ -58,9 +64,9 @@ export class PelioNavigator {
     return this.stack.length > 1;
   }
 
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const entry = this.entryFor({ name, arguments: args }, resolve as (r: unknown) => void);
+  push<N extends keyof Routes & string>(name: N, ...[args]: RouteArguments<Routes[N]>): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      const entry = this.entryFor({ name, arguments: args }, resolve);
       void this.run(async () => {
         this.stack.push(entry);
         await this.nav()?.push(this.render(entry));
@@ -81,7 +87,10 @@ export class PelioNavigator {
   }
 
   /** Replaces the whole stack with one new page. */
-  pushAndRemoveAll(name: string, args?: unknown): Promise<void> {
+  pushAndRemoveAll<N extends keyof Routes & string>(
+    name: N,
+    ...[args]: RouteArguments<Routes[N]>
+  ): Promise<void> {
     return this.run(async () => {
       const old = this.stack.splice(0);
       const entry = this.entryFor({ name, arguments: args }, () => undefined);
@@ -92,7 +101,7 @@ export class PelioNavigator {
   }
 
   /** The root page given by the library root (no transition). */
-  initialRoot(name: string): PageEntry {
+  initialRoot(name: keyof Routes & string): PageEntry {
     const entry = this.entryFor({ name }, () => undefined);
     this.stack.splice(0, this.stack.length, entry);
     return entry;

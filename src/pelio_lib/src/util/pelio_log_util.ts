@@ -1,4 +1,4 @@
-import { PelioManager } from '../pelio_manager';
+import type { PelioLogMixin } from '../mixin/pelio_log_mixin';
 
 type Level = 'debug' | 'verbose' | 'error';
 
@@ -25,10 +25,12 @@ export function logText(message: unknown): string {
   return String(message);
 }
 
+/** Silent until settings are installed. */
+const quiet: PelioLogMixin = { debug: false, tag: 'PelioLogUtil' };
+
 /** The one logging entry; prints only while the installed log settings switch it on. */
 export class PelioLogUtil {
-  private static _debugModel = false;
-  private static _logTag = 'PelioLogUtil';
+  private static settings: PelioLogMixin = quiet;
 
   /** Where lines go; tests replace it to read what was logged. */
   static sink: (level: Level, line: string) => void = (level, line) => {
@@ -38,17 +40,16 @@ export class PelioLogUtil {
     else console.debug(stamped);
   };
 
-  private static refresh(): void {
-    const settings = PelioManager.getInstance().logMixin;
-    PelioLogUtil._debugModel = settings.debug;
-    PelioLogUtil._logTag = settings.tag;
+  /** Takes the switch and the default tag; both are read on every line, as they may follow the environment. */
+  static setLogMixin(settings: PelioLogMixin): void {
+    PelioLogUtil.settings = settings;
   }
 
   private static print(level: Level, message: unknown, tag?: string): void {
-    PelioLogUtil.refresh();
-    if (!PelioLogUtil._debugModel) return;
+    const settings = PelioLogUtil.settings;
+    if (!settings.debug) return;
     try {
-      PelioLogUtil.sink(level, `${tag ?? PelioLogUtil._logTag} | ${logText(message)}`);
+      PelioLogUtil.sink(level, `${tag ?? settings.tag} | ${logText(message)}`);
     } catch {
       // Logging never fails its caller.
     }

@@ -1,17 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { hourglassOutline } from 'ionicons/icons';
-import { PelioManager } from '../../pelio_manager';
 import { PelioStateWidget } from './pelio_state_widget';
 
-export function PelioEmptyStateWidget({ onRetry }: { onRetry?: () => void }) {
-  const texts = PelioManager.getInstance().textMixin;
+export interface PelioEmptyStateProps {
+  emptyText: string;
+  retryText: string;
+  onRetry?: () => void;
+}
+
+export function PelioEmptyStateWidget({ emptyText, retryText, onRetry }: PelioEmptyStateProps) {
   return (
     <PelioStateWidget
       icon={<IonIcon icon={hourglassOutline} style={{ fontSize: 80, color: 'grey' }} />}
-      message={texts.emptyText}
+      message={emptyText}
       button={
         <button type="button" className="pelio-text-button" onClick={onRetry}>
-          {texts.retryText}
+          {retryText}
         </button>
       }
     />

@@ -1,17 +1,23 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { PelioManager } from '../../pelio_manager';
 import { PelioStateWidget } from './pelio_state_widget';
 
-export function PelioErrorStateWidget({ message, onRetry }: { message?: string; onRetry?: () => void }) {
-  const texts = PelioManager.getInstance().textMixin;
+export interface PelioErrorStateProps {
+  /** Falls back to `errorText`. */
+  message?: string;
+  errorText: string;
+  retryText: string;
+  onRetry?: () => void;
+}
+
+export function PelioErrorStateWidget({ message, errorText, retryText, onRetry }: PelioErrorStateProps) {
   return (
     <PelioStateWidget
       icon={<IonIcon icon={alertCircleOutline} style={{ fontSize: 80, color: 'grey' }} />}
-      message={message ?? texts.errorText}
+      message={message ?? errorText}
       button={
         <button type="button" className="pelio-text-button" onClick={onRetry}>
-          {texts.retryText}
+          {retryText}
         </button>
       }
     />

@@ -1,0 +1,2 @@
+export const APP_VERSION: string;
+export const appDefine: Record<string, string>;

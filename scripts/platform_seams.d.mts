@@ -1,0 +1,3 @@
+export const PLATFORM_SEAMS: readonly string[];
+export const SEAM_SPECIFIER: RegExp;
+export const SEAM_PATH: RegExp;

@@ -1,0 +1,25 @@
+import type { PelioNavigator } from '../pelio_lib/src/route/pelio_navigator';
+
+/** The app's pages by name; names compare exactly and case-sensitively. */
+export const RouteNames = {
+  splashPage: 'splashPage',
+  loginPage: 'loginPage',
+  scoreDetailPage: 'scoreDetailPage',
+  indexPage: 'indexPage',
+} as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+export interface ScoreDetailArguments {
+  personId: number;
+  /** The examinee's place in the list the page was opened from. */
+  index: number;
+}
+
+/** The pages opened with something; every other page is opened with nothing. */
+type RouteArguments = { scoreDetailPage: ScoreDetailArguments };
+
+/** What each page is opened with (`undefined`: nothing); one entry per route name. */
+export type AppRoutes = { [N in RouteName]: N extends keyof RouteArguments ? RouteArguments[N] : undefined };
+
+export type AppNavigator = PelioNavigator<AppRoutes>;

@@ -1,0 +1,145 @@
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import type { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
+import { buildFormatterChain, type FormatterChainOptions } from './edit_text_chain';
+import { applyFormatters, type TextEditingValue } from './input_formatter';
+import { editingValueOf, type IonField, type NativeField, selectRange } from './native_field';
+
+export interface FormattedInputOptions extends FormatterChainOptions {
+  controller: TextEditingController;
+  host: IonField | null;
+  nativeField: () => NativeField | null;
+  codeSelection: RefObject<TextEditingValue | undefined>;
+  /** Every change made by the user or by the clear button, after the filters. */
+  onEdited: (text: string) => void;
+}
+
+export interface FormattedInput {
+  onIonInput: (event: CustomEvent<{ event?: Event | null }>) => void;
+  /** Empties the field as the clear button does. */
+  clear: () => void;
+  /** Whether an input method's composition is open. */
+  isComposing: () => boolean;
+}
+
+/**
+ * Runs the formatter chain on every edit: the value before the edit is taken on beforeinput,
+ * the result is put into both the native field and the Ionic host (or Ionic restores the
+ * refused text), and an input method's text is filtered once, when it is committed.
+ */
+export function useFormattedInput(options: FormattedInputOptions): FormattedInput {
+  const { controller, host } = options;
+  // The chain is built once: a field built again with the same list does not stack filters.
+  const [chain] = useState(() =>
+    buildFormatterChain({
+      inputFormatters: options.inputFormatters,
+      maxLength: options.maxLength,
+      filterSpecialStr: options.filterSpecialStr,
+      obscure: options.obscure,
+    }),
+  );
+  const latest = useRef(options);
+  latest.current = options;
+  const mounted = useRef(false);
+  const composing = useRef(false);
+  /** The value before the edit that is under way (taken on beforeinput / compositionstart). */
+  const before = useRef<TextEditingValue | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Puts a value into the native field and the Ionic host, or Ionic restores the refused text. */
+  const show = (value: TextEditingValue) => {
+    const field = latest.current.nativeField();
+    const ionHost = latest.current.host;
+    if (field && field.value !== value.text) field.value = value.text;
+    if (ionHost && ionHost.value !== value.text) ionHost.value = value.text;
+    if (field && document.activeElement === field) {
+      if (field.selectionStart !== value.selectionStart || field.selectionEnd !== value.selectionEnd) {
+        selectRange(field, value);
+      }
+    }
+  };
+
+  const applyEdit = () => {
+    const field = latest.current.nativeField();
+    if (!field || !mounted.current) return;
+    const target = latest.current.controller;
+    const next = editingValueOf(field);
+    const old = before.current ?? target.value;
+    const result = applyFormatters(chain, old, next);
+    before.current = result;
+    latest.current.codeSelection.current = undefined;
+    show(result);
+    target.value = result;
+    latest.current.onEdited(result.text);
+  };
+  const applyEditRef = useRef(applyEdit);
+  applyEditRef.current = applyEdit;
+
+  // beforeinput and composition events come from the native field inside the Ionic host.
+  useEffect(() => {
+    if (!host) return;
+    const onBeforeInput = (event: Event) => {
+      if (composing.current) return;
+      const field = event.target as NativeField | null;
+      if (field && 'value' in field) before.current = editingValueOf(field);
+    };
+    const onStart = () => {
+      composing.current = true;
+    };
+    const onEnd = () => {
+      composing.current = false;
+      applyEditRef.current();
+    };
+    let pressed = false;
+    const onPress = () => {
+      pressed = true;
+    };
+    const onFocus = (event: Event) => {
+      const codeSelection = latest.current.codeSelection;
+      const code = codeSelection.current;
+      const field = event.target as NativeField;
+      codeSelection.current = undefined;
+      if (pressed || !code || !('value' in field) || field.value !== code.text) {
+        pressed = false;
+        return;
+      }
+      selectRange(field, code);
+    };
+    const onRelease = () => {
+      pressed = false;
+    };
+    const listeners: [string, (event: Event) => void][] = [
+      ['beforeinput', onBeforeInput],
+      ['compositionstart', onStart],
+      ['compositionend', onEnd],
+      ['pointerdown', onPress],
+      ['pointerup', onRelease],
+      ['focus', onFocus],
+    ];
+    for (const [name, listener] of listeners) host.addEventListener(name, listener, true);
+    return () => {
+      for (const [name, listener] of listeners) host.removeEventListener(name, listener, true);
+    };
+  }, [host]);
+
+  const onIonInput = (event: CustomEvent<{ event?: Event | null }>) => {
+    const native = event.detail.event as InputEvent | undefined | null;
+    if (composing.current || native?.isComposing) return;
+    applyEdit();
+  };
+
+  const clear = () => {
+    const empty: TextEditingValue = { text: '', selectionStart: 0, selectionEnd: 0 };
+    before.current = empty;
+    controller.value = empty;
+    show(empty);
+    if (mounted.current) latest.current.onEdited('');
+  };
+
+  return { onIonInput, clear, isComposing: () => composing.current };
+}
