@@ -8,8 +8,6 @@ const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.ur
   version: string;
 };
 
-export const NETWORK_BENCH_PORT = 15241;
-
 export default defineConfig({
   root: fileURLToPath(new URL('./browser', import.meta.url)),
   base: './',
@@ -24,6 +22,6 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 4000,
   },
-  preview: { host: '127.0.0.1', port: NETWORK_BENCH_PORT, strictPort: true },
+  preview: { host: '127.0.0.1', strictPort: true },
   logLevel: 'warn',
 });
