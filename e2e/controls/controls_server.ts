@@ -4,9 +4,13 @@ import { build, type PreviewServer, preview } from 'vite';
 
 const configFile = fileURLToPath(new URL('../../dev/vite.config.ts', import.meta.url));
 
-/** Port of the controls page for one test file (each file serves its own build). */
+/**
+ * Port of the controls page for one test file (each file serves its own build):
+ * CONTROLS_PORT_BASE, else 320 above E2E_PORT_BASE (15000 by default).
+ */
 export function controlsPort(offset: number): number {
-  return Number(process.env.CONTROLS_PORT_BASE ?? 15320) + offset;
+  const base = process.env.CONTROLS_PORT_BASE ?? Number(process.env.E2E_PORT_BASE ?? 15000) + 320;
+  return Number(base) + offset;
 }
 
 /**
