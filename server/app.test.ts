@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_HEADERS, type ExamServer, type Fault, startServer } from './app';
 import { DEMO_SIZE, encodePassword, generateExam, LARGE_SIZE } from './exam_generator';
@@ -123,7 +124,7 @@ describe('generateExam', () => {
 let server: ExamServer;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0 });
+  server = await startServer({ port: 0, testRoutes: true });
 });
 
 afterAll(async () => {
@@ -413,10 +414,52 @@ describe('fault injection', () => {
   });
 });
 
+describe('without test mode', () => {
+  it('refuses every test route, so no unauthenticated request deletes uploads or steers faults', async () => {
+    const plain = await startServer({ port: 0 });
+    try {
+      const uploaded = await fetch(`${plain.url}training/tbjk/exam/upload`, {
+        method: 'POST',
+        body: JSON.stringify(validUpload()),
+      });
+      expect(await uploaded.json()).toEqual({ code: 0, result: true });
+      for (const [method, path, body] of [
+        ['POST', 'reset', ''],
+        ['POST', 'fault', JSON.stringify({ status: 502 })],
+        ['POST', 'payload', '{}'],
+        ['POST', 'update', JSON.stringify({ mode: 'forced' })],
+        ['GET', 'uploads', undefined],
+      ] as const) {
+        const answer = await fetch(`${plain.url}__test/${path}`, { method, body });
+        expect(answer.status, path).toBe(404);
+      }
+      expect(plain.uploads()).toHaveLength(1);
+      expect((await fetch(`${plain.url}training/tbjk/exam/download`, { method: 'POST' })).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+/** A loopback port free right now, so parallel test runs on one machine do not collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 describe('command line', () => {
-  it('prints the address and the demo logins, and stops on SIGTERM', async () => {
+  it('prints the address and the demo logins, serves no test routes, and stops on SIGTERM', async () => {
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}/`;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '15231', HOST: '127.0.0.1', SEED: '3' },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED: '3' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -427,11 +470,12 @@ describe('command line', () => {
     try {
       await expect.poll(() => output, { timeout: 20000 }).toContain('Exam@0004');
       const expected = generateExam(3).demoLogins;
-      expect(output).toContain('http://127.0.0.1:15231/');
+      expect(output).toContain(base);
       for (const login of expected)
         expect(output).toContain(`${login.policeNo} ${login.password} ${login.name}`);
-      const answer = await fetch('http://127.0.0.1:15231/training/tbjk/exam/download', { method: 'POST' });
+      const answer = await fetch(`${base}training/tbjk/exam/download`, { method: 'POST' });
       expect(((await answer.json()) as { result: boolean }).result).toBe(true);
+      expect((await fetch(`${base}__test/reset`, { method: 'POST' })).status).toBe(404);
     } finally {
       child.kill('SIGTERM');
     }

@@ -67,7 +67,10 @@ export interface ServerOptions {
   /** Keys the check endpoint insists on; any 32-digit lower-case hex key is taken when absent. */
   updateApiKey?: string;
   updateAppKey?: string;
-  /** Serves /__test/* routes so a browser test can steer faults and read uploads. */
+  /**
+   * Serves /__test/* routes so a browser test can steer faults, read and delete uploads.
+   * They take no credentials, so they exist only when a test asks for them.
+   */
   testRoutes?: boolean;
   /** Log requests to the console. */
   logger?: boolean;
@@ -287,7 +290,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ExamServ
     reply.type('text/plain; charset=utf-8').send('reference exam server\n');
   });
 
-  if (options.testRoutes ?? true) {
+  if (options.testRoutes === true) {
     app.post('/__test/fault', async (request) => {
       const text = typeof request.body === 'string' ? request.body : '';
       const parsed = text ? (JSON.parse(text) as Fault | null) : null;

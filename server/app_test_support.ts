@@ -47,6 +47,28 @@ export function toastTexts(): string[] {
   return overlayStore.getState().toasts.map((toast) => toast.text);
 }
 
+/**
+ * Records the text of every toast shown from now on, also of those a later
+ * toast or a response already removed; `clear` starts over.
+ */
+export function recordToasts(): { texts(): string[]; clear(): void } {
+  const shown: string[] = [];
+  const seen = new Set<number>();
+  overlayStore.subscribe(() => {
+    for (const toast of overlayStore.getState().toasts) {
+      if (seen.has(toast.id)) continue;
+      seen.add(toast.id);
+      shown.push(toast.text);
+    }
+  });
+  return {
+    texts: () => [...shown],
+    clear: () => {
+      shown.length = 0;
+    },
+  };
+}
+
 /** Number of loading overlays open now. */
 export function openLoadingLayers(): number {
   return overlayStore.getState().layers.filter((layer) => layer.kind === 'loading').length;

@@ -27,8 +27,10 @@ async function main(): Promise<void> {
     origins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',') : [],
     updateApiKey: env.UPDATE_API_KEY || undefined,
     updateAppKey: env.UPDATE_APP_KEY || undefined,
+    testRoutes: env.EXAM_TEST_ROUTES === '1',
   });
   console.log(`Reference exam server listening on ${server.url}`);
+  if (env.EXAM_TEST_ROUTES === '1') console.log('Test routes (/__test/*) are on: never expose this server.');
   console.log('Demo examiners (police number, password, name):');
   for (const login of server.demoLogins) console.log(`${login.policeNo} ${login.password} ${login.name}`);
 

@@ -35,7 +35,7 @@ export default async function setup(project: TestProject) {
       },
     },
   });
-  const server = await startServer({ port: E2E_SERVER_PORT, host: '127.0.0.1' });
+  const server = await startServer({ port: E2E_SERVER_PORT, host: '127.0.0.1', testRoutes: true });
   const previewServer = await preview({
     root,
     logLevel: 'warn',

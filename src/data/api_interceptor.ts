@@ -26,6 +26,18 @@ import { UpdateRepository } from './update_repository';
 const TOKEN_CODES = new Set([505, 506, 509]);
 const TAG = 'ApiInterceptor';
 
+/** Answers unwrapped from an envelope whose "result" was true. */
+const unwrapped = new WeakSet<object>();
+
+/**
+ * Whether the answer came in the exam server's envelope with "result" true, so
+ * that its data is the server's payload; a bare JSON value passes the
+ * interceptor unchanged and is not the server's word on anything.
+ */
+export function isEnvelopeAnswer(response: PelioResponse): boolean {
+  return unwrapped.has(response);
+}
+
 function fullUri(request: PelioRequest): string {
   return requestOf(request).uri;
 }
@@ -85,6 +97,7 @@ export class ApiInterceptor extends PelioInterceptor {
       PelioLogUtil.e(`e:${error}`);
     }
     if (response.data === undefined || response.data === null) response.data = true;
+    unwrapped.add(response);
     return finishWith(response);
   }
 

@@ -215,12 +215,13 @@ describe.each(CASES)('upsert of %s', (table, c) => {
     expect(await c.one(c.make(5, 3))).toBe(5);
   });
 
-  it('uses id 0 as it is, and inserts a negative id once', async () => {
+  it('matches every record by its own id, id 0 and negative ids included', async () => {
     await c.one(c.make(0, 1));
     await c.one(c.make(0, 2));
     await c.one(c.make(-1, 3));
     expect(await tableRows(db, table)).toEqual([c.row(-1, 3), c.row(0, 2)]);
-    await expect(c.one(c.make(-1, 4))).rejects.toThrow(/UNIQUE|PRIMARY KEY|constraint/i);
+    expect(await c.one(c.make(-1, 4))).toBe(-1);
+    expect(await tableRows(db, table)).toEqual([c.row(-1, 4), c.row(0, 2)]);
   });
 
   it('batched, ends exactly as one upsert per record in list order', async () => {
@@ -244,10 +245,12 @@ describe.each(CASES)('upsert of %s', (table, c) => {
     expect(await tableRows(db, table)).toEqual(oneByOne);
   });
 
-  it('batched, fails and writes nothing on a repeated negative id', async () => {
+  it('batched, a negative id downloaded twice updates its row, and the last duplicate wins', async () => {
     await c.one(c.make(1, 1));
-    await expect(c.all([c.make(2, 2), c.make(-1, 3), c.make(-1, 4)])).rejects.toThrow();
-    expect(await tableRows(db, table)).toEqual([c.row(1, 1)]);
+    expect(await c.all([c.make(2, 2), c.make(-1, 3), c.make(-1, 4)])).toBe(3);
+    expect(await tableRows(db, table)).toEqual([c.row(-1, 4), c.row(1, 1), c.row(2, 2)]);
+    expect(await c.all([c.make(-1, 5), c.make(-7, 6)])).toBe(2);
+    expect(await tableRows(db, table)).toEqual([c.row(-7, 6), c.row(-1, 5), c.row(1, 1), c.row(2, 2)]);
   });
 });
 
@@ -268,30 +271,58 @@ describe('batched upsert of many records', () => {
 });
 
 describe('what an update leaves alone', () => {
-  it('keeps the save state, miss state, total and save time of a saved examinee', async () => {
-    await ExamPersonRepository.insertOrUpdate(new ExamPersonModel({ id: 1, note: 'old', evaluate: 'old' }));
-    await ExamPersonRepository.saveScore('mine', 0, 'mine', 1, 17.5, { missState: 2 });
-    const saved = (await tableRows(db, 'exam_person'))[0];
-    await ExamPersonRepository.insertOrUpdate(
-      new ExamPersonModel({
-        id: 1,
-        note: 'server',
-        evaluate: 'server',
-        isSubmit: -1,
-        missState: 0,
-        resultScore: 0,
-      }),
-    );
-    const row = (await tableRows(db, 'exam_person'))[0];
-    expect(row).toMatchObject({
-      is_submit: 0,
-      miss_state: 2,
-      result_score: 17.5,
+  const serverCopy = (id: number) =>
+    new ExamPersonModel({
+      id,
+      name: `server${id}`,
       note: 'server',
       evaluate: 'server',
+      isSubmit: -1,
+      missState: 0,
+      resultScore: 0,
     });
-    expect(row.update_time).toBe(saved.update_time);
-  });
+
+  it.each([
+    [
+      'one by one',
+      (list: ExamPersonModel[]) => Promise.all(list.map((m) => ExamPersonRepository.insertOrUpdate(m))),
+    ],
+    ['batched', (list: ExamPersonModel[]) => ExamPersonRepository.insertOrUpdateAll(list)],
+    [
+      'as a whole download',
+      (list: ExamPersonModel[]) =>
+        BaseDataRepository.insertOrUpdateAll(new ExamDownloadModel({ personList: list })),
+    ],
+  ])(
+    '%s: an examinee saved or uploaded on this device keeps all that was entered, an unsaved one takes the new values',
+    async (_name, write) => {
+      await ExamPersonRepository.insertOrUpdateAll(
+        [1, 2, 3].map((id) => new ExamPersonModel({ id, note: 'old', evaluate: 'old' })),
+      );
+      await ExamPersonRepository.saveScore('mine', 0, 'my note', 1, 17.5, { missState: 2 });
+      await ExamPersonRepository.saveScore('mine', 2, 'sent note', 2, 8);
+      await insertRows(db, 'exam_result', [{ id: 1, identity_code: 'K1', single_score: 3 }]);
+      const before = await tableRows(db, 'exam_person');
+      await write([serverCopy(1), serverCopy(2), serverCopy(3)]);
+      const after = await tableRows(db, 'exam_person');
+      const entered = ['evaluate', 'note', 'is_submit', 'miss_state', 'result_score', 'update_time'];
+      const pick = (row: Record<string, unknown>) =>
+        Object.fromEntries(entered.map((key) => [key, row[key]]));
+      expect(after.map(pick).slice(0, 2)).toEqual(before.map(pick).slice(0, 2));
+      expect(after[0]).toMatchObject({
+        evaluate: 'mine',
+        note: 'my note',
+        is_submit: 0,
+        miss_state: 2,
+        name: 'server1',
+      });
+      expect(after[1]).toMatchObject({ note: 'sent note', is_submit: 2, name: 'server2' });
+      expect(after[2]).toMatchObject({ evaluate: 'server', note: 'server', is_submit: -1, name: 'server3' });
+      expect(await tableRows(db, 'exam_result')).toEqual([
+        expect.objectContaining({ id: 1, identity_code: 'K1', single_score: 3 }),
+      ]);
+    },
+  );
 
   it('stores the save state the server sends with a new examinee', async () => {
     await ExamPersonRepository.insertOrUpdate(new ExamPersonModel({ id: 1, isSubmit: 2 }));
@@ -384,7 +415,8 @@ describe('writing many records in one outer transaction', () => {
     const broken = payload();
     broken.examTopics = [new ExamTopicModel({ id: 2, topic: 'new' })];
     broken.personList[0].name = 'changed';
-    broken.dictionaries = [new DictionaryModel({ id: -1 }), new DictionaryModel({ id: -1 })];
+    // An id that is not an integer fails the last list, after the others were written.
+    broken.dictionaries = [new DictionaryModel({ id: 1.5 })];
     await expect(BaseDataRepository.insertOrUpdateAll(broken)).rejects.toThrow();
     expect(await dump()).toEqual(before);
   });

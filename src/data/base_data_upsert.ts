@@ -68,12 +68,7 @@ export function integerList(values: readonly number[]): string {
 }
 
 /** Ids looked up per statement by the batched upsert. */
-const LOOKUP_CHUNK = 2000;
-
-/** Ids of 0 and above are looked up as they are; a negative id never matches a row. */
-function lookupId(id: number): number {
-  return id >= 0 ? id : -2;
-}
+export const LOOKUP_CHUNK = 2000;
 
 /**
  * Updates the row with the record's id, or inserts the record under its id,
@@ -86,7 +81,8 @@ export async function upsertOne<T extends { id: number }>(
   model: T,
   executor: SqlExecutor = defaultExecutor(),
 ): Promise<number> {
-  const rows = await executor.query(statements.lookup, [lookupId(model.id)]);
+  // Every record is matched by its own id, negative ones too, so a repeated download updates it.
+  const rows = await executor.query(statements.lookup, [model.id]);
   if (rows.length > 0) {
     await executor.transaction((tx) => tx.execute(statements.update, statements.updateBinds(model)));
     return parseInteger(rows[0].id);
@@ -110,7 +106,7 @@ export async function upsertAll<T extends { id: number }>(
 ): Promise<number> {
   if (models.length === 0) return 0;
   return executor.transaction(async (tx) => {
-    const ids = [...new Set(models.filter((model) => model.id >= 0).map((model) => model.id))];
+    const ids = [...new Set(models.map((model) => model.id))];
     const existing = new Set<number>();
     // Plain IN lists of integers: JSON functions are not in every SQLite build the app meets.
     for (let start = 0; start < ids.length; start += LOOKUP_CHUNK) {
@@ -121,11 +117,11 @@ export async function upsertAll<T extends { id: number }>(
     const inserts: SqlValue[][] = [];
     const updates: SqlValue[][] = [];
     for (const model of models) {
-      if (model.id >= 0 && existing.has(model.id)) {
+      if (existing.has(model.id)) {
         updates.push(statements.updateBinds(model));
       } else {
         inserts.push(statements.insertBinds(model));
-        if (model.id >= 0) existing.add(model.id);
+        existing.add(model.id);
       }
     }
     let changes = 0;

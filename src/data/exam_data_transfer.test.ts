@@ -13,13 +13,14 @@ import { S } from '../generated/l10n';
 import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
 import { TEACHER_MODEL_KEY, UserHelper } from '../helper/user_helper';
+import { UNREADABLE_UPLOAD_ANSWER, UPLOAD_NOT_ACCEPTED } from '../model/examiner_message';
 import { PelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogInterceptor } from '../pelio_lib/src/network/pelio_log_interceptor';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
 import type { Row } from '../platform/sqlite';
 import { ApiRepository } from './api_repository';
-import { UNREADABLE_UPLOAD_ANSWER } from './exam_data_transfer';
+import { ExamPersonRepository } from './exam_person_repository';
 import { ExamScoreRepository } from './exam_score_repository';
 
 const TABLES = [
@@ -97,6 +98,66 @@ function secondValues(payload: ExamPayload): ExamPayload {
 }
 
 describe('downloadExamData', () => {
+  it('a second download leaves a saved examinee as entered while an unsaved one takes the new values', async () => {
+    await download();
+    const served = server.payload();
+    const unsaved = served.personList.find((p) => Number(p.is_submit) < 0);
+    const saved = served.personList.find((p) => p !== unsaved && Number(p.is_submit) < 0);
+    if (!unsaved || !saved) throw new Error('the demo exam has unsaved examinees');
+    await ExamPersonRepository.saveScore('良好', 0, '动作规范', Number(saved.id), 8.5, { missState: 3 });
+    const [before] = await db().query('SELECT * FROM exam_person WHERE id = ?', [Number(saved.id)]);
+    const next = structuredClone(served);
+    for (const person of next.personList) {
+      person.note = '服务器备注';
+      person.evaluate = '服务器评价';
+      person.name = `${person.name}新`;
+    }
+    server.setPayload(next);
+    await download();
+    const [after] = await db().query('SELECT * FROM exam_person WHERE id = ?', [Number(saved.id)]);
+    expect(after).toEqual({ ...before, name: `${saved.name}新` });
+    const [other] = await db().query('SELECT note, evaluate, is_submit FROM exam_person WHERE id = ?', [
+      Number(unsaved.id),
+    ]);
+    expect(other).toEqual({
+      note: '服务器备注',
+      evaluate: '服务器评价',
+      is_submit: Number(unsaved.is_submit),
+    });
+  });
+
+  it('a record with a negative id is updated by the next download instead of failing it', async () => {
+    const next = structuredClone(server.payload());
+    next.examTopics.push({ ...next.examTopics[0], id: -1, topic: '无编号考核' });
+    server.setPayload(next);
+    await download();
+    next.examTopics[next.examTopics.length - 1].topic = '无编号考核二';
+    server.setPayload(next);
+    await expect(download()).resolves.toBe(true);
+    expect(await db().query('SELECT topic FROM exam_topic WHERE id = -1')).toEqual([
+      { topic: '无编号考核二' },
+    ]);
+  });
+
+  it.each([
+    ['data that is not an object', { code: 0, result: true, data: [1] }],
+    ['an examinee that is not an object', { code: 0, result: true, data: { personList: [5] } }],
+  ])('%s fails with the exam-data message and the detail, and stores nothing', async (_name, json) => {
+    await server.setFault({ endpoint: 'download', json });
+    const failure = await failureOf(download());
+    expect(failure).toMatch(/^考试数据格式有误,请联系管理员!\(.+\)$/);
+    expect(await db().query('SELECT COUNT(*) n FROM exam_person')).toEqual([{ n: 0 }]);
+  });
+
+  it('a failed write fails with the local-save message and the database error in parentheses', async () => {
+    await db().execute(
+      "CREATE TRIGGER fail_topic BEFORE INSERT ON exam_topic BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    const failure = await failureOf(download());
+    await db().execute('DROP TRIGGER fail_topic');
+    expect(failure).toBe('本地数据保存失败,请重试!(disk I/O error)');
+  });
+
   it('writes every list of the payload', async () => {
     await expect(download()).resolves.toBe(true);
     const payload = server.payload();
@@ -506,14 +567,19 @@ describe('uploadExamData', () => {
   });
 
   it.each([
-    ['false', false, undefined],
-    ['a text', '已收到', UNREADABLE_UPLOAD_ANSWER],
-  ])('an answer payload of %s marks nothing', async (_name, data, failureText) => {
+    ['an envelope whose payload is false', { code: 0, result: true, data: false }, UPLOAD_NOT_ACCEPTED],
+    [
+      'an envelope whose payload is a text',
+      { code: 0, result: true, data: '已收到' },
+      UNREADABLE_UPLOAD_ANSWER,
+    ],
+    ['a bare true without envelope', true, UNREADABLE_UPLOAD_ANSWER],
+    ['a bare false without envelope', false, UNREADABLE_UPLOAD_ANSWER],
+    ['a JSON array', [true], UNREADABLE_UPLOAD_ANSWER],
+  ])('%s marks nothing and fails with its message', async (_name, json, failureText) => {
     const ids = await scoreAll();
-    await server.setFault({ endpoint: 'upload', json: { code: 0, result: true, data } });
-    const outcome = ApiRepository.uploadExamData();
-    if (failureText === undefined) await expect(outcome).resolves.toBe(false);
-    else expect(await failureOf(outcome)).toBe(failureText);
+    await server.setFault({ endpoint: 'upload', json });
+    expect(await failureOf(ApiRepository.uploadExamData())).toBe(failureText);
     const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
     expect(rows.every((row) => row.is_submit === 0)).toBe(true);
   });

@@ -3,6 +3,15 @@ import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
 import { UserHelper } from '../helper/user_helper';
 import { ExamDownloadModel } from '../model/exam_download_model';
+import type { ExamPersonModel } from '../model/exam_person_model';
+import {
+  EXAM_DATA_FORMAT_FAILURE,
+  explained,
+  LOCAL_READ_FAILURE,
+  LOCAL_SAVE_FAILURE,
+  UNREADABLE_UPLOAD_ANSWER,
+  UPLOAD_NOT_ACCEPTED,
+} from '../model/examiner_message';
 import { TeacherModel } from '../model/teacher_model';
 import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
@@ -10,6 +19,7 @@ import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { encodeBase64, lazyLog } from '../util/app_util';
 import { hashCredential, verifyCredential } from '../util/credential_hash';
+import { isEnvelopeAnswer } from './api_interceptor';
 import { BaseDataRepository } from './base_data_repository';
 import { ExamPersonRepository, SUBMIT_UPLOADED } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
@@ -17,9 +27,6 @@ import { ExamTopicRepository } from './exam_topic_repository';
 
 export const DOWNLOAD_PATH = 'training/tbjk/exam/download';
 export const UPLOAD_PATH = 'training/tbjk/exam/upload';
-
-/** Shown when the server accepts an upload with an answer that is neither true nor false. */
-export const UNREADABLE_UPLOAD_ANSWER = '服务器返回的上传结果无法识别,请稍后重试!';
 
 function database(): SqlExecutor {
   return DatabaseHelper.instance.database;
@@ -31,14 +38,14 @@ function database(): SqlExecutor {
  */
 export async function downloadExamData(): Promise<boolean> {
   const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + DOWNLOAD_PATH);
-  const data = ExamDownloadModel.fromJson(response.data);
+  const data = await explained(EXAM_DATA_FORMAT_FAILURE, () => ExamDownloadModel.fromJson(response.data));
   // The received form is replaced at once; it is never written, logged or kept.
   await Promise.all(
     data.teachers.map(async (teacher) => {
       teacher.password = await hashCredential(teacher.password);
     }),
   );
-  await BaseDataRepository.insertOrUpdateAll(data, database());
+  await explained(LOCAL_SAVE_FAILURE, () => BaseDataRepository.insertOrUpdateAll(data, database()));
   return true;
 }
 
@@ -84,12 +91,8 @@ export async function login(policeNo: string, password: string): Promise<boolean
   throw appString().tipPoliceNoPasswordNotMatch;
 }
 
-/**
- * Sends every saved, not yet uploaded examinee of the logged-in examiner with the topics and
- * the results of their subjects; on acceptance marks them uploaded, all in one transaction.
- * Fails with a message text when nothing is left to send or someone is not scored.
- */
-export async function uploadExamData(): Promise<boolean> {
+/** What one upload sends: the examiner's topics, his examinees not yet uploaded and their subjects' results. */
+async function uploadPayload(): Promise<{ persons: ExamPersonModel[]; payload: ExamDownloadModel }> {
   const topics = await ExamTopicRepository.getExamTopicList(database());
   const persons = await ExamPersonRepository.getPersonList(
     topics.map((topic) => topic.id),
@@ -101,7 +104,21 @@ export async function uploadExamData(): Promise<boolean> {
 
   const subjectIds = [...new Set(persons.map((person) => person.examOptionId))];
   const results = await ExamResultRepository.getOptionResultList(subjectIds, database());
-  const payload = new ExamDownloadModel({ personList: persons, examTopics: topics, examResults: results });
+  return {
+    persons,
+    payload: new ExamDownloadModel({ personList: persons, examTopics: topics, examResults: results }),
+  };
+}
+
+/**
+ * Sends every saved, not yet uploaded examinee of the logged-in examiner with the topics and
+ * the results of their subjects. Only the server's envelope carrying true marks them uploaded,
+ * all in one transaction; completes with true then. Fails with a message text when nothing is
+ * left to send, someone is not scored, or the server did not take the results; nothing is
+ * marked then.
+ */
+export async function uploadExamData(): Promise<boolean> {
+  const { persons, payload } = await explained(LOCAL_READ_FAILURE, uploadPayload);
   PelioLogUtil.e(
     lazyLog(() => JSON.stringify(payload.toJson())),
     'personTag',
@@ -109,9 +126,10 @@ export async function uploadExamData(): Promise<boolean> {
 
   const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + UPLOAD_PATH, payload);
   const accepted = response.data;
-  if (typeof accepted !== 'boolean') throw UNREADABLE_UPLOAD_ANSWER;
-  if (accepted) {
-    await database().transaction(async (tx) => {
+  if (!isEnvelopeAnswer(response) || typeof accepted !== 'boolean') throw UNREADABLE_UPLOAD_ANSWER;
+  if (!accepted) throw UPLOAD_NOT_ACCEPTED;
+  await explained(LOCAL_SAVE_FAILURE, () =>
+    database().transaction(async (tx) => {
       for (const person of persons) {
         await ExamPersonRepository.saveScore(
           person.evaluate,
@@ -127,7 +145,7 @@ export async function uploadExamData(): Promise<boolean> {
           'personTag',
         );
       }
-    });
-  }
-  return accepted;
+    }),
+  );
+  return true;
 }

@@ -1,10 +1,21 @@
 import { UserHelper } from '../helper/user_helper';
 import { ExamPersonModel } from '../model/exam_person_model';
 import type { SqlExecutor } from '../platform/sqlite';
-import { nowDateTimeText } from '../util/app_util';
-import { defaultExecutor, integerList, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { nowDateTimeText, parseInt as parseInteger, parseString } from '../util/app_util';
+import {
+  defaultExecutor,
+  integerList,
+  LOOKUP_CHUNK,
+  type UpsertStatements,
+  upsertAll,
+  upsertOne,
+  upsertRepository,
+} from './base_data_upsert';
 
-/** The update leaves the save state, miss state, total and save time of a saved examinee alone. */
+/**
+ * The update leaves the save state, miss state, total and save time alone; the
+ * repository binds the entered evaluation and note for a saved examinee.
+ */
 export const EXAM_PERSON_UPSERT: UpsertStatements<ExamPersonModel> = {
   table: 'exam_person',
   lookup: 'SELECT * FROM  exam_person WHERE id = ?',
@@ -46,7 +57,79 @@ export const EXAM_PERSON_UPSERT: UpsertStatements<ExamPersonModel> = {
 /** Save state of an uploaded examinee. */
 export const SUBMIT_UPLOADED = 2;
 
+/** What the examiner entered for an examinee saved on this device. */
+interface Entered {
+  evaluate: string;
+  note: string;
+}
+
+/**
+ * The evaluation and note of the examinees among `ids` that are saved on this
+ * device (save state 0 or more), by id.
+ */
+async function enteredOf(ids: readonly number[], executor: SqlExecutor): Promise<Map<number, Entered>> {
+  const entered = new Map<number, Entered>();
+  const unique = [...new Set(ids)];
+  for (let start = 0; start < unique.length; start += LOOKUP_CHUNK) {
+    const rows = await executor.query(
+      `SELECT id, evaluate, note FROM exam_person WHERE is_submit >= 0 AND id IN (${integerList(unique.slice(start, start + LOOKUP_CHUNK))})`,
+    );
+    for (const row of rows) {
+      entered.set(parseInteger(row.id), { evaluate: parseString(row.evaluate), note: parseString(row.note) });
+    }
+  }
+  return entered;
+}
+
+/**
+ * The records as they are written: one of an examinee saved on this device
+ * carries the evaluation and note entered for him instead of the server's, so
+ * the update (which never touches the save state, miss state, total or save
+ * time) changes nothing that was entered. A record inserted earlier in the same
+ * list with a save state of 0 or more counts as saved from then on, as it would
+ * when written one by one.
+ */
+function keepEntered(models: readonly ExamPersonModel[], entered: Map<number, Entered>): ExamPersonModel[] {
+  const seen = new Set<number>();
+  return models.map((model) => {
+    const kept = entered.get(model.id);
+    if (kept !== undefined) return new ExamPersonModel({ ...model, ...kept });
+    if (!seen.has(model.id)) {
+      seen.add(model.id);
+      if (model.isSubmit >= 0) entered.set(model.id, { evaluate: model.evaluate, note: model.note });
+    }
+    return model;
+  });
+}
+
 export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
+  static override insertOrUpdate(
+    model: ExamPersonModel,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    return executor.transaction(async (tx) => {
+      const [kept] = keepEntered([model], await enteredOf([model.id], tx));
+      return upsertOne(EXAM_PERSON_UPSERT, kept, tx);
+    });
+  }
+
+  static override insertOrUpdateAll(
+    models: readonly ExamPersonModel[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    if (models.length === 0) return Promise.resolve(0);
+    return executor.transaction(async (tx) => {
+      const kept = keepEntered(
+        models,
+        await enteredOf(
+          models.map((model) => model.id),
+          tx,
+        ),
+      );
+      return upsertAll(EXAM_PERSON_UPSERT, kept, tx);
+    });
+  }
+
   /** The logged-in examiner's examinees of the given topics that are not uploaded yet. */
   static async getPersonList(
     examTopicIds: readonly number[],

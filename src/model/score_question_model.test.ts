@@ -31,6 +31,31 @@ describe('getScore', () => {
       0,
     ],
     [
+      'kind 1 with options that are parts of the right ones',
+      { type: 1, fullScore: 4, rightOption: '10|20', checkedOptions: ['1', '2'] },
+      0,
+    ],
+    [
+      'kind 1 with a right option and a part of the other',
+      { type: 1, fullScore: 4, rightOption: 'A|AB', checkedOptions: ['A', 'B'] },
+      0,
+    ],
+    [
+      'kind 1 with one right option chosen twice',
+      { type: 1, fullScore: 4, rightOption: 'A|B', checkedOptions: ['A', 'A'] },
+      0,
+    ],
+    [
+      'kind 1 with overlapping options, both chosen',
+      { type: 1, fullScore: 4, rightOption: 'A|AB', checkedOptions: ['AB', 'A'] },
+      4,
+    ],
+    [
+      'kind 1 with the zero marker against two right options',
+      { type: 1, fullScore: 4, rightOption: 'A|B', checkedOptions: ['&&&&&', '&&&&&'] },
+      0,
+    ],
+    [
       'kind 1 ignores checkedOption',
       { type: 1, fullScore: 4, rightOption: 'A', checkedOption: 'A' },
       undefined,

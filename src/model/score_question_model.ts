@@ -29,6 +29,17 @@ export const QuestionType = {
 } as const;
 
 /** One question being scored: a content item of the subject or a theory question of the examinee. */
+/**
+ * Whether the chosen options are exactly the right ones, whole option against
+ * whole option in any order: with "10|20" right, "1" and "2" are not.
+ */
+function sameOptions(chosen: readonly string[], right: readonly string[]): boolean {
+  if (chosen.length !== right.length) return false;
+  const a = [...chosen].sort();
+  const b = [...right].sort();
+  return a.every((option, i) => option === b[i]);
+}
+
 export class ScoreQuestionModel {
   /** Content item id (kind 3) or theory question id. */
   id: number;
@@ -70,8 +81,7 @@ export class ScoreQuestionModel {
     if (this.type === QuestionType.content) return this.score;
     if (this.type === QuestionType.multiple) {
       if (this.checkedOptions.length === 0) return undefined;
-      if (this.rightOption.split('|').length !== this.checkedOptions.length) return 0;
-      return this.checkedOptions.every((option) => this.rightOption.includes(option)) ? this.fullScore : 0;
+      return sameOptions(this.checkedOptions, this.rightOption.split('|')) ? this.fullScore : 0;
     }
     if (this.checkedOption === '') return undefined;
     return this.checkedOption === this.rightOption ? this.fullScore : 0;

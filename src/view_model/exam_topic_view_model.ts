@@ -24,6 +24,11 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   examListViewModel: ExamListViewModel | undefined;
   /** Counts topic choices, so a slow subject query of an earlier choice cannot win. */
   private topicRequest = 0;
+  /**
+   * The back key closes the loading overlay, so the button can be pressed again while an
+   * upload is still on its way: a second request would send everything twice.
+   */
+  private uploading = false;
 
   get topics(): LabelValueModel<number>[] {
     return this.list.map((topic) => new LabelValueModel(topic.topic, topic.id));
@@ -75,10 +80,16 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   }
 
   async uploadExam(): Promise<void> {
-    const done = await ApiRepository.doNetwork(ApiRepository.uploadExamData(), downloadErrorHandler(this));
-    if (done !== true) return;
-    PelioToastUtil.showSuccess(appString().tipUploadExamDataSucceed);
-    this.examListViewModel?.autoRefresh();
+    if (this.uploading) return;
+    this.uploading = true;
+    try {
+      const done = await ApiRepository.doNetwork(ApiRepository.uploadExamData(), downloadErrorHandler(this));
+      if (done !== true) return;
+      PelioToastUtil.showSuccess(appString().tipUploadExamDataSucceed);
+      this.examListViewModel?.autoRefresh();
+    } finally {
+      this.uploading = false;
+    }
   }
 
   /** Asks first; only the confirming answer logs the examiner out and returns to the login screen. */

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExamServer } from '../../server/app';
-import { freshApp, freshDatabase, loopbackServer } from '../../server/app_test_support';
+import { freshApp, freshDatabase, loopbackServer, recordToasts } from '../../server/app_test_support';
 import { SpHelper } from '../helper/app_helper';
 import { TEACHER_MODEL_KEY, UserHelper } from '../helper/user_helper';
 import { registerRootContext } from '../pelio_lib/src/current_context';
 import { PelioHttpError, PelioHttpErrorType } from '../pelio_lib/src/network/pelio_http_error';
-import { overlayStore } from '../pelio_lib/src/overlay/overlay_store';
 import type { PelioNavigator } from '../pelio_lib/src/route/pelio_navigator';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
 import {
@@ -19,16 +18,8 @@ let server: ExamServer;
 let removeDatabase: () => void;
 const replacedWith: string[] = [];
 /** Texts of the toasts shown since the test began. */
-const shown: string[] = [];
-const seen = new Set<number>();
-overlayStore.subscribe(() => {
-  for (const toast of overlayStore.getState().toasts) {
-    if (seen.has(toast.id)) continue;
-    seen.add(toast.id);
-    shown.push(toast.text);
-  }
-});
-const toastTexts = () => [...shown];
+const toasts = recordToasts();
+const toastTexts = () => toasts.texts();
 
 /** The navigator as far as the login screen uses it: replacing the whole stack. */
 function registerNavigator(): void {
@@ -62,7 +53,7 @@ describe('LoginViewModel', () => {
     await SpHelper.setResetHttp(server.url);
     await server.setFault(undefined);
     replacedWith.length = 0;
-    shown.length = 0;
+    toasts.clear();
     registerNavigator();
   });
   afterEach(() => {
@@ -131,12 +122,13 @@ describe('LoginViewModel', () => {
       true,
     ],
     ['a refusal text is shown as it is', '所有考生成绩已上传！', false],
-    ['any other error shows its message', new Error('disk full'), false],
+    ['any other error shows a Chinese message with its detail', new Error('disk full'), false],
   ])('downloadErrorHandler: %s', async (_label, error, classified) => {
     const model = typed('a', 'b');
     const setError = vi.spyOn(model, 'setError');
     await downloadErrorHandler(model)(error, undefined);
     expect(setError).toHaveBeenCalledTimes(classified ? 1 : 0);
-    if (!classified) expect(toastTexts()).toContain(typeof error === 'string' ? error : 'disk full');
+    if (!classified)
+      expect(toastTexts()).toEqual([typeof error === 'string' ? error : '操作未能完成,请重试!(disk full)']);
   });
 });

@@ -1,8 +1,15 @@
 import { ApiRepository } from '../data/api_repository';
 import { appString } from '../generated/l10n';
 import { UserHelper } from '../helper/user_helper';
+import {
+  examinerMessage,
+  failureText,
+  LOCAL_READ_FAILURE,
+  OPERATION_FAILURE,
+} from '../model/examiner_message';
 import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
 import { currentContext } from '../pelio_lib/src/current_context';
+import { PelioTokenException } from '../pelio_lib/src/network/exception/pelio_token_exception';
 import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
@@ -11,16 +18,11 @@ import { TextEditingController } from '../pelio_lib/src/view_model/text_editing_
 
 const TAG = 'LoginViewModel';
 
-/** Text of a failure: refusals fail with the message itself, errors carry it as their message. */
-export function failureText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 /**
- * Error handler of the server work on the login and index screens: failures of the HTTP
- * client are classified by the view model, anything else is shown as it is.
+ * Error handler of the download and the upload: failures of the HTTP client are classified by
+ * the view model, and an expired login, which the classification shows no toast for, is told
+ * here so the overlay never closes without a word; a refusal (a text) is shown as it is, any
+ * other error as a message with its detail.
  */
 export function downloadErrorHandler(
   model: BasisViewModel,
@@ -29,9 +31,10 @@ export function downloadErrorHandler(
     PelioLogUtil.e(`downloadErrorHandler:${failureText(error)}`, TAG);
     if (isPelioHttpError(error)) {
       await model.setError(error, stack);
+      if (error.error instanceof PelioTokenException) PelioToastUtil.showError(appString().tokenErrorMessage);
       return;
     }
-    PelioToastUtil.showError(failureText(error));
+    PelioToastUtil.showError(examinerMessage(error, OPERATION_FAILURE));
   };
 }
 
@@ -66,7 +69,7 @@ export class LoginViewModel extends BasisViewModel {
         await currentContext().navigator?.pushAndRemoveAll('indexPage');
       }
     } catch (error) {
-      PelioToastUtil.showError(failureText(error));
+      PelioToastUtil.showError(examinerMessage(error, LOCAL_READ_FAILURE));
     } finally {
       this.loggingIn = false;
     }
