@@ -44,6 +44,12 @@ export interface SqlitePlatform {
  * (the serialising wrapper guarantees it).
  */
 export interface RawConnection {
+  /**
+   * Statements sent without waiting are carried to the engine together, and the connection
+   * refuses a transaction's statements once its BEGIN has failed: a transaction's first
+   * statements need not wait for the BEGIN.
+   */
+  readonly pipelines?: boolean;
   all(sql: string, binds: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, binds: readonly SqlValue[]): Promise<ExecuteResult>;
   runMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
