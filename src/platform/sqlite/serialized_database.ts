@@ -1,4 +1,5 @@
 import type { ExecuteResult, RawConnection, Row, SqlExecutor, SqliteDatabase, SqlValue } from './index-types';
+import { jsonRowsInsert, jsonRowsText } from './json_rows_insert';
 
 /**
  * Puts one raw connection behind a queue: every top-level statement or
@@ -34,6 +35,10 @@ export class SerializedDatabase implements SqliteDatabase {
 
   executeMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
     return this.transaction((tx) => tx.executeMany(sql, bindsList));
+  }
+
+  insertMany(insert: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.transaction((tx) => tx.insertMany(insert, bindsList));
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -134,6 +139,15 @@ class TransactionHandle implements SqlExecutor {
     this.check();
     this.onlyRead = false;
     return this.raw.runMany(sql, bindsList);
+  }
+
+  async insertMany(insert: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
+    this.check();
+    this.onlyRead = false;
+    const form = this.raw.jsonFunctions ? jsonRowsInsert(insert) : undefined;
+    const text = form && bindsList.length > 0 ? jsonRowsText(bindsList, form.columns) : undefined;
+    if (!form || text === undefined) return this.raw.runMany(insert, bindsList);
+    return (await this.raw.run(form.sql, [text])).changes;
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -195,6 +195,36 @@ export const sqliteContractCases: ContractCase[] = [
     },
   },
   {
+    name: 'inserts many rows in one call leaving the rows and value types one insert per row leaves',
+    async run(db) {
+      const columns =
+        'id INTEGER PRIMARY KEY, i BIGINT ( 20 ), r DOUBLE, t VARCHAR ( 20 ), d DATETIME, n INT';
+      const rows = [
+        [1, 7, 2.5, "O'Brien 张三 😀", '2024-06-01 08:00:00', null],
+        [2, -3, 5, '', null, 0],
+        [-1, 0, -0.125, '"quoted"\n', 'x', 9007199254740991],
+      ];
+      const read = async (t: string) => {
+        const cells = ['id', 'i', 'r', 't', 'd', 'n'].map((c) => `${c}, typeof(${c}) ${c}_type`).join(', ');
+        return db.query(`SELECT ${cells} FROM ${t} ORDER BY id`);
+      };
+      const [many, each] = [freshTable(), freshTable()];
+      for (const t of [many, each]) await db.execute(`CREATE TABLE ${t} (${columns})`);
+      const insert = (t: string) => `INSERT INTO ${t}(id,i,r,t,d,n) VALUES (?,?,?,?,?,?);`;
+      same(await db.insertMany(insert(many), rows), 3, 'rows inserted');
+      for (const binds of rows) await db.execute(insert(each), binds);
+      same(await read(many), await read(each), 'rows');
+      await rejects(
+        db.insertMany(insert(many), [
+          [3, 1, 1, 'a', 'b', 1],
+          [1, 1, 1, 'dup', 'b', 1],
+        ]),
+        'duplicate id',
+      );
+      same((await read(many)).length, 3, 'a failed call inserts nothing');
+    },
+  },
+  {
     name: 'keeps working after a failed statement',
     async run(db) {
       await rejects(db.query('SELEC nonsense'), 'syntax error');
