@@ -158,6 +158,11 @@ export function normalizeKeys(input: JsonMap): JsonMap {
   return out;
 }
 
+/** Completes in a later task of the event loop, so that a long piece of work is cut in two. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Standard Base64 (with padding) of the text's UTF-8 bytes. */
 export function encodeBase64(text: string): string {
   const bytes = new TextEncoder().encode(text);
