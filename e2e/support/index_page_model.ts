@@ -76,7 +76,8 @@ export class IndexPageModel {
   async loadedCards(): Promise<{ id: number; status: string }[]> {
     return this.page.getByTestId('exam-grid-content').evaluate(async (content) => {
       const scroller = await (content as HTMLIonContentElement).getScrollElement();
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const seen = new Map<number, { id: number; status: string }>();
       const read = () => {
         for (const cell of content.querySelectorAll<HTMLElement>('.pelio-grid-cell[data-index]')) {
