@@ -1,11 +1,7 @@
 import { verdict } from '../support/verdict';
 
-/** What the browser half measures and hands back. */
-export interface NetworkBenchResult {
-  bytes: number;
-  rows: number;
-  rounds: number;
-  /** Median milliseconds per round. */
+/** The figures of one round, in milliseconds. */
+export interface RoundFigures {
   fetchMs: number;
   parseMs: number;
   /** The fastest plain insert: one json_each INSERT per table. */
@@ -13,17 +9,17 @@ export interface NetworkBenchResult {
   /** The same rows bound row by row through one prepared INSERT per table. */
   rowInsertMs: number;
   downloadMs: number;
-  /** The longest main-thread task during any round's download. */
+  /** The longest main-thread task during the download. */
   longestTaskMs: number;
+}
+
+/** What the browser half measures and hands back: medians of the rounds (the longest task: their maximum). */
+export interface NetworkBenchResult extends RoundFigures {
+  bytes: number;
+  rows: number;
+  rounds: number;
   /** Every round's figures, for the record. */
-  samples: {
-    fetchMs: number;
-    parseMs: number;
-    bulkInsertMs: number;
-    rowInsertMs: number;
-    downloadMs: number;
-    longestTaskMs: number;
-  }[];
+  samples: RoundFigures[];
   loginMs: { count: number; p50: number; p95: number; max: number };
   wrongPasswordMs: { count: number; p50: number; p95: number };
 }

@@ -9,24 +9,16 @@ import { EXAM_PERSON_UPSERT } from './exam_person_repository';
 import { EXAM_THEORY_UPSERT } from './exam_theory_repository';
 import { openTestDatabase } from './test_database';
 
-const TABLES = [
-  'teacher',
-  'exam_person',
-  'exam_topic',
-  'exam_option',
-  'exam_content',
-  'exam_theory',
-  'dictionary',
-  'exam_result',
-];
-
 /** Every row of every table with the SQL type of each value, in id order. */
 async function snapshot(db: SqliteDatabase): Promise<Record<string, Row[]>> {
   const out: Record<string, Row[]> = {};
-  for (const table of TABLES) {
+  const tables = await db.query(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  for (const table of tables.map((t) => String(t.name))) {
     const columns = (await db.query(`PRAGMA table_info(${table})`)).map((c) => String(c.name));
     const typed = columns.map((c) => `${c}, typeof(${c}) AS "${c}:type"`).join(', ');
-    out[table] = await db.query(`SELECT ${typed} FROM ${table} ORDER BY id`);
+    out[table] = await db.query(`SELECT ${typed} FROM ${table} ORDER BY rowid`);
   }
   return out;
 }
