@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { ensureNativeModules } from './native_modules.mjs';
 
 /** Installs the locked dependencies when node_modules is missing or was installed from another lock. */
 export function ensureDependencies() {
@@ -18,7 +19,11 @@ export function ensureDependencies() {
       current = false;
     }
   }
-  if (current) return;
+  if (current) {
+    // An `npm install <package>` run by hand may have built better-sqlite3 for the bundled Node 22.
+    if (!ensureNativeModules()) process.exit(1);
+    return;
+  }
   console.log('Installing dependencies (npm ci)…');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
   if (result.status !== 0) {

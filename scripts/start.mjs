@@ -1,24 +1,45 @@
-// Installs what is missing, builds the app, starts the reference exam server and serves the build.
+// Installs what is missing, builds the app when its sources changed, starts the reference exam
+// server and serves the build; prints where to go once both answer.
 import { spawn, spawnSync } from 'node:child_process';
+import { buildIsFresh, markBuilt, viteSettings } from './build_freshness.mjs';
 import { ensureDependencies } from './ensure_deps.mjs';
+import { waitForHttp } from './wait_for_http.mjs';
 
 ensureDependencies();
 
 const serverPort = Number(process.env.SERVER_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 4173);
 const serverUrl = `http://127.0.0.1:${serverPort}/`;
+const appUrl = `http://127.0.0.1:${appPort}/`;
+const buildEnv = { ...process.env, VITE_API_URL: process.env.VITE_API_URL ?? serverUrl };
+const settings = viteSettings(buildEnv);
 
-console.log('Building the app…');
-const built = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_API_URL: process.env.VITE_API_URL ?? serverUrl },
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
+if (buildIsFresh('dist', settings)) {
+  console.log('The build in dist/ is newer than every source file: not building again.');
+} else {
+  console.log('Building the app…');
+  const startedAt = Date.now();
+  const built = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: buildEnv,
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  markBuilt('dist', settings, startedAt);
+}
 
 const children = [];
-function run(command, args, env = {}) {
+let stopping = false;
+function stop(code = 0) {
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+function run(command, args, { env = {}, captureOutput = false } = {}) {
   const child = spawn(command, args, {
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', captureOutput ? 'pipe' : 'inherit', 'inherit'],
     env: { ...process.env, ...env },
   });
   children.push(child);
@@ -31,22 +52,46 @@ function run(command, args, env = {}) {
   return child;
 }
 
-let stopping = false;
-function stop(code = 0) {
-  stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exit(code);
-}
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-
 // The binaries themselves, not npx, so that stopping them stops the servers.
-run('node_modules/.bin/tsx', ['server/main.ts'], { PORT: String(serverPort), HOST: '127.0.0.1' });
-run('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort']);
+const server = run('node_modules/.bin/tsx', ['server/main.ts'], {
+  env: { PORT: String(serverPort), HOST: '127.0.0.1' },
+  captureOutput: true,
+});
+run('node_modules/.bin/vite', [
+  'preview',
+  '--logLevel',
+  'warn',
+  '--host',
+  '127.0.0.1',
+  '--port',
+  String(appPort),
+  '--strictPort',
+]);
 
-setTimeout(() => {
-  console.log('');
-  console.log(`Open the app:       http://127.0.0.1:${appPort}/`);
-  console.log(`Reference server:   ${serverUrl}`);
-  console.log('Press Ctrl+C to stop.');
-}, 1500);
+// The server's own lines (its address and the demo logins) are held back until both answer,
+// so that the address to open is the last thing on the screen; later lines pass straight on.
+let held = '';
+let ready = false;
+server.stdout.setEncoding('utf8');
+server.stdout.on('data', (chunk) => {
+  if (ready) process.stdout.write(chunk);
+  else held += chunk;
+});
+
+try {
+  await waitForHttp([serverUrl, appUrl]);
+} catch (error) {
+  process.stdout.write(held);
+  console.error(`The servers did not start: ${error.message}`);
+  stop(1);
+}
+ready = true;
+const logins = held
+  .split('\n')
+  .filter((line) => line.trim() !== '' && !line.startsWith('Reference exam server listening'));
+console.log('');
+for (const line of logins) console.log(line);
+console.log('');
+console.log(`Open the app:       ${appUrl}`);
+console.log(`Reference server:   ${serverUrl}`);
+console.log('Press Ctrl+C to stop.');

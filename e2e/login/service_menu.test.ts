@@ -86,13 +86,14 @@ describe('service menu on the login screen', () => {
     await context.close();
   });
 
-  it('refuses malformed addresses with their three messages and stores nothing', async () => {
+  it('refuses malformed addresses and addresses with a password with their messages and stores nothing', async () => {
     const { app, context, login, menu } = await freshLogin();
     await login.openServiceMenu();
     await menu.openAddressDialog();
     for (const [address, message] of [
-      ['https://127.0.0.1:15001/', '请输入http://打头的请求地址'],
+      ['ftp://127.0.0.1:15001/', '请输入http://或https://打头的请求地址'],
       ['http://', '请输入正确的请求地址'],
+      ['http://examiner:secret@127.0.0.1:15001/', '请求地址不能包含用户名或密码'],
       ['http://127.0.0.1:15001', '请求地址请以/结尾'],
     ]) {
       await menu.submitAddress(address);
@@ -101,6 +102,19 @@ describe('service menu on the login screen', () => {
     }
     expect(await storedAddress(app)).toBeNull();
     expect(await menu.addressDialog().isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('an https address passes the checks and goes to the trial call', async () => {
+    const { app, context, login, menu } = await freshLogin();
+    await login.openServiceMenu();
+    await menu.openAddressDialog();
+    // Nothing speaks TLS on this port, so the trial fails and the examiner decides.
+    const address = 'https://127.0.0.1:9/';
+    await menu.submitAddress(address);
+    await menu.overlays.answerAlert('该地址无法正常获取考试数据', '立即重设');
+    await menu.overlays.expectAlert('重设成功,为保证正确建议清除本地已下载考试数据避免异常?');
+    expect(await storedAddress(app)).toBe(address);
     await context.close();
   });
 

@@ -128,4 +128,31 @@ describe('the scoring screen within the examiner’s day', () => {
     expect(await score.scoreInput(0).inputValue()).toBe('8.5');
     await session.context.close();
   });
+
+  it.each([
+    ['as the confirmation closes', -1],
+    ['as the success toast shows', 0],
+    ['100 ms after the toast', 100],
+    ['400 ms after the toast', 400],
+  ])('a back press %s returns to the grid without a question', async (_moment, afterToastMs) => {
+    const session = await seededApp(browser, appUrl);
+    const { score, app, page } = session;
+    await openScoring(session, 101, 0);
+    await completeExaminee101(score);
+    await score.saveButton.click();
+    await score.alert.getByRole('button', { name: '保存考试成绩', exact: true }).click();
+    if (afterToastMs >= 0) {
+      await score.expectToast('保存考试成绩成功');
+      if (afterToastMs > 0) await page.waitForTimeout(afterToastMs);
+    }
+    await page.goBack();
+    await app.expectRoute('indexPage');
+    expect(await score.alert.count()).toBe(0);
+    expect(await storedState(app, 101, 'K2024001')).toEqual({
+      isSubmit: 0,
+      results: 5,
+      note: '换弹动作偏慢',
+    });
+    await session.context.close();
+  });
 });

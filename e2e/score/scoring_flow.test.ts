@@ -134,7 +134,7 @@ describe('zero score, next examinee, leaving and reloading', () => {
     ['the mouse', TABLET, false],
     ['a finger', PHONE, true],
   ])(
-    'pulling the body down with %s reloads the examinee and drops unsaved input',
+    'pulling the body down with %s over unsaved input asks first; only "重新加载" reloads',
     async (_label, viewport, touch) => {
       const session = await seededApp(browser, appUrl, { viewport, hasTouch: touch });
       const { score } = session;
@@ -142,10 +142,28 @@ describe('zero score, next examinee, leaving and reloading', () => {
       await score.typeScore(0, '6');
       await score.option(3, 'C.立即开枪').click();
       await score.pullDown(touch);
+      expect(await score.alertText()).toContain('当前考生成绩还未保存,确定重新加载？');
+      await score.answerAlert('我再想想');
+      expect(await score.scoreInput(0).inputValue()).toBe('6');
+      expect(await score.checkedOptions(3)).toEqual(['C.立即开枪']);
+
+      await score.pullDown(touch);
+      await score.answerAlert('重新加载');
       await expect.poll(() => score.scoreInput(0).inputValue(), { timeout: 10000 }).toBe('');
       expect(await score.checkedOptions(3)).toEqual([]);
-      expect(await score.alert.count()).toBe(0);
       await session.context.close();
     },
   );
+
+  it('pulling the body down with nothing entered reloads at once', async () => {
+    const session = await seededApp(browser, appUrl);
+    const { app, score } = session;
+    await openScoring(session, 101, 0);
+    await app.execute("UPDATE exam_person SET name = '改过的名字' WHERE id = 101");
+    await score.pullDown(false);
+    await session.page.screenshot({ path: screenshotPath('score-pulled-1280x800') });
+    await expect.poll(() => score.root.innerText(), { timeout: 10000 }).toContain('改过的名字');
+    expect(await score.alert.count()).toBe(0);
+    await session.context.close();
+  });
 });

@@ -121,6 +121,16 @@ export class ScorePageModel {
   /** Drags the body down from near its top, with the mouse or with one finger. */
   async pullDown(touch: boolean): Promise<void> {
     const content = this.root.getByTestId('score-detail-binding-content');
+    // Not while the page still fades in, nor while a refresher is still closing after the last
+    // pull: neither takes a new pull, on a device either.
+    await expect
+      .poll(() => this.root.evaluate((el) => getComputedStyle(el.closest('.ion-page') ?? el).opacity), {
+        timeout: 10000,
+      })
+      .toBe('1');
+    await expect
+      .poll(() => content.locator('ion-refresher').getAttribute('class'), { timeout: 10000 })
+      .not.toMatch(/refresher-(active|refreshing|cancelling|completing)/);
     // The refresher only starts from the top of the list.
     await content.evaluate(async (el) => {
       await (el as HTMLIonContentElement).scrollToTop(0);
@@ -132,9 +142,17 @@ export class ScorePageModel {
     const steps = 12;
     const distance = 260;
     if (!touch) {
+      // Text the last drag selected would be dragged away itself instead of pulling the page.
+      await this.page.evaluate(() => window.getSelection()?.removeAllRanges());
       await this.page.mouse.move(x, from);
       await this.page.mouse.down();
-      for (let i = 1; i <= steps; i++) await this.page.mouse.move(x, from + (distance * i) / steps);
+      // A frame between moves and a short hold before release, as a hand does: the refresher reads
+      // the pull per animation frame and misses a drag that is over within one.
+      for (let i = 1; i <= steps; i++) {
+        await this.page.mouse.move(x, from + (distance * i) / steps);
+        await this.page.waitForTimeout(16);
+      }
+      await this.page.waitForTimeout(100);
       await this.page.mouse.up();
       return;
     }
@@ -146,7 +164,9 @@ export class ScorePageModel {
         type: 'touchMove',
         touchPoints: point(from + (distance * i) / steps),
       });
+      await this.page.waitForTimeout(16);
     }
+    await this.page.waitForTimeout(100);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }

@@ -378,7 +378,7 @@ describe('ScoreDetailViewModel on a real database', () => {
       [],
     );
     await model.saveScore({ dialog: false });
-    expect(toasts().some((text) => text.includes('disk full'))).toBe(true);
+    expect(toasts()).toContain('本地数据保存失败,请重试!(disk full)');
     expect(toasts()).not.toContain('保存考试成绩成功');
     expect(await query('SELECT COUNT(*) n FROM exam_result')).toEqual([{ n: 0 }]);
     expect(model.data).toBe(item);
@@ -499,6 +499,25 @@ describe('ScoreDetailViewModel on a real database', () => {
       alert.onResult(answer);
       expect(await leaving).toBe(expected);
     }
+  });
+
+  it('leaving while a save is written or the saved examinee reloads asks nothing', async () => {
+    const model = await loaded(101);
+    const item = model.data as ExamItemModel;
+    scoreEverything(item);
+    item.evaluate = '良好';
+    item.note = '动作规范';
+    const saving = model.saveScore({ dialog: false });
+    // Pressed during the write: waits for it, then finds the examinee saved.
+    const duringWrite = model.exit();
+    await saving;
+    // Pressed right after the confirmation toast, while the examinee reloads.
+    expect(model.data).toBe(item);
+    const whileReloading = model.exit();
+    expect(await duringWrite).toBe(true);
+    expect(await whileReloading).toBe(true);
+    expect(overlayStore.getState().layers).toHaveLength(0);
+    expect(await query('SELECT is_submit FROM exam_person WHERE id = 101')).toEqual([{ is_submit: 0 }]);
   });
 
   it('leaving asks only while there is unsaved input', async () => {

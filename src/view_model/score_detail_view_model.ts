@@ -2,6 +2,7 @@ import { ApiRepository } from '../data/api_repository';
 import { ExamScoreRepository } from '../data/exam_score_repository';
 import { appString } from '../generated/l10n';
 import type { ExamItemModel } from '../model/exam_item_model';
+import { examinerMessage, LOCAL_SAVE_FAILURE } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
@@ -14,6 +15,10 @@ const TAG = 'ScoreDetailViewModel';
 
 /** The answer the zero score writes into every theory question; no option text equals it. */
 export const ZERO_SCORE_MARKER = '&&&&&';
+
+/** The question before a pulled reload drops unsaved input, and its confirming button. */
+export const RELOAD_QUESTION = '当前考生成绩还未保存,确定重新加载？';
+export const RELOAD_NOW = '重新加载';
 
 /** Examinee states, in the order the chooser lists them. */
 export function missStateList(): LabelValueModel<number>[] {
@@ -100,11 +105,25 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   readonly missStates = missStateList();
   /** Set while a save is written, so that a second tap cannot start another one. */
   private saving = false;
+  /** The write of a running save: a back press meanwhile waits for it before it decides. */
+  private pendingSave: Promise<unknown> | undefined;
 
   constructor(personId: number, index: number) {
     super();
     this.personId = personId;
     this.index = index;
+  }
+
+  /** A pulled reload would drop unsaved input without a word: it asks first, as leaving does. */
+  override async refresh(options: { init?: boolean } = {}): Promise<void> {
+    const controller = this.refreshController;
+    const pulled = !options.init && controller.isRefresh && !controller.requested;
+    const item = this.data;
+    if (pulled && item && hasUnsavedInput(item) && !(await confirm(RELOAD_QUESTION, RELOAD_NOW))) {
+      controller.refreshCompleted();
+      return;
+    }
+    return super.refresh(options);
   }
 
   async loadModelData(): Promise<ExamItemModel> {
@@ -180,16 +199,21 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       return;
     }
     this.saving = true;
+    // Result rows and the examinee row are written together or not at all.
+    const write = ExamScoreRepository.saveExamScore(item);
+    this.pendingSave = write;
     try {
-      // Result rows and the examinee row are written together or not at all.
-      await ExamScoreRepository.saveExamScore(item);
+      await write;
     } catch (error) {
       PelioLogUtil.e(`saveScore:${String(error)}`, TAG);
-      PelioToastUtil.showError(String(error instanceof Error ? error.message : error));
+      PelioToastUtil.showError(examinerMessage(error, LOCAL_SAVE_FAILURE));
       return;
     } finally {
       this.saving = false;
+      this.pendingSave = undefined;
     }
+    // The shown item is the saved one from now on, so leaving while it reloads asks nothing.
+    item.isSubmit = item.submit;
     PelioToastUtil.showSuccess(s.tipSaveExamResultSucceed);
     this.initData();
   }
@@ -209,6 +233,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   }
 
   async exit({ dialog = true }: DialogFlag = {}): Promise<boolean> {
+    await this.pendingSave?.catch(() => undefined);
     const item = this.data;
     if (!item) return true;
     if (dialog && hasUnsavedInput(item)) {

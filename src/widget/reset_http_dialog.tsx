@@ -14,13 +14,23 @@ import './reset_http_dialog.css';
 
 const TAG = 'ResetHttpDialog';
 const DOWNLOAD_PATH = 'training/tbjk/exam/download';
-const HTTP = 'http://';
+/** Plain HTTP stays allowed for exam servers on a local network; HTTPS keeps results and passwords out of clear text. */
+const SCHEMES = ['http://', 'https://'];
 
-/** Why an address cannot be used, or nothing when it passes the three checks. */
+/**
+ * Why an address cannot be used, or nothing when it passes the checks. An
+ * address carrying a user name or password ("user:secret@host") is refused,
+ * since the address is stored in clear.
+ */
 export function checkResetHttpAddress(text: string): string | undefined {
-  if (!text.startsWith(HTTP)) return '请输入http://打头的请求地址';
-  if (text.length <= HTTP.length) return '请输入正确的请求地址';
-  if (!text.replaceAll(HTTP, 'replace').endsWith('/')) return '请求地址请以/结尾';
+  const scheme = SCHEMES.find((prefix) => text.startsWith(prefix));
+  if (scheme === undefined) return '请输入http://或https://打头的请求地址';
+  if (text.length <= scheme.length) return '请输入正确的请求地址';
+  const rest = text.slice(scheme.length);
+  if (rest.split(/[/?#]/, 1)[0].includes('@')) return '请求地址不能包含用户名或密码';
+  if (!SCHEMES.reduce((left, prefix) => left.replaceAll(prefix, 'replace'), text).endsWith('/')) {
+    return '请求地址请以/结尾';
+  }
   return undefined;
 }
 

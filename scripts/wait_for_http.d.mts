@@ -1,0 +1,4 @@
+export function waitForHttp(
+  urls: string[],
+  options?: { timeoutMs?: number; intervalMs?: number },
+): Promise<void>;
