@@ -19,7 +19,8 @@ const PAGE = 24;
 const LEVELS = [24, 1200, 6000];
 /** Load-mores timed at each level. */
 const SAMPLES = 3;
-const OPENS_SMALL = 3;
+/** Openings of the scoring screen timed from each grid. */
+const OPENS = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -136,7 +137,7 @@ try {
   await page.waitForTimeout(1000);
 
   const opens24: number[] = [];
-  for (let i = 0; i < OPENS_SMALL; i++) opens24.push(await openScoring(page));
+  for (let i = 0; i < OPENS; i++) opens24.push(await openScoring(page));
 
   const rows: { level: number; loadMs: number[]; nodes: number; heapMb: number }[] = [];
   for (const level of LEVELS) {
@@ -149,7 +150,13 @@ try {
       `  ${level} cards: ${nodes} nodes, load-more ${loadMs.map((v) => v.toFixed(0)).join('/')} ms`,
     );
   }
-  const open6000 = await openScoring(page);
+  // Back on the grid it reloads its first page: load the large grid again for every opening.
+  const opensLarge = [await openScoring(page)];
+  while (opensLarge.length < OPENS) {
+    while ((await loaded(page)) < LEVELS[LEVELS.length - 1]) await loadMore(page);
+    opensLarge.push(await openScoring(page));
+  }
+  const open6000 = median(opensLarge);
 
   const small = rows[0];
   const m = (r: (typeof rows)[number]) => median(r.loadMs);
@@ -166,7 +173,7 @@ try {
   }
   const o24 = median(opens24);
   console.log(
-    `  open scoring: from 24 cards ${o24.toFixed(0)} ms, from ${rows[rows.length - 1].level} cards ${open6000.toFixed(0)} ms -> ${(open6000 / o24).toFixed(2)}x   (target <= 1.5x) ${verdict(open6000 / o24, 1.5)}`,
+    `  open scoring (medians of ${OPENS}): from 24 cards ${o24.toFixed(0)} ms, from ${rows[rows.length - 1].level} cards ${open6000.toFixed(0)} ms -> ${(open6000 / o24).toFixed(2)}x   (target <= 1.5x) ${verdict(open6000 / o24, 1.5)}`,
   );
 } finally {
   await browser.close();
