@@ -38,9 +38,11 @@ function database(): SqlExecutor {
  */
 export async function downloadExamData(): Promise<boolean> {
   const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + DOWNLOAD_PATH);
-  // Parsing the text and reading the records are each long: a task of their own keeps the page answering.
+  // Parsing the text and reading the records are long: tasks of their own keep the page answering.
   await nextTask();
-  const data = await explained(EXAM_DATA_FORMAT_FAILURE, () => ExamDownloadModel.fromJson(response.data));
+  const data = await explained(EXAM_DATA_FORMAT_FAILURE, () =>
+    ExamDownloadModel.fromJsonInChunks(response.data, nextTask),
+  );
   // The received form is replaced at once; it is never written, logged or kept.
   await Promise.all(
     data.teachers.map(async (teacher) => {
