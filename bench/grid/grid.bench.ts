@@ -136,6 +136,8 @@ try {
   await page.locator('[data-testid^="task-student-"][role="button"]').first().waitFor({ timeout: 30000 });
   await page.waitForTimeout(1000);
 
+  // The first opening also loads and compiles the scoring screen: not timed.
+  await openScoring(page);
   const opens24: number[] = [];
   for (let i = 0; i < OPENS; i++) opens24.push(await openScoring(page));
 
