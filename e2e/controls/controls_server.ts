@@ -9,7 +9,9 @@ const configFile = fileURLToPath(new URL('../../dev/vite.config.ts', import.meta
  * CONTROLS_PORT_BASE, else 320 above E2E_PORT_BASE (15000 by default).
  */
 export function controlsPort(offset: number): number {
-  const base = process.env.CONTROLS_PORT_BASE ?? Number(process.env.E2E_PORT_BASE ?? 15000) + 320;
+  // Beside the app's own ports when a run has a port base of its own, so parallel runs do not collide.
+  const e2eBase = process.env.E2E_PORT_BASE;
+  const base = process.env.CONTROLS_PORT_BASE ?? (e2eBase ? Number(e2eBase) + 320 : 15320);
   return Number(base) + offset;
 }
 

@@ -4,7 +4,7 @@ import { type ExamSize, generateExam } from '../../server/exam_generator';
 import { AppModel } from '../support/app_model';
 import { launchBrowser, newAppPage, screenshotPath, TABLET } from '../support/browser';
 import { IndexPageModel } from '../support/index_page_model';
-import { LoginPageModel } from '../support/login_page_model';
+import { LoginPageModel, settle } from '../support/login_page_model';
 import { ScorePageModel } from '../support/score_page_model';
 
 const appUrl = inject('appUrl');
@@ -94,6 +94,8 @@ describe('the examiner’s day against the reference server', () => {
     await index.button('logout').click();
     await index.overlays.answerAlert('确定退出当前登录账号？', '立即退出');
     await app.expectRoute('loginPage');
+    // The login screen fades in; a tap before it has settled can miss the button.
+    await settle(page);
     await login.download();
     await login.login(examiner.policeNo, examiner.password);
     await app.expectRoute('indexPage');

@@ -2,7 +2,6 @@ import { type CSSProperties, createElement, type ReactNode } from 'react';
 import { AppConstant } from '../constant/app_constant';
 import { ApiInterceptor } from '../data/api_interceptor';
 import { S } from '../generated/l10n';
-import { examinerMessage, OPERATION_FAILURE } from '../model/examiner_message';
 import { BasisErrorType } from '../pelio_lib/src/basis/basis_error_type';
 import { BasisViewStateError } from '../pelio_lib/src/basis/basis_view_state_error';
 import { DefaultPelioLibMixin } from '../pelio_lib/src/mixin/default_pelio_lib_mixin';
@@ -51,10 +50,6 @@ export class PelioLibMixin extends DefaultPelioLibMixin {
     let considered: unknown = error;
     let toast = true;
     PelioLogUtil.e(`e:${error};stack:${stackTrace}`, 'handleError');
-    if (!(error instanceof PelioHttpError)) {
-      // Raw texts such as SQLite's never reach the examiner alone; a refusal text stays as it is.
-      message = examinerMessage(error, OPERATION_FAILURE);
-    }
     if (error instanceof PelioSocketException) {
       message = S.of().httpErrorMessage;
     } else if (error instanceof PelioHttpError) {

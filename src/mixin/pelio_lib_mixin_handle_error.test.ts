@@ -101,9 +101,9 @@ describe('handleError of failures that are not HTTP errors', () => {
     [
       'an error thrown by the database',
       new Error('SQLITE_BUSY: database is locked'),
-      '操作未能完成,请重试!(SQLITE_BUSY: database is locked)',
+      'SQLITE_BUSY: database is locked',
     ],
-  ])('%s is toasted in Chinese, any detail in parentheses', async (_name, failure, text) => {
+  ])('%s is toasted as its own text', async (_name, failure, text) => {
     const classified = await classify(failure);
     expect(classified.errorType).toBe(BasisErrorType.network);
     expect(classified.message).toBe(text);

@@ -124,4 +124,17 @@ describe('ExamTopicViewModel and ExamListViewModel on a downloaded exam', () => 
     expect(topics.topicId).toBeUndefined();
     expect(topics.list).toEqual([]);
   });
+
+  it('a grid whose read fails shows the examiner a message to retry with the database text in parentheses', async () => {
+    const { grid } = await loadedModels();
+    const db = DatabaseHelper.instance.database;
+    await db.execute('ALTER TABLE exam_person RENAME TO exam_person_away');
+    try {
+      grid.initData();
+      await vi.waitFor(() => expect(grid.error).toBe(true));
+      expect(grid.viewStateError?.message).toBe('本地数据读取失败,请重试!(no such table: exam_person)');
+    } finally {
+      await db.execute('ALTER TABLE exam_person_away RENAME TO exam_person');
+    }
+  });
 });

@@ -3,6 +3,7 @@ import { ExamTopicRepository } from '../data/exam_topic_repository';
 import { appString } from '../generated/l10n';
 import { UserHelper } from '../helper/user_helper';
 import type { ExamTopicModel } from '../model/exam_topic_model';
+import { explained, LOCAL_READ_FAILURE } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { currentContext } from '../pelio_lib/src/current_context';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
@@ -40,7 +41,7 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   }
 
   override loadData(): Promise<ExamTopicModel[]> {
-    return ExamTopicRepository.getExamTopicList();
+    return explained(LOCAL_READ_FAILURE, () => ExamTopicRepository.getExamTopicList());
   }
 
   override onCompleted(list: ExamTopicModel[]): void {
@@ -53,7 +54,7 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     this.topicId = id;
     let subjects: string[];
     try {
-      subjects = await ExamTopicRepository.getTopicSubjectList(id ?? -1);
+      subjects = await explained(LOCAL_READ_FAILURE, () => ExamTopicRepository.getTopicSubjectList(id ?? -1));
     } catch (error) {
       if (request === this.topicRequest) await this.reportError(error);
       return;

@@ -2,7 +2,12 @@ import { ApiRepository } from '../data/api_repository';
 import { ExamScoreRepository } from '../data/exam_score_repository';
 import { appString } from '../generated/l10n';
 import type { ExamItemModel } from '../model/exam_item_model';
-import { examinerMessage, LOCAL_SAVE_FAILURE } from '../model/examiner_message';
+import {
+  examinerMessage,
+  explained,
+  LOCAL_READ_FAILURE,
+  LOCAL_SAVE_FAILURE,
+} from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
@@ -127,7 +132,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   }
 
   async loadModelData(): Promise<ExamItemModel> {
-    const item = await ApiRepository.getExamDetail(this.personId);
+    const item = await explained(LOCAL_READ_FAILURE, () => ApiRepository.getExamDetail(this.personId));
     attachScoreControllers(item.questions);
     return item;
   }
