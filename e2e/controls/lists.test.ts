@@ -245,7 +245,7 @@ describe('the paged grid', () => {
 
   it.each([
     ['total=0', '无相关考生'],
-    ['fail=0', '操作未能完成,请重试!(第1页加载失败)'],
+    ['fail=0', '第1页加载失败'],
   ])('with %s shows the state view, and a tap on it loads again', async (query, text) => {
     const controls = await openPage('grid', `${query}&delay=50`);
     const area = controls.byTestId('state-tap-area');
