@@ -70,6 +70,9 @@ export function integerList(values: readonly number[]): string {
 /** Ids looked up per statement by the batched upsert. */
 export const LOOKUP_CHUNK = 2000;
 
+/** Rows inserted per bulk statement. */
+const INSERT_CHUNK = 10_000;
+
 /**
  * Updates the row with the record's id, or inserts the record under its id,
  * each write in a transaction of its own (which joins the executor's running
@@ -130,8 +133,10 @@ export async function upsertAll<T extends { id: number }>(
       }
     }
     let changes = 0;
-    // The inserts as one bulk statement where the engine can: the same rows, a fraction of the time.
-    if (inserts.length > 0) changes += await tx.insertMany(statements.insert, inserts);
+    // The inserts as bulk statements where the engine can: the same rows, a fraction of the time.
+    // In chunks, so that preparing them never holds the page for long.
+    for (let start = 0; start < inserts.length; start += INSERT_CHUNK)
+      changes += await tx.insertMany(statements.insert, inserts.slice(start, start + INSERT_CHUNK));
     if (updates.length > 0) changes += await tx.executeMany(statements.update, updates);
     return changes;
   });

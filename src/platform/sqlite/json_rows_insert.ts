@@ -23,6 +23,12 @@ export function jsonRowsInsert(insert: string): { sql: string; columns: number }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** No lone surrogate: the engine's own check where it has one (the pattern is far slower). */
+function wellFormed(text: string): boolean {
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return native ? native.call(text) : !LONE_SURROGATE.test(text);
+}
+
 /**
  * The rows as one JSON text that reads back as the same SQL values the binds give: texts,
  * finite numbers and NULL only. Undefined when some value would not (bytes, a text with a
@@ -37,7 +43,7 @@ export function jsonRowsText(
     for (const value of binds) {
       if (value === null) continue;
       if (typeof value === 'string') {
-        if (LONE_SURROGATE.test(value)) return undefined;
+        if (!wellFormed(value)) return undefined;
       } else if (typeof value === 'number') {
         if (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))
           return undefined;
