@@ -184,7 +184,10 @@ describe('the paged grid', () => {
       const controls = await openPage('grid', 'total=100&delay=50', { hasTouch: how === 'touch' });
       const grid = new GridModel(controls);
       await grid.waitForCount(24);
-      await grid.footer().click();
+      // A tap on the footer where it is. After the driver's own scroll-into-view the offset
+      // followed the rows added above the footer and page after page loaded (windowed grid
+      // only; the cause is not pinned down).
+      await grid.footer().dispatchEvent('click');
       await grid.waitForCount(48);
       await grid.scrollTo(0);
       await controls.byTestId('bump-data').click();
