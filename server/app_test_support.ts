@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { AppConstant, Environment } from '../src/constant/app_constant';
 import { S } from '../src/generated/l10n';
+import { SpHelper } from '../src/helper/app_helper';
 import { DatabaseHelper } from '../src/helper/database_helper';
 import { pelioLibMixin } from '../src/mixin/pelio_lib_mixin';
 import { PelioNetwork } from '../src/pelio_lib/src/network/pelio_network';
@@ -40,6 +42,41 @@ export async function freshDatabase(): Promise<{ dir: string; remove(): void }> 
 
 export async function loopbackServer(options: ServerOptions = {}): Promise<ExamServer> {
   return startServer({ port: 0, host: '127.0.0.1', ...options });
+}
+
+/**
+ * Registers the hooks of a suite that talks to one reference server: the
+ * server for the whole file, and for every test a fresh app state and database
+ * with the server's address stored, its faults, uploads and requests cleared.
+ * The returned function gives the server once the suite has started.
+ */
+export function withServerPerFile(options: ServerOptions = {}): () => ExamServer {
+  let server: ExamServer | undefined;
+  let remove: (() => void) | undefined;
+  beforeAll(async () => {
+    server = await loopbackServer(options);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    const current = running();
+    await freshApp();
+    remove = (await freshDatabase()).remove;
+    await SpHelper.setResetHttp(current.url);
+    await current.setFault(undefined);
+    current.setPayload(undefined);
+    current.clearUploads();
+    current.clearRequests();
+  });
+  afterEach(() => {
+    remove?.();
+  });
+  function running(): ExamServer {
+    if (!server) throw new Error('the server starts with the suite');
+    return server;
+  }
+  return running;
 }
 
 /** Texts of the toasts shown now. */

@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExamServer, Fault } from '../../server/app';
-import {
-  freshApp,
-  freshDatabase,
-  loopbackServer,
-  openLoadingLayers,
-  recordToasts,
-} from '../../server/app_test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../../server/app';
+import { openLoadingLayers, recordToasts, withServerPerFile } from '../../server/app_test_support';
 import { ApiRepository } from '../data/api_repository';
 import { S } from '../generated/l10n';
-import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
 import { UNREADABLE_UPLOAD_ANSWER, UPLOAD_NOT_ACCEPTED } from '../model/examiner_message';
 import { ExamTopicViewModel } from './exam_topic_view_model';
 import { LoginViewModel } from './login_view_model';
 
-let server: ExamServer;
-let removeDatabase: () => void;
+const running = withServerPerFile();
 const toasts = recordToasts();
 
 function db() {
@@ -25,7 +17,7 @@ function db() {
 
 /** Ids of the logged-in examiner's examinees, after marking every one not uploaded as saved. */
 async function saveAllOwn(): Promise<number[]> {
-  const examiner = server.demoLogins[0];
+  const examiner = running().demoLogins[0];
   await db().execute(
     "UPDATE exam_person SET is_submit = 0, note = '已记录', evaluate = '良好' WHERE is_submit != 2 AND exam_option_id IN (SELECT id FROM exam_option WHERE master_teacher = ?)",
     [examiner.policeNo],
@@ -42,32 +34,14 @@ async function submitStates(ids: number[]): Promise<number[]> {
   return [...new Set(rows.map((row) => Number(row.is_submit)))];
 }
 
-beforeAll(async () => {
-  server = await loopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await freshApp();
-  removeDatabase = (await freshDatabase()).remove;
-  await SpHelper.setResetHttp(server.url);
-  await server.setFault(undefined);
-  server.clearUploads();
-  server.clearRequests();
+beforeEach(() => {
   toasts.clear();
-});
-
-afterEach(() => {
-  removeDatabase();
 });
 
 describe('the upload from the index screen', () => {
   beforeEach(async () => {
     await ApiRepository.downloadExamData();
-    await ApiRepository.login(server.demoLogins[0].policeNo, server.demoLogins[0].password);
+    await ApiRepository.login(running().demoLogins[0].policeNo, running().demoLogins[0].password);
     toasts.clear();
   });
 
@@ -91,7 +65,7 @@ describe('the upload from the index screen', () => {
     async (_name, fault, text) => {
       const ids = await saveAllOwn();
       const model = new ExamTopicViewModel();
-      await server.setFault({ endpoint: 'upload', times: 1, ...fault });
+      await running().setFault({ endpoint: 'upload', times: 1, ...fault });
       await model.uploadExam();
       expect(toasts.texts()).toEqual([text()]);
       expect(await submitStates(ids)).toEqual([0]);
@@ -101,19 +75,19 @@ describe('the upload from the index screen', () => {
       await model.uploadExam();
       expect(toasts.texts()).toEqual([S.of().tipUploadExamDataSucceed]);
       expect(await submitStates(ids)).toEqual([2]);
-      expect(server.uploads()).toHaveLength(1);
+      expect(running().uploads()).toHaveLength(1);
     },
   );
 
   it('a second press while the upload is on its way sends no second request', async () => {
     await saveAllOwn();
     const model = new ExamTopicViewModel();
-    await server.setFault({ endpoint: 'upload', delayMs: 300, times: 1 });
+    await running().setFault({ endpoint: 'upload', delayMs: 300, times: 1 });
     const first = model.uploadExam();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await model.uploadExam();
     await first;
-    expect(server.requests('upload')).toHaveLength(1);
+    expect(running().requests('upload')).toHaveLength(1);
     expect(toasts.texts()).toEqual([S.of().tipUploadExamDataSucceed]);
     // Once it has finished, the button works again.
     await model.uploadExam();
@@ -133,7 +107,7 @@ describe('the download from the login screen', () => {
   ] as [string, Fault, () => string][])(
     '%s shows one error toast and closes the overlay',
     async (_name, fault, text) => {
-      await server.setFault({ endpoint: 'download', ...fault });
+      await running().setFault({ endpoint: 'download', ...fault });
       await new LoginViewModel().downloadData();
       expect(toasts.texts()).toEqual([text()]);
       expect(openLoadingLayers()).toBe(0);
@@ -141,7 +115,7 @@ describe('the download from the login screen', () => {
   );
 
   it('unreadable data shows the exam-data message in Chinese with the detail in parentheses', async () => {
-    await server.setFault({
+    await running().setFault({
       endpoint: 'download',
       json: { code: 0, result: true, data: { personList: [5] } },
     });
