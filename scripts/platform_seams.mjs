@@ -1,6 +1,15 @@
 // The platform seams of src/platform/: under Node (unit tests, benchmarks) each resolves to its
 // node.ts, in the browser and the apps to index.ts, which picks web or native at run time.
-export const PLATFORM_SEAMS = ['sqlite', 'preferences', 'device', 'chrome', 'url', 'http', 'keyboard', 'files'];
+export const PLATFORM_SEAMS = [
+  'sqlite',
+  'preferences',
+  'device',
+  'chrome',
+  'url',
+  'http',
+  'keyboard',
+  'files',
+];
 
 const names = PLATFORM_SEAMS.join('|');
 

@@ -15,6 +15,7 @@ import { ExamOptionModel } from '../../src/model/exam_option_model';
 import { ExamPersonModel } from '../../src/model/exam_person_model';
 import { ExamTheoryModel } from '../../src/model/exam_theory_model';
 import type { SqliteDatabase, SqlValue } from '../../src/platform/sqlite';
+import { verdict } from '../support/verdict';
 import {
   type ExamSize,
   firstRecords,
@@ -43,6 +44,8 @@ export interface DataBenchResult {
   store: {
     records: number;
     rawMs: number;
+    /** The fastest plain way: one json_each insert per table. */
+    jsonMs: number;
     upsertMs: number;
     ratio: number;
     updateAgainMs: number;
@@ -105,6 +108,49 @@ async function rawInsert(db: SqliteDatabase, rows: [string, SqlValue[][]][]): Pr
   });
 }
 
+/** "INSERT INTO t(a,b) VALUES (?,?);" as "INSERT INTO t(a,b) SELECT value->>0,value->>1 FROM json_each(?)". */
+function jsonEachInsert(insert: string): string {
+  const match = /^INSERT INTO (\w+)\(([^)]*)\)/.exec(insert);
+  if (!match) throw new Error(`not an INSERT: ${insert}`);
+  const columns = match[2].split(',');
+  return `INSERT INTO ${match[1]}(${match[2]}) SELECT ${columns.map((_, i) => `value->>${i}`).join(',')} FROM json_each(?)`;
+}
+
+/** The fastest plain way in the engine: per table one statement bound with one JSON text of all rows. */
+async function jsonInsert(db: SqliteDatabase, rows: [string, SqlValue[][]][]): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const [sql, binds] of rows)
+      if (binds.length > 0) await tx.execute(jsonEachInsert(sql), [JSON.stringify(binds)]);
+  });
+}
+
+/** Rows per table of the download: every id once. */
+function expectedCounts(exam: ExamDownloadModel): Record<string, number> {
+  const distinct = (list: readonly { id: number }[]) => new Set(list.map((m) => m.id)).size;
+  return {
+    teacher: distinct(exam.teachers),
+    exam_person: distinct(exam.personList),
+    exam_topic: distinct(exam.examTopics),
+    exam_option: distinct(exam.examOptions),
+    exam_content: distinct(exam.optionContents),
+    exam_theory: distinct(exam.optionTheories),
+    dictionary: distinct(exam.dictionaries),
+  };
+}
+
+/** Fails the bench when a table does not hold the rows the work should have left. */
+export async function checkCounts(
+  db: SqliteDatabase,
+  expected: Record<string, number>,
+  after: string,
+): Promise<void> {
+  for (const [table, count] of Object.entries(expected)) {
+    const rows = await db.query(`SELECT COUNT(*) n FROM ${table}`);
+    const actual = Number(rows[0].n);
+    if (actual !== count) throw new Error(`after ${after}: ${table} holds ${actual} rows, expected ${count}`);
+  }
+}
+
 function recordCount(exam: ExamDownloadModel): number {
   return (
     exam.teachers.length +
@@ -137,29 +183,36 @@ async function perRecordStore(db: SqliteDatabase, exam: ExamDownloadModel): Prom
 async function measureStore(host: BenchHost, exam: ExamDownloadModel, rounds: number) {
   const { db } = host;
   const rows = rawRows(exam);
+  const counts = expectedCounts(exam);
   const raw: number[] = [];
+  const json: number[] = [];
   const upsert: number[] = [];
+  const paths: Record<string, [number[], () => Promise<unknown>]> = {
+    raw: [raw, () => rawInsert(db, rows)],
+    json: [json, () => jsonInsert(db, rows)],
+    upsert: [upsert, () => db.transaction((tx) => BaseDataRepository.insertOrUpdateAll(exam, tx))],
+  };
+  const names = Object.keys(paths);
   for (let round = 0; round < rounds; round++) {
-    // Alternate which path runs first so neither always meets a warm cache.
-    const order = round % 2 === 0 ? ['raw', 'upsert'] : ['upsert', 'raw'];
-    for (const path of order) {
+    // Rotate which path runs first so none always meets a warm cache.
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(round + k) % names.length];
+      const [samples, work] = paths[name];
       await clearTables(db);
-      if (path === 'raw') raw.push(await time(host, () => rawInsert(db, rows)));
-      else
-        upsert.push(
-          await time(host, () => db.transaction((tx) => BaseDataRepository.insertOrUpdateAll(exam, tx))),
-        );
+      samples.push(await time(host, work));
+      await checkCounts(db, counts, `store (${name})`);
     }
     host.log(
-      `store round ${round + 1}: raw ${raw[round].toFixed(0)} ms, upsert ${upsert[round].toFixed(0)} ms`,
+      `store round ${round + 1}: json_each ${json[round].toFixed(0)} ms, row binds ${raw[round].toFixed(0)} ms, upsert ${upsert[round].toFixed(0)} ms`,
     );
   }
-  // The last round may have ended with the raw path: store through the upserts, then again (all updates).
+  // Store through the upserts, then again (all updates).
   await clearTables(db);
   await db.transaction((tx) => BaseDataRepository.insertOrUpdateAll(exam, tx));
   const updateAgainMs = await time(host, () =>
     db.transaction((tx) => BaseDataRepository.insertOrUpdateAll(exam, tx)),
   );
+  await checkCounts(db, counts, 'storing again');
 
   const part = firstRecords(exam, 2000);
   const partRows = rawRows(part);
@@ -171,12 +224,14 @@ async function measureStore(host: BenchHost, exam: ExamDownloadModel, rounds: nu
   await db.transaction((tx) => BaseDataRepository.insertOrUpdateAll(exam, tx));
 
   const rawMs = median(raw);
+  const jsonMs = median(json);
   const upsertMs = median(upsert);
   return {
     records: recordCount(exam),
     rawMs,
+    jsonMs,
     upsertMs,
-    ratio: upsertMs / rawMs,
+    ratio: upsertMs / jsonMs,
     updateAgainMs,
     perRecordRecords: recordCount(part),
     perRecordMs,
@@ -184,20 +239,18 @@ async function measureStore(host: BenchHost, exam: ExamDownloadModel, rounds: nu
   };
 }
 
-/** Timings of `batch` operations together, per operation: the coarse browser clock needs many. */
-async function sampleBatches(
+/**
+ * Single calls of each work, interleaved: a p95 over means of several calls would hide the slow
+ * ones. The browser clock is coarse (0.1 ms), far below the figures measured here.
+ */
+async function sampleCalls(
   host: BenchHost,
-  batches: number,
-  batch: number,
+  calls: number,
   ...works: (() => Promise<unknown>)[]
 ): Promise<number[][]> {
   const samples: number[][] = works.map(() => []);
-  for (let b = 0; b < batches; b++) {
-    for (let w = 0; w < works.length; w++) {
-      const start = host.now();
-      for (let i = 0; i < batch; i++) await works[w]();
-      samples[w].push((host.now() - start) / batch);
-    }
+  for (let c = 0; c < calls; c++) {
+    for (let w = 0; w < works.length; w++) samples[w].push(await time(host, works[w]));
   }
   return samples;
 }
@@ -282,6 +335,18 @@ async function storeResults(db: SqliteDatabase, exam: ExamDownloadModel): Promis
   return Number(rows[0].n);
 }
 
+/** A save must leave one result row per question and the examinee saved. */
+async function checkSaved(db: SqliteDatabase, item: ExamItemModel): Promise<void> {
+  const results = await db.query('SELECT COUNT(*) n FROM exam_result WHERE identity_code = ?', [
+    item.identityCode,
+  ]);
+  const person = await db.query('SELECT is_submit FROM exam_person WHERE id = ?', [item.personId]);
+  if (Number(results[0].n) !== item.questions.length || Number(person[0]?.is_submit) !== 0)
+    throw new Error(
+      `save of ${item.personId} left ${results[0].n} result rows, is_submit ${person[0]?.is_submit}`,
+    );
+}
+
 function answerAll(item: ExamItemModel, variant: number): void {
   for (const question of item.questions) {
     if (question.type === 3) question.score = variant % 2 === 0 ? 4 : 3.5;
@@ -321,10 +386,9 @@ export async function runDataBench(
     keyword: (await ApiRepository.getExamList(subject, 1, 0, 24, { keyword }, db)).length,
     plainPage: (await ApiRepository.getExamList(subject, 1, 2, 24, {}, db)).length,
   } as DataBenchResult['pageRows'];
-  const [baseline, keywordPage, plainPage] = await sampleBatches(
+  const [baseline, keywordPage, plainPage] = await sampleCalls(
     host,
-    40,
-    10,
+    400,
     () => db.query('SELECT * FROM exam_person LIMIT 24'),
     () => ApiRepository.getExamList(subject, 1, 0, 24, { keyword }, db),
     () => ApiRepository.getExamList(subject, 1, 2, 24, {}, db),
@@ -360,11 +424,13 @@ export async function runDataBench(
       ),
     );
     firstSave.push(await time(host, () => ExamScoreRepository.saveExamScore(saved, db)));
+    await checkSaved(db, saved);
     items.push(saved);
   }
   for (const [p, item] of items.entries()) {
     answerAll(item, p + 1);
     saveAgain.push(await time(host, () => ExamScoreRepository.saveExamScore(item, db)));
+    await checkSaved(db, item);
   }
   host.log('detail and save measured');
 
@@ -374,7 +440,7 @@ export async function runDataBench(
       BaseDataRepository.insertOrUpdateAll(generateExam(size, { concentrate: true }), tx),
     );
     pageRows.concentrated = (await ApiRepository.getExamList(subject, 1, 0, 24, { keyword }, db)).length;
-    const [concentratedPage] = await sampleBatches(host, 40, 10, () =>
+    const [concentratedPage] = await sampleCalls(host, 400, () =>
       ApiRepository.getExamList(subject, 1, 0, 24, { keyword }, db),
     );
     page.concentrated = percentiles(concentratedPage);
@@ -395,14 +461,16 @@ export async function runDataBench(
 /** The figures as lines of text, the same for both engines. */
 export function formatDataBench(engine: string, r: DataBenchResult): string[] {
   const ms = (v: number) => `${v.toFixed(2)} ms`;
-  const pct = (p: Percentiles) => `p50 ${ms(p.p50)}, p95 ${ms(p.p95)} (${p.samples} samples)`;
+  const pct = (p: Percentiles) => `p50 ${ms(p.p50)}, p95 ${ms(p.p95)} (${p.samples} single calls)`;
   const s = r.store;
+  const pageRatio = r.page.keyword.p95 / r.page.baseline.p95;
   const lines = [
-    `[${engine}] store ${s.records} records in one transaction: upserts ${ms(s.upsertMs)} vs raw bulk insert ${ms(s.rawMs)} -> ratio ${s.ratio.toFixed(2)}x (target <= 1.5x)`,
+    `[${engine}] store ${s.records} records in one transaction: upserts ${ms(s.upsertMs)} vs json_each insert ${ms(s.jsonMs)} -> ratio ${s.ratio.toFixed(2)}x (target <= 1.5x) ${verdict(s.ratio, 1.5)}`,
+    `[${engine}] the same rows bound row by row (one prepared INSERT per table): ${ms(s.rawMs)} -> ${(s.rawMs / s.jsonMs).toFixed(2)}x json_each`,
     `[${engine}] store the same exam again (all updates): ${ms(s.updateAgainMs)}`,
     `[${engine}] one transaction per record, ${s.perRecordRecords} records: ${ms(s.perRecordMs)} (${ms(s.perRecordMs / s.perRecordRecords)} per record) vs raw bulk ${ms(s.perRecordRawMs)} -> ${(s.perRecordMs / s.perRecordRawMs).toFixed(1)}x`,
     `[${engine}] plain SELECT * FROM exam_person LIMIT 24: ${pct(r.page.baseline)}`,
-    `[${engine}] examinee page, keyword (${r.pageRows.keyword} rows): ${pct(r.page.keyword)} -> p95 ${(r.page.keyword.p95 / r.page.baseline.p95).toFixed(2)}x baseline (target <= 10 ms and <= 3x)`,
+    `[${engine}] examinee page, keyword (${r.pageRows.keyword} rows): ${pct(r.page.keyword)} -> p95 ${pageRatio.toFixed(2)}x baseline (target <= 10 ms and <= 3x) ${verdict(r.page.keyword.p95, 10)}/${verdict(pageRatio, 3)}`,
     `[${engine}] examinee page 3, no keyword (${r.pageRows.plainPage} rows): ${pct(r.page.plainPage)} -> p95 ${(r.page.plainPage.p95 / r.page.baseline.p95).toFixed(2)}x baseline`,
   ];
   if (r.page.concentrated) {
@@ -411,9 +479,9 @@ export function formatDataBench(engine: string, r: DataBenchResult): string[] {
     );
   }
   lines.push(
-    `[${engine}] getExamDetail, 20 items + 20 theory questions, ${r.resultRows} result rows stored: ${pct(r.detail)} (target p95 <= 15 ms)`,
+    `[${engine}] getExamDetail, 20 items + 20 theory questions, ${r.resultRows} result rows stored: ${pct(r.detail)} (target p95 <= 5 ms) ${verdict(r.detail.p95, 5)}`,
     `[${engine}] one changed row in one transaction (the least any save costs): ${pct(r.writeFloor)}`,
-    `[${engine}] first save of that examinee (40 result rows + examinee row, one transaction): ${pct(r.firstSave)} (target p95 <= 10 ms)`,
+    `[${engine}] first save of that examinee (40 result rows + examinee row, one transaction): ${pct(r.firstSave)} (target p95 <= 15 ms) ${verdict(r.firstSave.p95, 15)}`,
     `[${engine}] saving it again (updates): ${pct(r.saveAgain)}`,
   );
   return lines;

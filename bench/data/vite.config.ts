@@ -17,6 +17,6 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 4000,
   },
-  preview: { host: '127.0.0.1', port: 15101, strictPort: true },
+  preview: { host: '127.0.0.1', strictPort: true },
   logLevel: 'warn',
 });

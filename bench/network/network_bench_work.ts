@@ -1,15 +1,25 @@
-/** What the browser half measures and hands back. */
-export interface NetworkBenchResult {
+import { verdict } from '../support/verdict';
+
+/** The figures of one round, in milliseconds. */
+export interface RoundFigures {
+  fetchMs: number;
+  parseMs: number;
+  /** The fastest plain insert: one json_each INSERT per table. */
+  bulkInsertMs: number;
+  /** The same rows bound row by row through one prepared INSERT per table. */
+  rowInsertMs: number;
+  downloadMs: number;
+  /** The longest main-thread task during the download. */
+  longestTaskMs: number;
+}
+
+/** What the browser half measures and hands back: medians of the rounds (the longest task: their maximum). */
+export interface NetworkBenchResult extends RoundFigures {
   bytes: number;
   rows: number;
   rounds: number;
-  /** Median milliseconds per round. */
-  fetchMs: number;
-  parseMs: number;
-  bulkInsertMs: number;
-  downloadMs: number;
   /** Every round's figures, for the record. */
-  samples: { fetchMs: number; parseMs: number; bulkInsertMs: number; downloadMs: number }[];
+  samples: RoundFigures[];
   loginMs: { count: number; p50: number; p95: number; max: number };
   wrongPasswordMs: { count: number; p50: number; p95: number };
 }
@@ -42,11 +52,12 @@ export function formatNetworkBench(result: NetworkBenchResult): string[] {
     `large exam: ${(result.bytes / 1024 / 1024).toFixed(2)} MiB, ${result.rows} rows, median of ${result.rounds} rounds`,
     `  fetch the bytes        ${f(result.fetchMs)} ms`,
     `  JSON.parse             ${f(result.parseMs)} ms`,
-    `  raw bulk insert        ${f(result.bulkInsertMs)} ms`,
+    `  json_each insert       ${f(result.bulkInsertMs)} ms  (row binds: ${result.rowInsertMs.toFixed(1)} ms)`,
     `  sum                    ${f(baseline)} ms`,
     `  downloadExamData       ${f(result.downloadMs)} ms  (request to committed database, hashing included)`,
-    `  ratio download / sum   ${ratio.toFixed(2).padStart(8)} x   (target <= 2)  ${ratio <= 2 ? 'ok' : 'OVER'}`,
-    `login (${result.loginMs.count} logins): p50 ${result.loginMs.p50.toFixed(1)} ms, p95 ${result.loginMs.p95.toFixed(1)} ms, max ${result.loginMs.max.toFixed(1)} ms   (target p95 <= 100)  ${result.loginMs.p95 <= 100 ? 'ok' : 'OVER'}`,
+    `  ratio download / sum   ${ratio.toFixed(2).padStart(8)} x   (target <= 1.5)  ${verdict(ratio, 1.5)}`,
+    `  longest main-thread task during the download ${result.longestTaskMs.toFixed(0)} ms   (target <= 200)  ${verdict(result.longestTaskMs, 200)}`,
+    `login (${result.loginMs.count} logins): p50 ${result.loginMs.p50.toFixed(1)} ms, p95 ${result.loginMs.p95.toFixed(1)} ms, max ${result.loginMs.max.toFixed(1)} ms   (target p95 <= 100)  ${verdict(result.loginMs.p95, 100)}`,
     `wrong password (${result.wrongPasswordMs.count}): p50 ${result.wrongPasswordMs.p50.toFixed(1)} ms, p95 ${result.wrongPasswordMs.p95.toFixed(1)} ms`,
   ];
 }

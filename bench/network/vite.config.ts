@@ -5,8 +5,6 @@ import { appDefine } from '../../scripts/app_define.mjs';
 
 // The network bench page: its own entry, built apart from the app.
 
-export const NETWORK_BENCH_PORT = 15241;
-
 export default defineConfig({
   root: fileURLToPath(new URL('./browser', import.meta.url)),
   base: './',
@@ -21,6 +19,6 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 4000,
   },
-  preview: { host: '127.0.0.1', port: NETWORK_BENCH_PORT, strictPort: true },
+  preview: { host: '127.0.0.1', strictPort: true },
   logLevel: 'warn',
 });

@@ -4,7 +4,10 @@ import { build, type PreviewServer, preview } from 'vite';
 
 const configFile = fileURLToPath(new URL('../../dev/vite.config.ts', import.meta.url));
 
-/** Port of the controls page for one test file (each file serves its own build). */
+/**
+ * Port of the controls page for one test file (each file serves its own build):
+ * CONTROLS_PORT_BASE, else 320 above E2E_PORT_BASE (15000 by default).
+ */
 export function controlsPort(offset: number): number {
   // Beside the app's own ports when a run has a port base of its own, so parallel runs do not collide.
   const e2eBase = process.env.E2E_PORT_BASE;

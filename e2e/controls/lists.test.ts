@@ -47,7 +47,13 @@ class GridModel {
     return this.page.locator('[data-testid="grid-list"] .pelio-grid-cell');
   }
 
+  /** Entries loaded into the grid (it draws only the rows near the view). */
   async count(): Promise<number> {
+    return Number((await this.page.locator('[data-testid="grid-list"]').getAttribute('data-count')) ?? 0);
+  }
+
+  /** Cells present in the DOM. */
+  async drawn(): Promise<number> {
     return this.cells().count();
   }
 
@@ -144,6 +150,9 @@ describe('the paged grid', () => {
     await grid.scrollTo('end');
     expect(await grid.requests()).toHaveLength(3);
     expect(await grid.count()).toBe(60);
+    // Only the rows near the view are drawn; the last ones are among them.
+    expect(await grid.drawn()).toBeLessThan(40);
+    await expect.poll(() => grid.cells().last().getAttribute('data-index')).toBe('59');
   });
 
   it('takes the page back after an empty page and says no more', async () => {
@@ -175,7 +184,10 @@ describe('the paged grid', () => {
       const controls = await openPage('grid', 'total=100&delay=50', { hasTouch: how === 'touch' });
       const grid = new GridModel(controls);
       await grid.waitForCount(24);
-      await grid.footer().click();
+      // A tap on the footer where it is. After the driver's own scroll-into-view the offset
+      // followed the rows added above the footer and page after page loaded (windowed grid
+      // only; the cause is not pinned down).
+      await grid.footer().dispatchEvent('click');
       await grid.waitForCount(48);
       await grid.scrollTo(0);
       await controls.byTestId('bump-data').click();

@@ -217,7 +217,7 @@ describe('index screen', () => {
 
     // Open an unsaved examinee; save him behind the screen's back; back on the grid he shows "已打分".
     const first = persons(1).find((p) => Number(p.is_submit) < 0)!;
-    await index.card(Number(first.id)).scrollIntoViewIfNeeded();
+    await index.revealCard(Number(first.id));
     await index.card(Number(first.id)).tap();
     await app.expectRoute('scoreDetailPage');
     expect(await app.routeNames()).toEqual(['indexPage', 'scoreDetailPage']);
@@ -231,6 +231,7 @@ describe('index screen', () => {
 
     // The keyboard opens a card too.
     const second = persons(1)[1];
+    await index.revealCard(Number(second.id));
     await index.card(Number(second.id)).focus();
     await page.keyboard.press('Enter');
     await app.expectRoute('scoreDetailPage');

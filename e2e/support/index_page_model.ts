@@ -78,12 +78,60 @@ export class IndexPageModel {
     await this.page.getByTestId('requested-refresh-header').waitFor({ state: 'detached', timeout: 15000 });
   }
 
-  /** The ids of the examinees on the cards, in grid order. */
+  /**
+   * Id and status of every loaded card in grid order. The grid draws only the rows near the
+   * view, so this walks the grid from top to bottom and puts the scroll position back; it
+   * stops short of the very end, which would load the next page.
+   */
+  async loadedCards(): Promise<{ id: number; status: string }[]> {
+    return this.page.getByTestId('exam-grid-content').evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const seen = new Map<number, { id: number; status: string }>();
+      const read = () => {
+        for (const cell of content.querySelectorAll<HTMLElement>('.pelio-grid-cell[data-index]')) {
+          const card = cell.querySelector('[data-testid^="task-student-"][role="button"]');
+          if (!card) continue;
+          seen.set(Number(cell.dataset.index), {
+            id: Number(card.getAttribute('data-testid')?.replace('task-student-', '')),
+            status: (card.querySelector('[data-testid="task-student-status"]')?.textContent ?? '').trim(),
+          });
+        }
+      };
+      const start = scroller.scrollTop;
+      const last = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 10);
+      for (let top = 0; ; top = Math.min(last, top + scroller.clientHeight / 2)) {
+        scroller.scrollTop = top;
+        await frame();
+        read();
+        if (top >= last) break;
+      }
+      scroller.scrollTop = start;
+      await frame();
+      return [...seen.entries()].sort(([a], [b]) => a - b).map(([, card]) => card);
+    });
+  }
+
+  /** The ids of the examinees on the loaded cards, in grid order. */
   async cardIds(): Promise<number[]> {
-    const ids = await this.cards().evaluateAll((cards) =>
-      cards.map((card) => Number(card.getAttribute('data-testid')?.replace('task-student-', ''))),
-    );
-    return ids;
+    return (await this.loadedCards()).map((card) => card.id);
+  }
+
+  /** Scrolls the grid until the card of this examinee is drawn. */
+  async revealCard(personId: number): Promise<void> {
+    const index = (await this.cardIds()).indexOf(personId);
+    if (index < 0) throw new Error(`no loaded card of examinee ${personId}`);
+    await this.page.getByTestId('exam-grid-content').evaluate(async (content, at) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const grid = content.querySelector<HTMLElement>('.pelio-grid');
+      const columns = Number(grid?.dataset.columns ?? 1);
+      const row = Math.floor(at / columns);
+      const rowHeight = content.querySelector<HTMLElement>('.pelio-grid-row')?.offsetHeight ?? 160;
+      scroller.scrollTop = row * rowHeight;
+    }, index);
+    await this.card(personId).waitFor({ state: 'visible', timeout: 10000 });
+    await this.card(personId).scrollIntoViewIfNeeded();
   }
 
   /** Polls the card ids until they equal `expected`. */
@@ -95,10 +143,9 @@ export class IndexPageModel {
     return ((await this.card(personId).getByTestId('task-student-status').textContent()) ?? '').trim();
   }
 
+  /** The status texts of the loaded cards, in grid order. */
   async statuses(): Promise<string[]> {
-    return this.cards()
-      .getByTestId('task-student-status')
-      .evaluateAll((nodes) => nodes.map((node) => (node.textContent ?? '').trim()));
+    return (await this.loadedCards()).map((card) => card.status);
   }
 
   async chooseTopic(label: string): Promise<void> {

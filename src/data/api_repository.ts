@@ -71,8 +71,12 @@ export class ApiRepository {
       const rows = await tx.query(EXAM_DETAIL_SQL, [personId]);
       if (rows.length === 0) return new ExamItemModel(personId);
       const item = ExamItemModel.fromJson(rows[0]);
-      const contents = await ExamContentRepository.getQuestionList(item.examOptionId, item.identityCode, tx);
-      const theories = await ExamTheoryRepository.getQuestionList(item.examOptionId, item.identityCode, tx);
+      // The three reads need only the examinee row: issued together, they reach the database at once.
+      const [contents, theories, phrases] = await Promise.all([
+        ExamContentRepository.getQuestionList(item.examOptionId, item.identityCode, tx),
+        ExamTheoryRepository.getQuestionList(item.examOptionId, item.identityCode, tx),
+        DictionaryRepository.getDictionaryList(item.curriculum, tx),
+      ]);
       item.questions = [...contents, ...theories];
       let total = 0;
       for (const question of item.questions) {
@@ -84,7 +88,7 @@ export class ApiRepository {
       }
       item.totalScore = total;
       item.passScore = decimalMultiply(total, item.passScoreProportion / 100);
-      item.evaluateOptions = await DictionaryRepository.getDictionaryList(item.curriculum, tx);
+      item.evaluateOptions = phrases;
       return item;
     });
   }

@@ -70,6 +70,9 @@ export function integerList(values: readonly number[]): string {
 /** Ids looked up per statement by the batched upsert. */
 export const LOOKUP_CHUNK = 2000;
 
+/** Rows inserted per bulk statement. */
+const INSERT_CHUNK = 10_000;
+
 /**
  * Updates the row with the record's id, or inserts the record under its id,
  * each write in a transaction of its own (which joins the executor's running
@@ -93,8 +96,9 @@ export async function upsertOne<T extends { id: number }>(
 
 /**
  * The same writes as `upsertOne` for every record, in one transaction and with
- * the same UPDATE and INSERT statements, but batched: one look-up for all ids,
- * then all inserts, then all updates. For every id the writes keep their order
+ * the same UPDATE statement, but batched: one look-up for all ids, then all
+ * inserts (through the INSERT statement, as one bulk statement where the engine
+ * has JSON functions), then all updates. For every id the writes keep their order
  * (a record repeated in the list is inserted once and then updated), so the
  * rows end as they would after one `upsertOne` per record in list order.
  * Completes with the number of rows written.
@@ -109,9 +113,13 @@ export async function upsertAll<T extends { id: number }>(
     const ids = [...new Set(models.map((model) => model.id))];
     const existing = new Set<number>();
     // Plain IN lists of integers: JSON functions are not in every SQLite build the app meets.
+    // The chunks are issued together, so they reach the database at once.
+    const lookups: Promise<Row[]>[] = [];
     for (let start = 0; start < ids.length; start += LOOKUP_CHUNK) {
       const chunk = integerList(ids.slice(start, start + LOOKUP_CHUNK));
-      const rows = await tx.query(`SELECT id FROM ${statements.table} WHERE id IN (${chunk})`);
+      lookups.push(tx.query(`SELECT id FROM ${statements.table} WHERE id IN (${chunk})`));
+    }
+    for (const rows of await Promise.all(lookups)) {
       for (const row of rows) existing.add(parseInteger(row.id));
     }
     const inserts: SqlValue[][] = [];
@@ -125,7 +133,10 @@ export async function upsertAll<T extends { id: number }>(
       }
     }
     let changes = 0;
-    if (inserts.length > 0) changes += await tx.executeMany(statements.insert, inserts);
+    // The inserts as bulk statements where the engine can: the same rows, a fraction of the time.
+    // In chunks, so that preparing them never holds the page for long.
+    for (let start = 0; start < inserts.length; start += INSERT_CHUNK)
+      changes += await tx.insertMany(statements.insert, inserts.slice(start, start + INSERT_CHUNK));
     if (updates.length > 0) changes += await tx.executeMany(statements.update, updates);
     return changes;
   });

@@ -17,7 +17,7 @@ import { PelioNetwork, toJsonValue } from '../pelio_lib/src/network/pelio_networ
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
-import { encodeBase64, lazyLog } from '../util/app_util';
+import { encodeBase64, lazyLog, nextTask } from '../util/app_util';
 import { hashCredential, verifyCredential } from '../util/credential_hash';
 import { isEnvelopeAnswer } from './api_interceptor';
 import { BaseDataRepository } from './base_data_repository';
@@ -38,7 +38,11 @@ function database(): SqlExecutor {
  */
 export async function downloadExamData(): Promise<boolean> {
   const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + DOWNLOAD_PATH);
-  const data = await explained(EXAM_DATA_FORMAT_FAILURE, () => ExamDownloadModel.fromJson(response.data));
+  // Parsing the text and reading the records are long: tasks of their own keep the page answering.
+  await nextTask();
+  const data = await explained(EXAM_DATA_FORMAT_FAILURE, () =>
+    ExamDownloadModel.fromJsonInChunks(response.data, nextTask),
+  );
   // The received form is replaced at once; it is never written, logged or kept.
   await Promise.all(
     data.teachers.map(async (teacher) => {

@@ -113,35 +113,54 @@ export class ExamResultRepository {
     questions: readonly ScoreQuestionModel[],
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<void> {
+    await executor.transaction(async (tx) => {
+      const write = await ExamResultRepository.prepareScoreWrites(examOptionId, identityCode, questions, tx);
+      await write();
+    });
+  }
+
+  /**
+   * The look-up half of `saveScoreBatch` on a running transaction: completes with the
+   * action that issues the writes, all at once, so that statements issued beside them
+   * travel to the database together.
+   */
+  static async prepareScoreWrites(
+    examOptionId: number,
+    identityCode: string,
+    questions: readonly ScoreQuestionModel[],
+    tx: SqlExecutor,
+  ): Promise<() => Promise<unknown>> {
     const results = resultsOf(examOptionId, identityCode, questions);
     const keys = new Set(results.map((result) => `${keyColumn(result)}:${keyOf(result)}`));
-    await executor.transaction(async (tx) => {
-      if (keys.size < results.length) {
+    if (keys.size < results.length) {
+      return async () => {
         for (const result of results) await ExamResultRepository.insertOrUpdate(result, tx);
-        return;
+      };
+    }
+    const stored = await tx.query(
+      'SELECT id ,exam_content_id ,question_id FROM exam_result WHERE exam_option_id = ? AND identity_code = ?',
+      [examOptionId, identityCode],
+    );
+    // Where one key has several rows, the look-up of `insertOrUpdate` meets the oldest first.
+    const rowIds = new Map<string, number>();
+    for (const row of stored.sort((a, b) => parseInteger(a.id) - parseInteger(b.id))) {
+      for (const column of ['exam_content_id', 'question_id'] as const) {
+        const key = `${column}:${parseInteger(row[column], Number.NaN)}`;
+        if (!rowIds.has(key)) rowIds.set(key, parseInteger(row.id));
       }
-      const stored = await tx.query(
-        'SELECT id ,exam_content_id ,question_id FROM exam_result WHERE exam_option_id = ? AND identity_code = ?',
-        [examOptionId, identityCode],
-      );
-      // Where one key has several rows, the look-up of `insertOrUpdate` meets the oldest first.
-      const rowIds = new Map<string, number>();
-      for (const row of stored.sort((a, b) => parseInteger(a.id) - parseInteger(b.id))) {
-        for (const column of ['exam_content_id', 'question_id'] as const) {
-          const key = `${column}:${parseInteger(row[column], Number.NaN)}`;
-          if (!rowIds.has(key)) rowIds.set(key, parseInteger(row.id));
-        }
-      }
-      const updates: SqlValue[][] = [];
-      const inserts: SqlValue[][] = [];
-      for (const result of results) {
-        const id = rowIds.get(`${keyColumn(result)}:${keyOf(result)}`);
-        if (id === undefined) inserts.push(insertBinds(result));
-        else updates.push(updateBinds(result, id));
-      }
-      if (updates.length > 0) await tx.executeMany(UPDATE_RESULT, updates);
-      if (inserts.length > 0) await tx.executeMany(INSERT_RESULT, inserts);
-    });
+    }
+    const updates: SqlValue[][] = [];
+    const inserts: SqlValue[][] = [];
+    for (const result of results) {
+      const id = rowIds.get(`${keyColumn(result)}:${keyOf(result)}`);
+      if (id === undefined) inserts.push(insertBinds(result));
+      else updates.push(updateBinds(result, id));
+    }
+    return () =>
+      Promise.all([
+        updates.length > 0 ? tx.executeMany(UPDATE_RESULT, updates) : 0,
+        inserts.length > 0 ? tx.executeMany(INSERT_RESULT, inserts) : 0,
+      ]);
   }
 
   /**

@@ -9,22 +9,33 @@ export class ExamScoreRepository {
   /**
    * Saves a scored examinee in one transaction: a result row per question, then
    * the examinee row with its evaluation, completeness code, note, total and
-   * miss state; the examinee's draft goes with it. A failing write rolls all of
-   * it back. Completes with the number of examinee rows changed (0 for an unknown id).
+   * miss state; the examinee's draft goes with it. A failing write rolls all of it back.
+   * The writes are issued together after the one look-up. Completes with the number
+   * of examinee rows changed (0 for an unknown id).
    */
   static saveExamScore(item: ExamItemModel, executor: SqlExecutor = defaultExecutor()): Promise<number> {
     return executor.transaction(async (tx) => {
-      await ExamResultRepository.saveScoreBatch(item.examOptionId, item.identityCode, item.questions, tx);
-      await ScoreDraftRepository.deleteDraft(item.personId, tx);
-      return ExamPersonRepository.saveScore(
-        item.evaluate,
-        item.submit,
-        item.note,
-        item.personId,
-        item.totalReachScore,
-        { missState: item.missState },
+      const writeResults = await ExamResultRepository.prepareScoreWrites(
+        item.examOptionId,
+        item.identityCode,
+        item.questions,
         tx,
       );
+      // Issued together, in this order: the result rows, the examinee row, the draft's removal.
+      const [, changed] = await Promise.all([
+        writeResults(),
+        ExamPersonRepository.saveScore(
+          item.evaluate,
+          item.submit,
+          item.note,
+          item.personId,
+          item.totalReachScore,
+          { missState: item.missState },
+          tx,
+        ),
+        ScoreDraftRepository.deleteDraft(item.personId, tx),
+      ]);
+      return changed;
     });
   }
 }

@@ -365,6 +365,27 @@ describe('ExamDownloadModel', () => {
     expect(() => ExamDownloadModel.fromJson(data)).toThrow();
   });
 
+  it('reads in chunks the same records, pausing between chunks, and names a bad element by its place', async () => {
+    const many = {
+      ...payload,
+      personList: Array.from({ length: 7 }, (_, i) => ({ id: 10 + i, name: `N${i}`, exam_option_id: 3 })),
+    };
+    let pauses = 0;
+    const pause = async () => {
+      pauses++;
+    };
+    expect(await ExamDownloadModel.fromJsonInChunks(many, pause, 3)).toEqual(
+      ExamDownloadModel.fromJson(many),
+    );
+    // 13 records: 1 + (3, 3, 1) examinees + five lists of one; a pause before a chunk once 3 were read.
+    expect(pauses).toBe(3);
+    const bad = { personList: [...many.personList.slice(0, 4), 7] };
+    await expect(ExamDownloadModel.fromJsonInChunks(bad, pause, 3)).rejects.toThrow(
+      'personList[4] is not an object',
+    );
+    await expect(ExamDownloadModel.fromJsonInChunks([], pause)).rejects.toThrow();
+  });
+
   it('writes the upload payload: results, examinees, topics in upload form', () => {
     const model = ExamDownloadModel.fromJson(payload);
     model.examResults = [new ExamResultModel({ id: 9, questionId: 6, type: 1 })];

@@ -23,15 +23,35 @@ function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A member that is an array is read element by element; anything else is an empty list. */
-function readList<T>(data: JsonMap, key: string, read: (json: JsonMap) => T): T[] {
+/**
+ * A member that is an array is read element by element (those from `from` up to `to`);
+ * anything else is an empty list.
+ */
+function readList<T>(
+  data: JsonMap,
+  key: string,
+  read: (json: JsonMap) => T,
+  from = 0,
+  to = Number.POSITIVE_INFINITY,
+): T[] {
   const value = data[key];
   if (!Array.isArray(value)) return [];
-  return value.map((element, index) => {
-    if (!isObject(element)) throw new Error(`${key}[${index}] is not an object`);
+  return value.slice(from, to).map((element, offset) => {
+    if (!isObject(element)) throw new Error(`${key}[${from + offset}] is not an object`);
     return read(element);
   });
 }
+
+/** The lists of a download payload, in the order they are read and stored. */
+const DOWNLOAD_LISTS: readonly (readonly [keyof ExamDownloadFields, (json: JsonMap) => unknown])[] = [
+  ['teachers', TeacherModel.fromJson],
+  ['personList', ExamPersonModel.fromJson],
+  ['examTopics', ExamTopicModel.fromJson],
+  ['examOptions', ExamOptionModel.fromJson],
+  ['optionContents', ExamContentModel.fromJson],
+  ['optionTheories', ExamTheoryModel.fromJson],
+  ['dictionaries', DictionaryModel.fromJson],
+];
 
 /** The base data as downloaded, and the results as uploaded. */
 export class ExamDownloadModel {
@@ -58,15 +78,39 @@ export class ExamDownloadModel {
   /** Reads the download payload; the result list stays empty. Fails on a payload that is not an object. */
   static fromJson(data: unknown): ExamDownloadModel {
     if (!isObject(data)) throw new Error('the exam data is not an object');
-    return new ExamDownloadModel({
-      teachers: readList(data, 'teachers', TeacherModel.fromJson),
-      personList: readList(data, 'personList', ExamPersonModel.fromJson),
-      examTopics: readList(data, 'examTopics', ExamTopicModel.fromJson),
-      examOptions: readList(data, 'examOptions', ExamOptionModel.fromJson),
-      optionContents: readList(data, 'optionContents', ExamContentModel.fromJson),
-      optionTheories: readList(data, 'optionTheories', ExamTheoryModel.fromJson),
-      dictionaries: readList(data, 'dictionaries', DictionaryModel.fromJson),
-    });
+    const fields: Record<string, unknown[]> = {};
+    for (const [key, read] of DOWNLOAD_LISTS) fields[key] = readList(data, key, read);
+    return new ExamDownloadModel(fields as ExamDownloadFields);
+  }
+
+  /**
+   * Reads as `fromJson` does, `chunk` records at a time with `pause` awaited between
+   * chunks: tens of thousands of records read at once hold the page for a long while.
+   */
+  static async fromJsonInChunks(
+    data: unknown,
+    pause: () => Promise<void>,
+    chunk = 5000,
+  ): Promise<ExamDownloadModel> {
+    if (!isObject(data)) throw new Error('the exam data is not an object');
+    const fields: Record<string, unknown[]> = {};
+    let sincePause = 0;
+    for (const [key, read] of DOWNLOAD_LISTS) {
+      const value = data[key];
+      const length = Array.isArray(value) ? value.length : 0;
+      const list: unknown[] = [];
+      for (let from = 0; from < length; from += chunk) {
+        if (sincePause >= chunk) {
+          await pause();
+          sincePause = 0;
+        }
+        const part = readList(data, key, read, from, from + chunk);
+        for (const record of part) list.push(record);
+        sincePause += part.length;
+      }
+      fields[key] = list;
+    }
+    return new ExamDownloadModel(fields as ExamDownloadFields);
   }
 
   /** The upload payload: results, examinees and topics, each in upload form. */

@@ -234,7 +234,7 @@ function TaskList({ topicModel }: { topicModel: TopicModel }) {
         },
         mainAxisExtent: 160,
       }}
-      itemBuilder={(m, index) => <ItemAdapter item={m.list[index]} model={m} />}
+      itemBuilder={(m, index) => <ItemAdapter item={m.list[index]} index={index} />}
     />
   );
 }

@@ -123,6 +123,20 @@ export function nowDateTimeText(): string {
  * gets a "_" before it; everything is lower-cased.
  */
 export function toSnakeKey(key: string): string {
+  let out = snakeKeys.get(key);
+  if (out !== undefined) return out;
+  out = convertToSnake(key);
+  // A payload carries a few dozen distinct names over tens of thousands of records; an
+  // unexpected flood of names only refills the cache.
+  if (snakeKeys.size >= SNAKE_KEY_CACHE_LIMIT) snakeKeys.clear();
+  snakeKeys.set(key, out);
+  return out;
+}
+
+const SNAKE_KEY_CACHE_LIMIT = 4096;
+const snakeKeys = new Map<string, string>();
+
+function convertToSnake(key: string): string {
   let out = '';
   let first = true;
   for (const char of key) {
@@ -136,11 +150,17 @@ export function toSnakeKey(key: string): string {
 /** The object with snake-case member names; of two names that convert alike, the first wins. */
 export function normalizeKeys(input: JsonMap): JsonMap {
   const out: JsonMap = {};
-  for (const [key, value] of Object.entries(input)) {
+  for (const key in input) {
+    if (!Object.hasOwn(input, key)) continue;
     const converted = toSnakeKey(key);
-    if (!Object.hasOwn(out, converted)) out[converted] = value;
+    if (!Object.hasOwn(out, converted)) out[converted] = input[key];
   }
   return out;
+}
+
+/** Completes in a later task of the event loop, so that a long piece of work is cut in two. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Standard Base64 (with padding) of the text's UTF-8 bytes. */

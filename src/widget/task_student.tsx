@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, cloudDone, ellipseOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useMemo } from 'react';
 import type { ExamItemModel } from '../model/exam_item_model';
 import { getFontSize } from '../util/auto_size_util';
 import { MaterialColors } from './colors';
@@ -41,7 +41,12 @@ export interface TaskStudentProps {
 /** One examinee: position square, name with sex, exam code and squad, scoring status. */
 export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
   const status = submitStatus(item.isSubmit);
-  const style = { viewTransitionName: studentTransitionName(item.personId) } as CSSProperties;
+  const style = useMemo(
+    () => ({ viewTransitionName: studentTransitionName(item.personId) }) as CSSProperties,
+    [item.personId],
+  );
+  const numberStyle = useMemo(() => ({ fontSize: getFontSize(20) }), []);
+  const statusStyle = useMemo(() => ({ color: status.color, fontSize: getFontSize(14) }), [status.color]);
   return (
     <div
       className={onTap ? 'task-student task-student--tappable' : 'task-student'}
@@ -64,7 +69,7 @@ export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
         onTap={onTap}
         margin={12}
         leading={
-          <div className="task-student__number" style={{ fontSize: getFontSize(20) }}>
+          <div className="task-student__number" style={numberStyle}>
             {index + 1}
           </div>
         }
@@ -80,11 +85,7 @@ export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
           />
         }
         trailing={
-          <span
-            className="task-student__status"
-            data-testid="task-student-status"
-            style={{ color: status.color, fontSize: getFontSize(14) }}
-          >
+          <span className="task-student__status" data-testid="task-student-status" style={statusStyle}>
             <IonIcon
               className="task-student__status-icon"
               icon={submitStatusIcon(item.isSubmit)}

@@ -87,7 +87,7 @@ const LISTS: [string, string, string[]][] = [
 type Payload = Record<string, Record<string, unknown>[]>;
 
 /** The same rows straight from the parsed JSON, one prepared INSERT per table, one transaction. */
-async function bulkInsert(data: Payload): Promise<number> {
+async function rowInsert(data: Payload): Promise<number> {
   const db = DatabaseHelper.instance.database;
   return db.transaction(async (tx) => {
     let rows = 0;
@@ -98,6 +98,54 @@ async function bulkInsert(data: Payload): Promise<number> {
     }
     return rows;
   });
+}
+
+/** The fastest plain way in the engine: per table one INSERT over json_each of one bound JSON text. */
+async function jsonInsert(data: Payload): Promise<number> {
+  const db = DatabaseHelper.instance.database;
+  return db.transaction(async (tx) => {
+    let rows = 0;
+    for (const [key, table, columns] of LISTS) {
+      const list = data[key] ?? [];
+      if (list.length === 0) continue;
+      const values = columns.map((c) => `value->>'$.${c}'`).join(',');
+      const sql = `INSERT INTO ${table}(${columns.join(',')}) SELECT ${values} FROM json_each(?)`;
+      rows += (await tx.execute(sql, [JSON.stringify(list)])).changes;
+    }
+    return rows;
+  });
+}
+
+/** Rows per table now, against the distinct ids of the payload's lists. */
+async function checkCounts(data: Payload, after: string): Promise<number> {
+  const db = DatabaseHelper.instance.database;
+  let total = 0;
+  for (const [key, table] of LISTS) {
+    const expected = new Set((data[key] ?? []).map((record) => record.id)).size;
+    const actual = Number((await db.query(`SELECT COUNT(*) n FROM ${table}`))[0].n);
+    if (actual !== expected)
+      throw new Error(`after ${after}: ${table} holds ${actual} rows, expected ${expected}`);
+    total += actual;
+  }
+  return total;
+}
+
+/** The longest main-thread task seen while `work` runs. */
+async function longestTask<T>(work: () => Promise<T>): Promise<[number, T]> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  try {
+    const value = await work();
+    // Entries are delivered after the task ends: give them a turn.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+    return [longest, value];
+  } finally {
+    observer.disconnect();
+  }
 }
 
 async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
@@ -117,6 +165,7 @@ window.runNetworkBench = async ({ serverUrl, rounds, logins, loginCount }) => {
   const samples: NetworkBenchResult['samples'] = [];
   let bytes = 0;
   let rows = 0;
+  let payload: Payload | undefined;
   // Warm-up: the first request pays for the connection and the code paths once.
   await downloadExamData();
   for (let round = 0; round < rounds; round++) {
@@ -131,22 +180,29 @@ window.runNetworkBench = async ({ serverUrl, rounds, logins, loginCount }) => {
       });
       bytes = new TextEncoder().encode(text).length;
       const [parseMs, envelope] = await time(async () => JSON.parse(text) as { data: Payload });
-      const [bulkInsertMs, inserted] = await time(() => bulkInsert(envelope.data));
-      rows = inserted;
-      return { fetchMs, parseMs, bulkInsertMs };
+      const [bulkInsertMs, inserted] = await time(() => jsonInsert(envelope.data));
+      rows = await checkCounts(envelope.data, 'json_each insert');
+      if (inserted !== rows)
+        throw new Error(`json_each insert reported ${inserted} rows, tables hold ${rows}`);
+      await DatabaseHelper.instance.clearDatabase();
+      const [rowInsertMs] = await time(() => rowInsert(envelope.data));
+      await checkCounts(envelope.data, 'row insert');
+      payload = envelope.data;
+      return { fetchMs, parseMs, bulkInsertMs, rowInsertMs };
     };
     const endToEnd = async () => {
       await DatabaseHelper.instance.clearDatabase();
-      const [downloadMs] = await time(() => downloadExamData());
-      return downloadMs;
+      const [longestTaskMs, [downloadMs]] = await longestTask(() => time(() => downloadExamData()));
+      if (payload) await checkCounts(payload, 'download');
+      return { downloadMs, longestTaskMs };
     };
     // Alternate the order so neither side always runs on a warmer engine.
     if (round % 2 === 0) {
       const b = await baseline();
-      samples.push({ ...b, downloadMs: await endToEnd() });
+      samples.push({ ...b, ...(await endToEnd()) });
     } else {
-      const downloadMs = await endToEnd();
-      samples.push({ ...(await baseline()), downloadMs });
+      const e = await endToEnd();
+      samples.push({ ...(await baseline()), ...e });
     }
     console.log(`round ${round + 1}: ${JSON.stringify(samples[samples.length - 1])}`);
   }
@@ -174,7 +230,9 @@ window.runNetworkBench = async ({ serverUrl, rounds, logins, loginCount }) => {
     fetchMs: median(samples.map((s) => s.fetchMs)),
     parseMs: median(samples.map((s) => s.parseMs)),
     bulkInsertMs: median(samples.map((s) => s.bulkInsertMs)),
+    rowInsertMs: median(samples.map((s) => s.rowInsertMs)),
     downloadMs: median(samples.map((s) => s.downloadMs)),
+    longestTaskMs: Math.max(...samples.map((s) => s.longestTaskMs)),
     samples,
     loginMs: {
       count: loginTimes.length,

@@ -1,24 +1,25 @@
+import { memo, useCallback } from 'react';
 import type { ExamItemModel } from '../../model/exam_item_model';
 import { getSpaceSmall } from '../../util/auto_size_util';
-import type { ExamListViewModel } from '../../view_model/exam_list_view_model';
 import { BorderCard } from '../../widget/border_card';
 import { TaskStudent } from '../../widget/task_student';
 import { ScoreDetailPage } from '../score_detail_page';
 
-/** One cell of the examinee grid: a card that opens the scoring screen of its examinee. */
-export function ItemAdapter({ item, model }: { item: ExamItemModel; model: ExamListViewModel }) {
-  const index = model.list.indexOf(item);
-  return (
-    <BorderCard
-      margin={getSpaceSmall()}
-      testId={`exam-card-${item.personId}`}
-      builder={() => (
-        <TaskStudent
-          item={item}
-          index={index}
-          onTap={() => void ScoreDetailPage.start(index, item.personId)}
-        />
-      )}
-    />
-  );
+export interface ItemAdapterProps {
+  item: ExamItemModel;
+  /** The examinee's position in the loaded list. */
+  index: number;
 }
+
+/**
+ * One cell of the examinee grid: a card that opens the scoring screen of its examinee. Drawn
+ * again only when its examinee or position changes, not on every scroll of the grid.
+ */
+export const ItemAdapter = memo(function ItemAdapter({ item, index }: ItemAdapterProps) {
+  const open = useCallback(() => void ScoreDetailPage.start(index, item.personId), [index, item.personId]);
+  const content = useCallback(
+    () => <TaskStudent item={item} index={index} onTap={open} />,
+    [item, index, open],
+  );
+  return <BorderCard margin={getSpaceSmall()} testId={`exam-card-${item.personId}`} builder={content} />;
+});

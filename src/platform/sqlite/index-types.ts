@@ -20,6 +20,12 @@ export interface SqlExecutor {
   /** Runs many binds of one statement; on a transaction handle, inside it. */
   executeMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
   /**
+   * Inserts many rows through one "INSERT INTO t(…) VALUES (?,…)" statement, leaving the same
+   * rows as `executeMany` would, by the fastest form the engine has (one bound JSON text of
+   * all rows where it has JSON functions, row by row elsewhere). Completes with the rows inserted.
+   */
+  insertMany(insert: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
    * Runs `fn` in a transaction: commit when it completes, roll back when it fails.
    * Transactions are serialised; one started on a transaction handle joins it.
    */
@@ -44,6 +50,14 @@ export interface SqlitePlatform {
  * (the serialising wrapper guarantees it).
  */
 export interface RawConnection {
+  /**
+   * Statements sent without waiting are carried to the engine together, and the connection
+   * refuses a transaction's statements once its BEGIN has failed: a transaction's first
+   * statements need not wait for the BEGIN.
+   */
+  readonly pipelines?: boolean;
+  /** The engine has SQLite's JSON functions (json_each, ->>). */
+  readonly jsonFunctions?: boolean;
   all(sql: string, binds: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, binds: readonly SqlValue[]): Promise<ExecuteResult>;
   runMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;

@@ -19,7 +19,10 @@ function directory(): string {
 class NodeConnection implements RawConnection {
   private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    readonly jsonFunctions: boolean,
+  ) {}
 
   private prepare(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
@@ -58,11 +61,15 @@ class NodeConnection implements RawConnection {
   }
 }
 
-export function openNodeDatabase(path: string): SqliteDatabase {
+/**
+ * Opens a file with better-sqlite3 (which has the JSON functions); `rowInserts` makes bulk
+ * inserts go row by row, as on an engine without them.
+ */
+export function openNodeDatabase(path: string, { rowInserts = false } = {}): SqliteDatabase {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  return new SerializedDatabase(new NodeConnection(db), path);
+  return new SerializedDatabase(new NodeConnection(db, !rowInserts), path);
 }
 
 export const sqlitePlatform: SqlitePlatform = {

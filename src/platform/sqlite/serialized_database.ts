@@ -1,4 +1,5 @@
 import type { ExecuteResult, RawConnection, Row, SqlExecutor, SqliteDatabase, SqlValue } from './index-types';
+import { jsonRowsInsert, jsonRowsText } from './json_rows_insert';
 
 /**
  * Puts one raw connection behind a queue: every top-level statement or
@@ -36,25 +37,60 @@ export class SerializedDatabase implements SqliteDatabase {
     return this.transaction((tx) => tx.executeMany(sql, bindsList));
   }
 
+  insertMany(insert: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.transaction((tx) => tx.insertMany(insert, bindsList));
+  }
+
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
-      const handle = new TransactionHandle(this.raw);
-      await this.raw.run('BEGIN IMMEDIATE', []);
-      try {
-        const value = await fn(handle);
-        handle.close();
-        await this.raw.run('COMMIT', []);
-        return value;
-      } catch (error) {
-        handle.close();
-        try {
-          await this.raw.run('ROLLBACK', []);
-        } catch {
-          // SQLite may already have rolled back (e.g. after SQLITE_FULL); the first error is the one to report.
+    return new Promise<T>((deliver, fail) => {
+      // The queue moves on once the transaction has ended; the caller may have its answer sooner.
+      void this.enqueue(async () => {
+        const handle = new TransactionHandle(this.raw);
+        const begun = this.raw.run('BEGIN IMMEDIATE', []);
+        begun.catch(() => undefined);
+        // A pipelining connection carries the BEGIN with the first statements of `fn`.
+        if (!this.raw.pipelines) {
+          try {
+            await begun;
+          } catch (error) {
+            fail(error);
+            return;
+          }
         }
-        throw error;
-      }
+        try {
+          const value = await fn(handle);
+          await begun;
+          handle.close();
+          if (handle.onlyRead && this.raw.pipelines) {
+            // Nothing to make durable: the answer goes out before the COMMIT's round trip.
+            deliver(value);
+            await this.end('COMMIT');
+            return;
+          }
+          await this.raw.run('COMMIT', []);
+          deliver(value);
+        } catch (error) {
+          handle.close();
+          // When BEGIN failed, the statements failed for want of a transaction: report the cause.
+          const cause = await begun.then(
+            () => error,
+            (beginError: unknown) => beginError,
+          );
+          await this.end('ROLLBACK');
+          fail(cause);
+        }
+      });
     });
+  }
+
+  /** Ends the open transaction; a failed COMMIT is rolled back, a failed ROLLBACK ignored. */
+  private async end(how: 'COMMIT' | 'ROLLBACK'): Promise<void> {
+    try {
+      await this.raw.run(how, []);
+    } catch {
+      // SQLite may already have rolled back (e.g. after SQLITE_FULL), or no transaction was open.
+      if (how === 'COMMIT') await this.end('ROLLBACK');
+    }
   }
 
   async getUserVersion(): Promise<number> {
@@ -68,8 +104,13 @@ export class SerializedDatabase implements SqliteDatabase {
   }
 }
 
+/** Statements that read and never write. */
+const READ_ONLY = /^\s*SELECT\b/i;
+
 class TransactionHandle implements SqlExecutor {
   private open = true;
+  /** Whether every statement so far was a plain SELECT. */
+  onlyRead = true;
 
   constructor(private readonly raw: RawConnection) {}
 
@@ -84,17 +125,29 @@ class TransactionHandle implements SqlExecutor {
 
   async query(sql: string, binds: readonly SqlValue[] = []): Promise<Row[]> {
     this.check();
+    if (!READ_ONLY.test(sql)) this.onlyRead = false;
     return this.raw.all(sql, binds);
   }
 
   async execute(sql: string, binds: readonly SqlValue[] = []): Promise<ExecuteResult> {
     this.check();
+    this.onlyRead = false;
     return this.raw.run(sql, binds);
   }
 
   async executeMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
     this.check();
+    this.onlyRead = false;
     return this.raw.runMany(sql, bindsList);
+  }
+
+  async insertMany(insert: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
+    this.check();
+    this.onlyRead = false;
+    const form = this.raw.jsonFunctions ? jsonRowsInsert(insert) : undefined;
+    const text = form && bindsList.length > 0 ? jsonRowsText(bindsList, form.columns) : undefined;
+    if (!form || text === undefined) return this.raw.runMany(insert, bindsList);
+    return (await this.raw.run(form.sql, [text])).changes;
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

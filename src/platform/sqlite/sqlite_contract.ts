@@ -109,6 +109,57 @@ export const sqliteContractCases: ContractCase[] = [
     },
   },
   {
+    name: 'statements issued together in a transaction all belong to it, and fall with it',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (v INTEGER NOT NULL)`);
+      const changes = await db.transaction(async (tx) => {
+        const [a, b, c] = await Promise.all([
+          tx.execute(`INSERT INTO ${t} (v) VALUES (?)`, [1]),
+          tx.executeMany(`INSERT INTO ${t} (v) VALUES (?)`, [[2], [3]]),
+          tx.query(`SELECT count(*) AS n FROM ${t}`),
+        ]);
+        return [a.changes, b, c];
+      });
+      same(changes, [1, 2, [{ n: 3 }]], 'answers in the order issued');
+      const failed = db.transaction(async (tx) => {
+        await Promise.all([
+          tx.execute(`INSERT INTO ${t} (v) VALUES (?)`, [4]),
+          tx.execute(`INSERT INTO ${t} (v) VALUES (?)`, [null]),
+          tx.execute(`INSERT INTO ${t} (v) VALUES (?)`, [5]),
+        ]);
+      });
+      const after = db.query(`SELECT v FROM ${t} ORDER BY v`);
+      await rejects(failed, 'NOT NULL violation among statements issued together');
+      same(await after, [{ v: 1 }, { v: 2 }, { v: 3 }], 'the whole transaction rolled back');
+    },
+  },
+  {
+    name: 'a reading transaction answers, and the next caller still meets it ended',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (v INTEGER)`);
+      await db.execute(`INSERT INTO ${t} (v) VALUES (?)`, [1]);
+      const read = db.transaction(async (tx) => {
+        const [rows, more] = await Promise.all([
+          tx.query(`SELECT v FROM ${t}`),
+          tx.query(`SELECT count(*) AS n FROM ${t}`),
+        ]);
+        return [rows, more];
+      });
+      // Queued while the read runs: must start its own transaction, not join the read's.
+      const write = db.transaction((tx) => tx.execute(`INSERT INTO ${t} (v) VALUES (?)`, [2]));
+      const failing = db.transaction(async (tx) => {
+        await tx.execute(`INSERT INTO ${t} (v) VALUES (?)`, [3]);
+        throw new Error('rolled back');
+      });
+      same(await read, [[{ v: 1 }], [{ n: 1 }]], 'read answer');
+      same((await write).changes, 1, 'write after the read');
+      await rejects(failing, 'failing write');
+      same(await db.query(`SELECT v FROM ${t} ORDER BY v`), [{ v: 1 }, { v: 2 }], 'rows after all three');
+    },
+  },
+  {
     name: 'statements of other callers wait until a running transaction ends',
     async run(db) {
       const t = freshTable();
@@ -141,6 +192,36 @@ export const sqliteContractCases: ContractCase[] = [
         [{ v: 1 }, { v: 2 }, { v: 3 }],
         'failed batch left nothing',
       );
+    },
+  },
+  {
+    name: 'inserts many rows in one call leaving the rows and value types one insert per row leaves',
+    async run(db) {
+      const columns =
+        'id INTEGER PRIMARY KEY, i BIGINT ( 20 ), r DOUBLE, t VARCHAR ( 20 ), d DATETIME, n INT';
+      const rows = [
+        [1, 7, 2.5, "O'Brien 张三 😀", '2024-06-01 08:00:00', null],
+        [2, -3, 5, '', null, 0],
+        [-1, 0, -0.125, '"quoted"\n', 'x', 9007199254740991],
+      ];
+      const read = async (t: string) => {
+        const cells = ['id', 'i', 'r', 't', 'd', 'n'].map((c) => `${c}, typeof(${c}) ${c}_type`).join(', ');
+        return db.query(`SELECT ${cells} FROM ${t} ORDER BY id`);
+      };
+      const [many, each] = [freshTable(), freshTable()];
+      for (const t of [many, each]) await db.execute(`CREATE TABLE ${t} (${columns})`);
+      const insert = (t: string) => `INSERT INTO ${t}(id,i,r,t,d,n) VALUES (?,?,?,?,?,?);`;
+      same(await db.insertMany(insert(many), rows), 3, 'rows inserted');
+      for (const binds of rows) await db.execute(insert(each), binds);
+      same(await read(many), await read(each), 'rows');
+      await rejects(
+        db.insertMany(insert(many), [
+          [3, 1, 1, 'a', 'b', 1],
+          [1, 1, 1, 'dup', 'b', 1],
+        ]),
+        'duplicate id',
+      );
+      same((await read(many)).length, 3, 'a failed call inserts nothing');
     },
   },
   {

@@ -1,26 +1,25 @@
 import type { ExecuteResult, RawConnection, Row, SqlitePlatform, SqlValue } from './index-types';
 import { SerializedDatabase } from './serialized_database';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
+import type { StepOutcome, WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './worker_protocol';
 
-type WorkerRequestBody = WorkerRequest extends infer R
-  ? R extends WorkerRequest
-    ? Omit<R, 'id'>
-    : never
-  : never;
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
-type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
+const TRANSACTION_START = 'BEGIN IMMEDIATE';
+const TRANSACTION_ENDS = new Set(['COMMIT', 'ROLLBACK']);
 
-/** Raised when another tab of the app already holds the database file. */
-export class DatabaseInUseError extends Error {
-  constructor() {
-    super('本应用已在其他标签页或窗口中打开');
-    this.name = 'DatabaseInUseError';
-  }
-}
-
+/**
+ * The worker behind one message channel. Statements issued in one turn of the event loop
+ * travel in one message (a transaction's BEGIN with its first statements, a save's writes
+ * together), each with its own answer; a round trip to the worker costs far more than the
+ * SQL of a typical statement.
+ */
 class WorkerConnection implements RawConnection {
+  readonly pipelines = true;
+  readonly jsonFunctions = true;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private batch: { steps: WorkerStep[]; waiting: Pending[] } | undefined;
+  private inTransaction = false;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -38,7 +37,7 @@ class WorkerConnection implements RawConnection {
     };
   }
 
-  send(request: WorkerRequestBody): Promise<WorkerResult> {
+  private post(request: WorkerRequestBody): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -46,16 +45,75 @@ class WorkerConnection implements RawConnection {
     });
   }
 
+  open(fileName: string): Promise<{ path: string }> {
+    return this.post({ op: 'open', fileName }) as Promise<{ path: string }>;
+  }
+
+  private step(step: WorkerStep): Promise<WorkerResult> {
+    if (!this.batch) {
+      const batch = { steps: [] as WorkerStep[], waiting: [] as Pending[] };
+      this.batch = batch;
+      queueMicrotask(() => this.flush(batch));
+    }
+    const { steps, waiting } = this.batch;
+    steps.push(step);
+    return new Promise((resolve, reject) => {
+      waiting.push({ resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  private flush(batch: { steps: WorkerStep[]; waiting: Pending[] }): void {
+    if (this.batch === batch) this.batch = undefined;
+    this.post({ op: 'batch', steps: batch.steps }).then(
+      (outcomes) => {
+        (outcomes as StepOutcome[]).forEach((outcome, i) => {
+          if (outcome.ok) batch.waiting[i].resolve(outcome.value);
+          else batch.waiting[i].reject(new Error(outcome.error));
+        });
+      },
+      (error: Error) => {
+        for (const entry of batch.waiting) entry.reject(error);
+      },
+    );
+  }
+
+  /** Statements between BEGIN and its end belong to the transaction (the queue lets no other in). */
+  private marked(sql: string): boolean {
+    if (sql === TRANSACTION_START) {
+      this.inTransaction = true;
+      return false;
+    }
+    if (TRANSACTION_ENDS.has(sql)) {
+      this.inTransaction = false;
+      return false;
+    }
+    return this.inTransaction;
+  }
+
   async all(sql: string, binds: readonly SqlValue[]): Promise<Row[]> {
-    return (await this.send({ op: 'all', sql, binds })) as Row[];
+    return (await this.step({ op: 'all', sql, binds, inTransaction: this.marked(sql) })) as Row[];
   }
 
   async run(sql: string, binds: readonly SqlValue[]): Promise<ExecuteResult> {
-    return (await this.send({ op: 'run', sql, binds })) as ExecuteResult;
+    return (await this.step({ op: 'run', sql, binds, inTransaction: this.marked(sql) })) as ExecuteResult;
   }
 
   async runMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
-    return (await this.send({ op: 'runMany', sql, bindsList })) as number;
+    return (await this.step({ op: 'runMany', sql, bindsList, inTransaction: this.marked(sql) })) as number;
+  }
+}
+
+type WorkerRequestBody = WorkerRequest extends infer R
+  ? R extends WorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+/** Raised when another tab of the app already holds the database file. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super('本应用已在其他标签页或窗口中打开');
+    this.name = 'DatabaseInUseError';
   }
 }
 
@@ -93,7 +151,7 @@ export const sqlitePlatform: SqlitePlatform = {
     void askPersistentStorage();
     const worker = new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' });
     const connection = new WorkerConnection(worker);
-    const { path } = (await connection.send({ op: 'open', fileName })) as { path: string };
+    const { path } = await connection.open(fileName);
     return new SerializedDatabase(connection, `opfs-sahpool:${path}`);
   },
 };

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './index-types';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
+import type { StepOutcome, WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './worker_protocol';
 
 // The database lives in the worker so that OPFS sync access handles can be used.
 let db: Database | undefined;
@@ -29,45 +29,53 @@ function bindOf(binds: readonly SqlValue[]): WasmValue[] | undefined {
   return binds.length > 0 ? (binds as WasmValue[]) : undefined;
 }
 
-function handle(request: WorkerRequest): WorkerResult {
-  switch (request.op) {
-    case 'open':
-      throw new Error('unreachable');
+function runStep(step: WorkerStep): WorkerResult {
+  const d = requireDb();
+  if (step.inTransaction && sqlite3!.capi.sqlite3_get_autocommit(d.pointer!) !== 0)
+    throw new Error('transaction is not open');
+  switch (step.op) {
     case 'all': {
       const rows: Record<string, WasmValue>[] = [];
-      requireDb().exec(request.sql, { bind: bindOf(request.binds), rowMode: 'object', resultRows: rows });
+      d.exec(step.sql, { bind: bindOf(step.binds), rowMode: 'object', resultRows: rows });
       return rows as WorkerResult;
     }
     case 'run': {
-      const d = requireDb();
-      d.exec(request.sql, { bind: bindOf(request.binds) });
+      d.exec(step.sql, { bind: bindOf(step.binds) });
       const lastInsertRowId = Number(sqlite3!.capi.sqlite3_last_insert_rowid(d));
       return { changes: d.changes(), lastInsertRowId };
     }
     case 'runMany': {
-      const d = requireDb();
-      const statement = d.prepare(request.sql);
+      const statement = d.prepare(step.sql);
       const before = Number(sqlite3!.capi.sqlite3_total_changes(d));
-      let changes = 0;
       try {
-        for (const binds of request.bindsList) {
+        for (const binds of step.bindsList) {
           if (binds.length > 0) statement.bind(binds as WasmValue[]);
           statement.stepReset();
         }
-        changes = Number(sqlite3!.capi.sqlite3_total_changes(d)) - before;
+        return Number(sqlite3!.capi.sqlite3_total_changes(d)) - before;
       } finally {
         statement.finalize();
       }
-      return changes;
     }
   }
+}
+
+/** Every statement of a batch runs, in order, as it would in a message of its own. */
+function runBatch(steps: readonly WorkerStep[]): StepOutcome[] {
+  return steps.map((step): StepOutcome => {
+    try {
+      return { ok: true, value: runStep(step) };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  });
 }
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   let response: WorkerResponse;
   try {
-    const value = request.op === 'open' ? await open(request.fileName) : handle(request);
+    const value = request.op === 'open' ? await open(request.fileName) : runBatch(request.steps);
     response = { id: request.id, ok: true, value };
   } catch (error) {
     response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };

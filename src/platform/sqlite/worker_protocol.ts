@@ -1,13 +1,24 @@
 import type { ExecuteResult, Row, SqlValue } from './index-types';
 
+/**
+ * One statement of a batch. `inTransaction` marks statements of a running transaction: the
+ * worker refuses them when no transaction is open (its BEGIN failed), so they never run on
+ * their own.
+ */
+export type WorkerStep =
+  | { op: 'all'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean }
+  | { op: 'run'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean }
+  | { op: 'runMany'; sql: string; bindsList: readonly (readonly SqlValue[])[]; inTransaction: boolean };
+
+export type WorkerResult = Row[] | ExecuteResult | number;
+
+export type StepOutcome = { ok: true; value: WorkerResult } | { ok: false; error: string };
+
+/** Statements sent together run one after another, each with its own outcome. */
 export type WorkerRequest =
   | { id: number; op: 'open'; fileName: string }
-  | { id: number; op: 'all'; sql: string; binds: readonly SqlValue[] }
-  | { id: number; op: 'run'; sql: string; binds: readonly SqlValue[] }
-  | { id: number; op: 'runMany'; sql: string; bindsList: readonly (readonly SqlValue[])[] };
-
-export type WorkerResult = { path: string } | Row[] | ExecuteResult | number;
+  | { id: number; op: 'batch'; steps: readonly WorkerStep[] };
 
 export type WorkerResponse =
-  | { id: number; ok: true; value: WorkerResult }
+  | { id: number; ok: true; value: { path: string } | StepOutcome[] }
   | { id: number; ok: false; error: string };

@@ -1,7 +1,19 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ScrollController } from '../../view_model/scroll_controller';
 import { columnCount, type GridDelegate } from './grid_delegate';
 import './provider.css';
+import { ScrollElementContext } from './scroll_element_context';
 
 export interface PelioListViewProps {
   count: number;
@@ -30,56 +42,107 @@ function useWidth(): [(el: HTMLDivElement | null) => void, number] {
   return [ref, width];
 }
 
-function Grid({
-  count,
-  entry,
-  delegate,
-  testId,
-}: {
+/** Rows drawn beyond the visible ones on each side, so a fling does not meet blank rows. */
+const OVERSCAN_ROWS = 3;
+
+/** Where the grid starts inside its scrolling element's content. */
+function offsetInScroller(grid: HTMLElement, scroller: HTMLElement): number {
+  return grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+interface GridProps {
   count: number;
   entry: (i: number) => ReactNode;
   delegate: GridDelegate;
   testId?: string;
-}) {
-  const [ref, width] = useWidth();
+}
+
+/**
+ * A grid that draws only the rows in and near view: its cost stays the same however many
+ * entries are loaded. Row positions and the grid's height are written to the DOM by the
+ * virtualiser; React renders again only when the range of drawn rows changes.
+ */
+function Grid({ count, entry, delegate, testId }: GridProps) {
+  const scroller = useContext(ScrollElementContext);
+  const [widthRef, width] = useWidth();
+  const gridRef = useRef<HTMLDivElement | null>(null);
   const columns = columnCount(delegate, width);
   const columnGap = delegate.crossAxisSpacing ?? 0;
+  const rowGap = delegate.mainAxisSpacing ?? 0;
   const cellWidth = columns > 0 ? (width - columnGap * (columns - 1)) / columns : width;
   const height =
-    delegate.mainAxisExtent ?? (cellWidth > 0 ? cellWidth / (delegate.childAspectRatio ?? 1) : undefined);
-  const cells: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
-    cells.push(
-      <div key={i} className="pelio-grid-cell" data-index={i}>
-        {entry(i)}
-      </div>,
-    );
-  }
+    delegate.mainAxisExtent ?? (cellWidth > 0 ? cellWidth / (delegate.childAspectRatio ?? 1) : 0);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const rows = Math.ceil(count / columns);
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: rows,
+    getScrollElement: () => scroller,
+    estimateSize: () => height,
+    gap: rowGap,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin,
+    indexAttribute: 'data-row',
+    directDomUpdates: true,
+  });
+
+  // The grid may sit below other content of the scrolling element; that content can change.
+  useLayoutEffect(() => {
+    if (!scroller || !gridRef.current) return;
+    setScrollMargin(offsetInScroller(gridRef.current, scroller));
+  });
+
+  const setRefs = useCallback(
+    (el: HTMLDivElement | null) => {
+      gridRef.current = el;
+      widthRef(el);
+      virtualizer.containerRef(el);
+    },
+    [widthRef, virtualizer],
+  );
+
+  const rowStyle = useMemo<CSSProperties>(
+    () => ({ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, height, columnGap }),
+    [columns, height, columnGap],
+  );
+
   return (
-    <div
-      ref={ref}
-      className="pelio-grid"
-      data-testid={testId}
-      data-columns={columns}
-      style={{
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gridAutoRows: height !== undefined ? `${height}px` : undefined,
-        columnGap,
-        rowGap: delegate.mainAxisSpacing ?? 0,
-      }}
-    >
-      {cells}
+    <div ref={setRefs} className="pelio-grid" data-testid={testId} data-columns={columns} data-count={count}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const first = row.index * columns;
+        const cells: ReactNode[] = [];
+        for (let i = first; i < Math.min(first + columns, count); i++) {
+          cells.push(
+            <div key={i} className="pelio-grid-cell" data-index={i}>
+              {entry(i)}
+            </div>,
+          );
+        }
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            className="pelio-grid-row"
+            data-row={row.index}
+            style={rowStyle}
+          >
+            {cells}
+          </div>
+        );
+      })}
     </div>
   );
 }
 
 /** The list or grid of a list binding; entry i is built by `entry(i)`. */
 export function PelioListView({ count, entry, gridDelegate, scrollController, testId }: PelioListViewProps) {
+  const [ownScroller, setOwnScroller] = useState<HTMLDivElement | null>(null);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       if (!scrollController) return;
       if (el) scrollController.attach(el);
       else scrollController.detach();
+      setOwnScroller(el);
     },
     [scrollController],
   );
@@ -108,7 +171,7 @@ export function PelioListView({ count, entry, gridDelegate, scrollController, te
   if (!scrollController) return content;
   return (
     <div ref={attach} className="pelio-scroll" data-testid={testId ? `${testId}-scroll` : undefined}>
-      {content}
+      <ScrollElementContext.Provider value={ownScroller}>{content}</ScrollElementContext.Provider>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonSpinner } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PelioManager } from '../../pelio_manager';
 import { LoadStatus, RefreshStatus } from '../../view_model/pelio_refresh_controller';
 import type { PelioRefreshListViewModel } from '../../view_model/pelio_refresh_list_view_model';
@@ -7,6 +7,7 @@ import type { ScrollableElement } from '../../view_model/scroll_controller';
 import type { GridDelegate } from './grid_delegate';
 import { ListBinding } from './pelio_list_provider_widget';
 import './provider.css';
+import { ScrollElementContext } from './scroll_element_context';
 
 // biome-ignore lint/suspicious/noExplicitAny: list bindings accept view models over any item type
 export type AnyRefreshListViewModel = PelioRefreshListViewModel<any>;
@@ -52,7 +53,8 @@ function RefreshControl<M extends AnyRefreshListViewModel>({
   const settings = PelioManager.getInstance().refreshListMixin;
   const scroll = model.topController.scrollController;
 
-  // The content's scrolling element is the list's scroll position.
+  // The content's scrolling element is the list's scroll position, and what a windowed grid follows.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let element: ScrollableElement | undefined;
     let cancelled = false;
@@ -60,6 +62,7 @@ function RefreshControl<M extends AnyRefreshListViewModel>({
       if (cancelled) return;
       element = el;
       scroll.attach(el);
+      setScroller(el);
     });
     return () => {
       cancelled = true;
@@ -105,7 +108,7 @@ function RefreshControl<M extends AnyRefreshListViewModel>({
           <IonSpinner name="circular" />
         </div>
       )}
-      {children}
+      <ScrollElementContext.Provider value={scroller}>{children}</ScrollElementContext.Provider>
       {showFooter && footerVisible(model) ? settings.footerBuilder(controller) : null}
     </IonContent>
   );

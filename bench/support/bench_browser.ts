@@ -1,0 +1,97 @@
+// What the browser benchmarks share: their ports, the preview server of a bench page, and
+// Chromium with an on-disk profile, whose origin storage behaves as a device's does (an
+// off-the-record context keeps OPFS elsewhere and its timings swing several-fold).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { CHROMIUM_MISSING, findChromium } from '../../scripts/find_chromium.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** `BENCH_PORT_BASE` (default 15100) plus the offset each bench keeps for itself. */
+export function benchPort(offset: number): number {
+  const base = Number(process.env.BENCH_PORT_BASE ?? 15100);
+  if (!Number.isInteger(base) || base <= 0 || base + offset > 65535)
+    throw new Error(`BENCH_PORT_BASE is not a usable port: ${process.env.BENCH_PORT_BASE}`);
+  return base + offset;
+}
+
+/** Serves a built bench page with `vite preview` and waits until it answers. */
+export async function startPreview(configFile: string, port: number): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--config',
+      configFile,
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let failure = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    failure += chunk.toString();
+  });
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited: ${failure}`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/index.html`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`vite preview did not answer on port ${port}: ${failure}`);
+}
+
+export interface BenchBrowser {
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Chromium on a fresh profile folder on disk (removed again on close), with one page. */
+export async function launchBenchBrowser(
+  name: string,
+  log: (line: string) => void,
+  viewport = { width: 1280, height: 800 },
+): Promise<BenchBrowser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const parent = join(root, 'node_modules', '.cache', 'bench-profiles');
+  mkdirSync(parent, { recursive: true });
+  const profile = mkdtempSync(join(parent, `${name}-`));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    viewport,
+    locale: 'zh-CN',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('console', (message) => {
+    if (message.type() === 'log') log(message.text());
+    else if (message.type() === 'error') log(`error: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => log(`page error: ${String(error)}`));
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
