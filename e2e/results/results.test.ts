@@ -129,6 +129,11 @@ describe('unsent results, export, progress and what is on the device', () => {
     const unsent = await unsentOfExaminer(app);
     await expect.poll(() => index.unsentCount().textContent()).toBe(`未上传：${unsent}`);
     await index.overlays.waitToastGone('考试基础数据下载成功！');
+    // A saved row without a stored time is sent with the time of sending: give the demo's saved rows
+    // one, so that the export and the upload a moment later carry the same body.
+    await app.execute(
+      "UPDATE exam_person SET update_time = '2024-06-01 10:00:00' WHERE is_submit = 0 AND (update_time IS NULL OR update_time = '')",
+    );
     await index.bar().evaluate((bar) => bar.scrollTo({ left: 0 }));
     await settle(page);
     await page.screenshot({ path: screenshotPath('results-index-1280x800') });
