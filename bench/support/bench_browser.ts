@@ -1,7 +1,6 @@
 // What the browser benchmarks share: their ports, the preview server of a bench page, and
 // Chromium with an on-disk profile, whose origin storage behaves as a device's does (an
 // off-the-record context keeps OPFS elsewhere and its timings swing several-fold).
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,36 +18,7 @@ export function benchPort(offset: number): number {
 }
 
 /** Serves a built bench page with `vite preview` and waits until it answers. */
-export async function startPreview(configFile: string, port: number): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--config',
-      configFile,
-      '--port',
-      String(port),
-      '--strictPort',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  let failure = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    failure += chunk.toString();
-  });
-  for (let attempt = 0; attempt < 100; attempt++) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited: ${failure}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/index.html`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error(`vite preview did not answer on port ${port}: ${failure}`);
-}
+export { startVitePreview as startPreview } from './vite_preview';
 
 export interface BenchBrowser {
   context: BrowserContext;

@@ -1,26 +1,16 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type ExamSize, generateExam } from '../../server/exam_generator';
 import { AppModel } from '../support/app_model';
 import { launchBrowser, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
 import { IndexPageModel } from '../support/index_page_model';
 import { LoginPageModel, settle } from '../support/login_page_model';
+import { serverRoute } from '../support/server_routes';
+import { twoExaminerExam } from '../support/two_examiner_exam';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
 
-// Two examiners over two topics; the first one holds subjects 1 and 3 of topic 1 and subject 4 of
-// topic 2, 30 examinees each, so the first subject's grid has two pages of 24.
-const SIZE: ExamSize = {
-  teachers: 2,
-  topics: 2,
-  subjects: 5,
-  persons: 150,
-  contents: 10,
-  theories: 60,
-  dictionaries: 5,
-};
-const exam = generateExam(3, SIZE);
+const exam = twoExaminerExam;
 const [examiner] = exam.demoLogins;
 const topic = (id: number) => String(exam.payload.examTopics[id - 1].topic);
 const subject = (id: number) => String(exam.payload.examOptions[id - 1].curriculum);
@@ -30,13 +20,7 @@ const mySubjects = exam.payload.examOptions
   .filter((o) => o.master_teacher === examiner.policeNo)
   .map((o) => Number(o.id));
 
-async function server(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${serverUrl}__test/${path}`, {
-    method: body === undefined && path === 'uploads' ? 'GET' : 'POST',
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return response.json();
-}
+const server = (path: string, body?: unknown) => serverRoute(serverUrl, path, body);
 
 describe('index screen', () => {
   let browser: Browser;

@@ -1,25 +1,16 @@
 import type { Browser, Download } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type ExamSize, generateExam } from '../../server/exam_generator';
 import { AppModel } from '../support/app_model';
 import { launchBrowser, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
 import { IndexPageModel } from '../support/index_page_model';
 import { LoginPageModel, type ServiceMenuModel, settle } from '../support/login_page_model';
 import { serverRoute } from '../support/server_routes';
+import { twoExaminerExam } from '../support/two_examiner_exam';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
 
-const SIZE: ExamSize = {
-  teachers: 2,
-  topics: 2,
-  subjects: 5,
-  persons: 150,
-  contents: 10,
-  theories: 60,
-  dictionaries: 5,
-};
-const exam = generateExam(3, SIZE);
+const exam = twoExaminerExam;
 const [examiner] = exam.demoLogins;
 const mySubjects = exam.payload.examOptions
   .filter((o) => o.master_teacher === examiner.policeNo)

@@ -6,6 +6,7 @@ import { launchBrowser, newAppPage, screenshotPath, TABLET } from '../support/br
 import { IndexPageModel } from '../support/index_page_model';
 import { LoginPageModel, settle } from '../support/login_page_model';
 import { ScorePageModel } from '../support/score_page_model';
+import { serverRoute } from '../support/server_routes';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
@@ -23,13 +24,7 @@ const exam = generateExam(5, SIZE);
 const [examiner] = exam.demoLogins;
 const NOTE = '举枪姿势标准,口令清晰';
 
-async function testRoute(path: string, body?: string): Promise<unknown> {
-  const response = await fetch(`${serverUrl}__test/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body,
-  });
-  return response.json();
-}
+const testRoute = (path: string, body?: string) => serverRoute(serverUrl, path, body);
 
 /** The first evaluation phrase of the subject, as its chooser lists it. */
 function firstPhrase(): string {
