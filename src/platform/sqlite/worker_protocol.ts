@@ -16,8 +16,7 @@ export type StepOutcome = { ok: true; value: WorkerResult } | { ok: false; error
 
 /** Statements sent together run one after another, each with its own outcome. */
 export type WorkerRequest =
-  | { id: number; op: 'open'; fileName: string }
-  | { id: number; op: 'batch'; steps: readonly WorkerStep[] };
+  { id: number; op: 'open'; fileName: string } | { id: number; op: 'batch'; steps: readonly WorkerStep[] };
 
 export type WorkerResponse =
   | { id: number; ok: true; value: { path: string } | StepOutcome[] }
