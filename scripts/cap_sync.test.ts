@@ -121,9 +121,10 @@ describe('npm run cap:sync', () => {
       dependencies: Record<string, string>;
     };
     const expected = Object.keys(packageJson.dependencies).filter(
-      (name) => name.startsWith('@capacitor/') && name !== '@capacitor/core',
+      (name) =>
+        (name.startsWith('@capacitor/') && name !== '@capacitor/core') ||
+        name.startsWith('@capacitor-community/'),
     );
-    expected.push('@capacitor-community/sqlite');
     expect(androidPlugins.map((p) => p.pkg).sort()).toEqual(expected.sort());
     const swiftPackage = readFileSync(join(project, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
     for (const name of expected) {

@@ -1,0 +1,152 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+// Reads the committed Android and iOS projects as a store submission and the Capacitor CLI see them.
+const root = fileURLToPath(new URL('..', import.meta.url));
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+
+/** The value element that follows `<key>name</key>` in a property list, or undefined. */
+function plistValue(plist: string, name: string): string | undefined {
+  const match = plist.match(
+    new RegExp(`<key>${name}</key>\\s*(<(true|false)\\s*/>|<string>([^<]*)</string>)`),
+  );
+  if (!match) return undefined;
+  return match[2] ?? match[3];
+}
+
+/** The reasons given for one category of the privacy manifest's accessed APIs. */
+function privacyReasons(manifest: string, category: string): string[] {
+  const entries = manifest.split('<key>NSPrivacyAccessedAPIType</key>').slice(1);
+  const entry = entries.find((text) => text.trimStart().startsWith(`<string>${category}</string>`));
+  if (!entry) return [];
+  const reasons = entry.match(/<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/);
+  return [...(reasons?.[1] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+}
+
+/** The domains excluded inside one element (`cloud-backup`, `device-transfer`, `full-backup-content`). */
+function excludedDomains(rules: string, element: string): string[] {
+  const body = rules.match(new RegExp(`<${element}[^>]*>([\\s\\S]*?)</${element}>`))?.[1] ?? '';
+  return [...body.matchAll(/<exclude\s+domain="([^"]+)"\s+path="\."\s*\/>/g)].map((m) => m[1]);
+}
+
+/** The file an `@xml/…` attribute of the manifest's application element names, or undefined. */
+function xmlResource(manifest: string, attribute: string): string | undefined {
+  const name = manifest.match(new RegExp(`android:${attribute}="@xml/([\\w]+)"`))?.[1];
+  return name && `android/app/src/main/res/xml/${name}.xml`;
+}
+
+/** The dependencies of package.json that are Capacitor plugins with native code. */
+function nativePlugins(): string[] {
+  const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  return Object.keys(dependencies)
+    .filter((name) => {
+      const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+        capacitor?: { android?: unknown; ios?: unknown };
+      };
+      return manifest.capacitor?.android !== undefined && manifest.capacitor?.ios !== undefined;
+    })
+    .sort();
+}
+
+/** "@capacitor-community/sqlite" → "capacitor-community-sqlite", the CLI's Gradle project name. */
+const gradleName = (name: string) => name.replace(/^@/, '').replace('/', '-');
+
+describe('the iOS project', () => {
+  const info = read('ios/App/App/Info.plist');
+
+  it('explains the local network access in Chinese and declares no non-exempt encryption', () => {
+    const usage = plistValue(info, 'NSLocalNetworkUsageDescription') ?? '';
+    expect(usage).toMatch(/[\u4e00-\u9fff]/);
+    for (const word of ['本地网络', '考试服务器', '下载', '上传']) expect(usage).toContain(word);
+    expect(plistValue(info, 'ITSAppUsesNonExemptEncryption')).toBe('false');
+    expect(plistValue(info, 'NSAllowsLocalNetworking')).toBe('true');
+  });
+
+  it('ships a privacy manifest in the app bundle: no tracking, the reasons for the required APIs', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(plistValue(manifest, 'NSPrivacyTracking')).toBe('false');
+    expect(manifest).toMatch(/<key>NSPrivacyTrackingDomains<\/key>\s*<array\s*\/>/);
+    expect(manifest).toMatch(/<key>NSPrivacyCollectedDataTypes<\/key>\s*<array\s*\/>/);
+    // The preferences plugin stores in UserDefaults; the filesystem plugin reads file times.
+    expect(privacyReasons(manifest, 'NSPrivacyAccessedAPICategoryUserDefaults')).toEqual(['CA92.1']);
+    expect(privacyReasons(manifest, 'NSPrivacyAccessedAPICategoryFileTimestamp')).toEqual(['C617.1']);
+    // Only a file of the target's resources phase lands in the bundle.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources =
+      project.match(/isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)?.[1] ?? '';
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+    expect(project).toMatch(
+      /PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/,
+    );
+  });
+});
+
+describe('the Android project', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  // What must never leave the device: the exam database and the stored examiner.
+  const kept = ['database', 'sharedpref', 'file', 'root'];
+
+  it('keeps the database and the preferences out of cloud backup and device transfer', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    const extraction = xmlResource(manifest, 'dataExtractionRules');
+    const fullBackup = xmlResource(manifest, 'fullBackupContent');
+    expect(extraction && existsSync(join(root, extraction))).toBe(true);
+    expect(fullBackup && existsSync(join(root, fullBackup))).toBe(true);
+    const rules = read(extraction!);
+    for (const element of ['cloud-backup', 'device-transfer']) {
+      expect(excludedDomains(rules, element), element).toEqual(expect.arrayContaining(kept));
+      expect(rules.match(new RegExp(`<${element}[^>]*>([\\s\\S]*?)</${element}>`))?.[1]).not.toContain(
+        '<include',
+      );
+    }
+    expect(excludedDomains(read(fullBackup!), 'full-backup-content')).toEqual(expect.arrayContaining(kept));
+  });
+
+  it('lets the file provider share the cache directory only', () => {
+    const provider = manifest.match(/<provider[\s\S]*?<\/provider>/)?.[0] ?? '';
+    expect(provider).toContain('androidx.core.content.FileProvider');
+    const paths = xmlResource(provider, 'resource');
+    expect(paths).toBeDefined();
+    const entries = [...read(paths!).matchAll(/<([\w-]+-path)\s+name="[^"]*"\s+path="([^"]*)"\s*\/>/g)];
+    expect(entries.map((m) => [m[1], m[2]])).toEqual([['cache-path', '.']]);
+  });
+});
+
+describe('the committed plugin lists', () => {
+  const plugins = nativePlugins();
+
+  it('finds the plugins of package.json', () => {
+    expect(plugins).toEqual(
+      expect.arrayContaining(['@capacitor-community/keep-awake', '@capacitor/network', '@capacitor/share']),
+    );
+  });
+
+  it('Android: settings and build include exactly the plugins of package.json', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const included = [...settings.matchAll(/^include ':([\w-]+)'$/gm)].map((m) => m[1]);
+    expect(included.sort()).toEqual(['capacitor-android', ...plugins.map(gradleName)].sort());
+    for (const name of plugins) {
+      expect(settings).toContain(
+        `project(':${gradleName(name)}').projectDir = new File('../node_modules/${name}/android')`,
+      );
+    }
+    const build = read('android/app/capacitor.build.gradle');
+    const implemented = [...build.matchAll(/implementation project\(':([\w-]+)'\)/g)].map((m) => m[1]);
+    expect(implemented.sort()).toEqual(plugins.map(gradleName).sort());
+  });
+
+  it('iOS: the Swift package lists exactly the plugins of package.json and the installed Capacitor', () => {
+    const swift = read('ios/App/CapApp-SPM/Package.swift');
+    const paths = [
+      ...swift.matchAll(/\.package\(name: "(\w+)", path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"\)/g),
+    ];
+    expect(paths.map((m) => m[2]).sort()).toEqual(plugins);
+    for (const [, product] of paths) {
+      expect(swift).toContain(`.product(name: "${product}", package: "${product}")`);
+    }
+    const ios = JSON.parse(read('node_modules/@capacitor/ios/package.json')) as { version: string };
+    expect(swift).toContain(`capacitor-swift-pm.git", exact: "${ios.version}")`);
+  });
+});
