@@ -9,6 +9,9 @@ export const PLATFORM_SEAMS = [
   'http',
   'keyboard',
   'files',
+  'keep_awake',
+  'network',
+  'app_update',
 ];
 
 const names = PLATFORM_SEAMS.join('|');

@@ -6,11 +6,13 @@ import { RouteManager } from './manager/route_manager';
 import { PelioLibMixin } from './mixin/pelio_lib_mixin';
 import { BasisProviderWidget } from './pelio_lib/src/basis/basis_provider_widget';
 import { PelioLibInit } from './pelio_lib/src/pelio_lib_init';
+import { PelioConnectivityUtil } from './pelio_lib/src/util/pelio_connectivity_util';
 import { PelioPlatformUtil } from './pelio_lib/src/util/pelio_platform_util';
 import { getChromePlatform } from './platform/chrome';
 import { startupHooks } from './startup_hooks';
 import { AppThemeData } from './theme/app_theme_data';
 import { MainViewModel } from './view_model/main_view_model';
+import { newVersionModel } from './view_model/new_version_view_model';
 
 /** The app's one settings object, installed by the library root. */
 const settings = new PelioLibMixin();
@@ -30,8 +32,11 @@ export function AppInit() {
         else unsubscribe = stop;
       });
     const timer = setTimeout(() => startupHooks.quietUpdateCheck(), 7000);
+    const stopVersions = newVersionModel.start();
+    void PelioConnectivityUtil.start();
     return () => {
       clearTimeout(timer);
+      stopVersions();
       unmounted = true;
       unsubscribe?.();
     };

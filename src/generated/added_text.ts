@@ -23,4 +23,9 @@ export const AddedText = {
     `本机考试数据：监考官${teachers}名 · 考试科目${subjects}个 · 考生${persons}名`,
   deviceUnsent: (count: number) => ` · 未上传${count}名`,
   deviceEmpty: '本机暂无考试数据,请先下载考试基础数据',
+  newVersionReady: '新版本已就绪',
+  updateNow: '立即更新',
+  offlineReady: '已可离线使用',
+  offline: '离线',
+  noNetwork: '当前无网络连接,请连接网络后重试',
 } as const;

@@ -1,10 +1,11 @@
 import { search } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SubjectProgress } from '../data/exam_stats_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { UserHelper } from '../helper/user_helper';
 import { usePageResume } from '../pelio_lib/src/route/page_context';
+import { PelioConnectivityUtil } from '../pelio_lib/src/util/pelio_connectivity_util';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioListProviderWidget } from '../pelio_lib/src/widget/provider/pelio_list_provider_widget';
 import { PelioRefreshListProviderWidget } from '../pelio_lib/src/widget/provider/pelio_refresh_list_provider_widget';
@@ -17,6 +18,7 @@ import { ChooseType } from '../widget/choose_type';
 import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
 import { ListItem } from '../widget/list_item';
+import { NewVersionBanner } from '../widget/new_version_banner';
 import { useScrollEdges } from '../widget/scroll_edges';
 import { TextRich } from '../widget/text_rich';
 import { gridColumns } from './index/grid_columns';
@@ -34,7 +36,12 @@ export function IndexPage() {
       <PelioListProviderWidget
         model={model}
         testId="index"
-        appBarBuilder={(m) => <IndexHeader model={m} update={update} />}
+        appBarBuilder={(m) => (
+          <>
+            <IndexHeader model={m} update={update} />
+            <NewVersionBanner />
+          </>
+        )}
         contentBuilder={(m) => <IndexBody model={m} />}
       />
     </div>
@@ -90,6 +97,7 @@ function IndexHeader({ model, update }: { model: TopicModel; update: () => Promi
                 {AddedText.unsentCount(model.unsent)}
               </span>
             )}
+            <OfflineMark />
           </div>
         }
         trailing={
@@ -130,6 +138,23 @@ function IndexHeader({ model, update }: { model: TopicModel; update: () => Promi
         }
       />
     </header>
+  );
+}
+
+/** "离线" while the device has no network at all; a status region, so the change is announced. */
+function OfflineMark() {
+  const connected = useSyncExternalStore(
+    PelioConnectivityUtil.subscribe,
+    () => PelioConnectivityUtil.connected,
+  );
+  return (
+    <span className="index-page__offline-region" role="status">
+      {!connected && (
+        <span className="index-page__offline" data-testid="offline-mark">
+          {AddedText.offline}
+        </span>
+      )}
+    </span>
   );
 }
 

@@ -14,6 +14,7 @@ import { Button } from '../widget/button';
 import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
 import { Form } from '../widget/form';
+import { NewVersionBanner } from '../widget/new_version_banner';
 import { ResetHttp } from '../widget/reset_http';
 import { TextRich } from '../widget/text_rich';
 import './login_page.css';
@@ -55,6 +56,7 @@ function LoginView({ model }: { model: LoginViewModel }) {
           </ResetHttp>
         </div>
       </header>
+      <NewVersionBanner />
       <IonContent className="login-page__body">
         <div className="login-page__form">
           <TextRich

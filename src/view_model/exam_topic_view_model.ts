@@ -20,7 +20,7 @@ import { PelioListViewModel } from '../pelio_lib/src/view_model/pelio_list_view_
 import { appNavigator } from '../util/app_navigator';
 import { DialogUtil } from '../util/dialog_util';
 import type { ExamListViewModel } from './exam_list_view_model';
-import { downloadErrorHandler } from './login_view_model';
+import { downloadErrorHandler, refusedOffline } from './login_view_model';
 
 const TAG = 'topicSubjectTag';
 /** Red of the logout confirmation's button. */
@@ -132,6 +132,7 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     let serverFailed = false;
     let done: boolean;
     try {
+      if (await refusedOffline()) return;
       const report = downloadErrorHandler(this);
       done =
         (await ApiRepository.doNetwork(ApiRepository.uploadExamData(), async (error, stack) => {

@@ -14,6 +14,7 @@ import {
 import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
 import { PelioTokenException } from '../pelio_lib/src/network/exception/pelio_token_exception';
 import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
+import { PelioConnectivityUtil } from '../pelio_lib/src/util/pelio_connectivity_util';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { FormKey } from '../pelio_lib/src/view_model/form_key';
@@ -40,6 +41,16 @@ export function downloadErrorHandler(
     }
     PelioToastUtil.showError(examinerMessage(error, OPERATION_FAILURE));
   };
+}
+
+/**
+ * Without any network a download or an upload is refused at once, before the overlay opens,
+ * instead of waiting for the request to time out. True when refused.
+ */
+export async function refusedOffline(): Promise<boolean> {
+  if (await PelioConnectivityUtil.check()) return false;
+  PelioToastUtil.showError(AddedText.noNetwork);
+  return true;
 }
 
 /** Validator of the account field: the label and "不能为空" when empty. */
@@ -106,6 +117,7 @@ export class LoginViewModel extends BasisViewModel {
   }
 
   async downloadData(): Promise<void> {
+    if (await refusedOffline()) return;
     const done = await ApiRepository.doNetwork(ApiRepository.downloadExamData(), downloadErrorHandler(this));
     if (done === true) PelioToastUtil.showSuccess(appString().tipDownloadLoginBaseDataSucceed);
     await this.refreshDeviceSummary();

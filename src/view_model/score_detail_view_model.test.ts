@@ -11,8 +11,10 @@ import { LabelValueModel } from '../model/label_value_model';
 import { ScoreQuestionModel } from '../model/score_question_model';
 import { clearToastOverlays, overlayStore } from '../pelio_lib/src/overlay/overlay_store';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
+import { PelioKeepAwakeUtil } from '../pelio_lib/src/util/pelio_keep_awake_util';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
 import { pauseListeners } from '../platform/chrome/node';
+import { nodeScreen } from '../platform/keep_awake/node';
 import { resetNodePreferences } from '../platform/preferences/node';
 import type { SqlValue } from '../platform/sqlite';
 import { ExitViewModel } from './exit_view_model';
@@ -25,6 +27,7 @@ import {
   scoreText,
   ZERO_SCORE_MARKER,
 } from './score_detail_view_model';
+import { scoringSessions } from './scoring_sessions';
 
 const POLICE_NO = '100001';
 const dirs: string[] = [];
@@ -659,6 +662,33 @@ describe('drafts of unsaved entries', () => {
       expect(hasUnsavedInput(model.data as ExamItemModel)).toBe(false);
     }
     expect(toasts()).not.toContain('已恢复未保存的打分');
+  });
+});
+
+describe('an open scoring screen', () => {
+  it('keeps the screen on from opening until it is closed, across moving on', async () => {
+    const model = await loaded(101);
+    await PelioKeepAwakeUtil.settled();
+    expect(nodeScreen.awake).toBe(true);
+    await model.nextPerson();
+    await vi.waitFor(() => expect(model.data?.personId).toBe(102));
+    await PelioKeepAwakeUtil.settled();
+    expect(nodeScreen.awake).toBe(true);
+    model.dispose();
+    await PelioKeepAwakeUtil.settled();
+    expect(nodeScreen.awake).toBe(false);
+  });
+
+  it('tells the app while it holds unsaved input and writes its draft at once when asked', async () => {
+    const model = await loaded(101);
+    expect(scoringSessions.hasUnsavedInput()).toBe(false);
+    model.setNote('还没保存');
+    expect(scoringSessions.hasUnsavedInput()).toBe(true);
+    await scoringSessions.flushDrafts();
+    // Written before the draft timer would have fired.
+    expect(await query('SELECT person_id FROM score_draft')).toEqual([{ person_id: 101 }]);
+    model.dispose();
+    expect(scoringSessions.hasUnsavedInput()).toBe(false);
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import { LabelValueModel } from '../model/label_value_model';
 import { applyDraft, isEmptyDraft } from '../model/score_draft_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
+import { PelioKeepAwakeUtil } from '../pelio_lib/src/util/pelio_keep_awake_util';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { PelioRefreshViewModel } from '../pelio_lib/src/view_model/pelio_refresh_view_model';
@@ -21,6 +22,7 @@ import { ValueNotifier } from '../pelio_lib/src/view_model/value_notifier';
 import { getChromePlatform } from '../platform/chrome';
 import { DialogUtil } from '../util/dialog_util';
 import { ScoreDraftWriter } from './score_draft_writer';
+import { scoringSessions } from './scoring_sessions';
 
 const TAG = 'ScoreDetailViewModel';
 
@@ -136,6 +138,8 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   readonly unscored = new ValueNotifier<UnscoredRequest | undefined>(undefined);
   private readonly drafts = new ScoreDraftWriter();
   private readonly stopPauseListener: () => void;
+  private readonly leaveSessions: () => void;
+  private readonly allowSleep: () => void;
   /** Set by a pulled reload, which drops the unsaved input and so its draft. */
   private dropDraftOnLoad = false;
   /** The write of a running save: a back press meanwhile waits for it before it decides. */
@@ -147,6 +151,12 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     this.index = index;
     // Hidden, closed or sent to the background: what is pending goes to disk at once.
     this.stopPauseListener = getChromePlatform().onPause(() => void this.drafts.flush());
+    this.leaveSessions = scoringSessions.add({
+      hasUnsavedInput: () => this.data !== undefined && hasUnsavedInput(this.data),
+      flushDrafts: () => this.drafts.flush(),
+    });
+    // The examiner watches the candidate between entries: the screen must not lock meanwhile.
+    this.allowSleep = PelioKeepAwakeUtil.hold();
   }
 
   /** A pulled reload would drop unsaved input without a word: it asks first, as leaving does. */
@@ -363,6 +373,8 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
 
   override dispose(): void {
     this.stopPauseListener();
+    this.allowSleep();
+    this.leaveSessions();
     // Closed without leaving through `exit` (the page was replaced): keep what is pending.
     void this.drafts.flush();
     this.entries.dispose();

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/app';
 import { openLoadingLayers, recordToasts, withServerPerFile } from '../../server/app_test_support';
 import { ApiRepository } from '../data/api_repository';
 import { S } from '../generated/l10n';
 import { DatabaseHelper } from '../helper/database_helper';
 import { UNREADABLE_UPLOAD_ANSWER, UPLOAD_NOT_ACCEPTED } from '../model/examiner_message';
+import { overlayStore } from '../pelio_lib/src/overlay/overlay_store';
+import { setNodeConnected } from '../platform/network/node';
 import { ExamTopicViewModel } from './exam_topic_view_model';
 import { LoginViewModel } from './login_view_model';
 
@@ -123,5 +125,61 @@ describe('the download from the login screen', () => {
     const [text] = toasts.texts();
     expect(toasts.texts()).toHaveLength(1);
     expect(text).toMatch(/^考试数据格式有误,请联系管理员!\(.*personList.*\)$/);
+  });
+});
+
+describe('without any network', () => {
+  const NO_NETWORK = '当前无网络连接,请连接网络后重试';
+  let overlays = 0;
+  let stopCounting: () => void;
+
+  beforeEach(() => {
+    overlays = 0;
+    stopCounting = overlayStore.subscribe(() => {
+      overlays = Math.max(overlays, openLoadingLayers());
+    });
+  });
+
+  afterEach(() => {
+    stopCounting();
+    setNodeConnected(true);
+  });
+
+  it.each([
+    ['the download', () => new LoginViewModel().downloadData(), 'download'],
+    [
+      'the upload',
+      async () => {
+        await ApiRepository.downloadExamData();
+        await ApiRepository.login(running().demoLogins[0].policeNo, running().demoLogins[0].password);
+        await saveAllOwn();
+        toasts.clear();
+        setNodeConnected(false);
+        await new ExamTopicViewModel().uploadExam();
+      },
+      'upload',
+    ],
+  ] as const)('%s is refused at once with no overlay and no request', async (_label, run, endpoint) => {
+    setNodeConnected(false);
+    running().clearRequests();
+    await run();
+    expect(toasts.texts()).toEqual([NO_NETWORK]);
+    expect(overlays).toBe(0);
+    expect(running().requests(endpoint)).toHaveLength(0);
+  });
+
+  it('the upload marks nothing while offline and goes through once the network is back', async () => {
+    await ApiRepository.downloadExamData();
+    await ApiRepository.login(running().demoLogins[0].policeNo, running().demoLogins[0].password);
+    const ids = await saveAllOwn();
+    const model = new ExamTopicViewModel();
+    setNodeConnected(false);
+    await model.uploadExam();
+    expect(await submitStates(ids)).toEqual([0]);
+    setNodeConnected(true);
+    toasts.clear();
+    await model.uploadExam();
+    expect(toasts.texts()).toEqual([S.of().tipUploadExamDataSucceed]);
+    expect(await submitStates(ids)).toEqual([2]);
   });
 });
