@@ -12,8 +12,18 @@ const toasts = () => overlayStore.getState().toasts.map((toast) => toast.text);
 
 /** An open scoring screen as the sessions see it; records when its drafts were written. */
 function screen(unsaved: boolean, log: string[]) {
+  const listeners = new Set<() => void>();
   return {
     unsaved,
+    /** The examiner types (or saves): the input's state changes. */
+    change(next: boolean) {
+      this.unsaved = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     hasUnsavedInput() {
       return this.unsaved;
     },
@@ -59,14 +69,20 @@ describe('a new version of the web app', () => {
     expect(model.offered).toBe(offered);
   });
 
-  it('tells its screens when the offer appears and when a scoring screen closes', () => {
-    let notified = 0;
-    model.subscribe(() => notified++);
-    const close = scoringSessions.add(screen(true, []));
+  it('tells its screens when the offer appears, when input is typed or dropped and when a scoring screen closes', () => {
+    const offers: boolean[] = [];
+    model.subscribe(() => offers.push(model.offered));
+    const open = screen(false, []);
+    const close = scoringSessions.add(open);
     nodeAppUpdate.emit('updateReady');
-    expect([model.offered, notified]).toEqual([false, 2]);
+    open.change(true);
+    open.change(false);
+    open.change(true);
     close();
-    expect([model.offered, notified]).toEqual([true, 3]);
+    expect(offers).toEqual([false, true, false, true, false, true]);
+    // A closed screen is no longer heard.
+    open.change(false);
+    expect(offers).toHaveLength(6);
   });
 
   it('"立即更新" writes the open drafts first, then switches once', async () => {

@@ -154,6 +154,15 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     this.leaveSessions = scoringSessions.add({
       hasUnsavedInput: () => this.data !== undefined && hasUnsavedInput(this.data),
       flushDrafts: () => this.drafts.flush(),
+      // Entries, saves and reloads.
+      subscribe: (listener) => {
+        const stopEntries = this.entries.subscribe(listener);
+        const stopModel = this.subscribe(listener);
+        return () => {
+          stopEntries();
+          stopModel();
+        };
+      },
     });
     // The examiner watches the candidate between entries: the screen must not lock meanwhile.
     this.allowSleep = PelioKeepAwakeUtil.hold();

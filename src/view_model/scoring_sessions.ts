@@ -6,6 +6,8 @@ export interface ScoringSession {
   hasUnsavedInput(): boolean;
   /** Writes what is pending to the draft table; completes when it is on disk. */
   flushDrafts(): Promise<void>;
+  /** Calls `listener` whenever `hasUnsavedInput` may have changed; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 /**
@@ -15,12 +17,15 @@ export interface ScoringSession {
 class ScoringSessions extends Listenable {
   private readonly open = new Set<ScoringSession>();
 
-  /** Registers an open screen; the returned function removes it again. */
+  /** Registers an open screen (its changes are told on); the returned function removes it again. */
   add(session: ScoringSession): () => void {
     this.open.add(session);
+    const unsubscribe = session.subscribe(() => this.callListeners());
     this.callListeners();
     return () => {
-      if (this.open.delete(session)) this.callListeners();
+      if (!this.open.delete(session)) return;
+      unsubscribe();
+      this.callListeners();
     };
   }
 
