@@ -1,10 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openScoring, seededApp } from '../score/score_support';
 import { AppModel } from '../support/app_model';
-import { launchBrowserForTests, newAppPage, screenshotPath } from '../support/browser';
+import { launchBrowserForTests, newAppPage } from '../support/browser';
 import { IndexPageModel } from '../support/index_page_model';
-import { settle } from '../support/login_page_model';
+import { shootEverySize } from '../support/screenshots';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
@@ -33,24 +33,6 @@ async function expectRefusedAtOnce(page: Page, button: string): Promise<void> {
   await page.locator('.pelio-toast', { hasText: NO_NETWORK }).first().waitFor({ timeout: 1000 });
 }
 
-async function shootHeader(page: Page, context: BrowserContext, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    for (const [label, size] of [
-      ['1280x800', { width: 1280, height: 800 }],
-      ['740x360', { width: 740, height: 360 }],
-      ['844x390', { width: 844, height: 390 }],
-    ] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.setViewportSize(size);
-      await settle(page);
-      await page.screenshot({ path: screenshotPath(`${name}-${label}-${scheme}`) });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 1280, height: 800 });
-  expect(context.pages()).toContain(page);
-}
-
 describe('the network state', () => {
   let browser: Browser;
   launchBrowserForTests((launched) => {
@@ -76,7 +58,7 @@ describe('the network state', () => {
     await context.setOffline(true);
     await mark.waitFor({ state: 'visible', timeout: 5000 });
     expect(await mark.innerText()).toBe('离线');
-    await shootHeader(page, context, 'offline-mark-index');
+    await shootEverySize(page, 'offline-mark-index');
 
     const before = (await uploads()).length;
     await expectRefusedAtOnce(page, 'upload-button');

@@ -6,9 +6,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EXAMINER, FIXTURE_SQL } from '../score/score_fixture';
 import { buildApp, hasWaitingWorker, hideAndShow, runningEntry, staticHost } from '../support/app_builds';
 import { AppModel } from '../support/app_model';
-import { launchBrowser, newAppPage, screenshotPath } from '../support/browser';
-import { OverlayModel, settle } from '../support/login_page_model';
+import { launchBrowser, newAppPage } from '../support/browser';
+import { OverlayModel } from '../support/login_page_model';
 import { ScorePageModel } from '../support/score_page_model';
+import { shootEverySize } from '../support/screenshots';
 
 const serverUrl = inject('serverUrl');
 // A port of its own for the switchable host; moves with E2E_PORT_BASE like the harness's ports.
@@ -34,23 +35,6 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
 
 function banner(page: Page) {
   return page.getByTestId('new-version-banner');
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    for (const [label, size] of [
-      ['1280x800', { width: 1280, height: 800 }],
-      ['740x360', { width: 740, height: 360 }],
-      ['844x390', { width: 844, height: 390 }],
-    ] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.setViewportSize(size);
-      await settle(page);
-      await page.screenshot({ path: screenshotPath(`${name}-${label}-${scheme}`) });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 1280, height: 800 });
 }
 
 describe('a new version while the app stays open', () => {
@@ -117,7 +101,7 @@ describe('a new version while the app stays open', () => {
     expect(await runningEntry(page)).toBe(builds.first.entry);
     // This start (after the reload) did not say it again.
     expect(await toasts()).toEqual([]);
-    await shoot(page, 'new-version-index');
+    await shootEverySize(page, 'new-version-index');
 
     // A scoring screen with unsaved input: the offer is withdrawn and the app never reloads itself.
     await app.push('scoreDetailPage', { personId: 102, index: 1 });
@@ -165,6 +149,7 @@ describe('a new version while the app stays open', () => {
     await hideAndShow(page);
     await banner(page).waitFor({ state: 'visible', timeout: 30000 });
     await expect.poll(() => banner(page).getByRole('button', { name: '立即更新' }).count()).toBe(1);
+    await shootEverySize(page, 'new-version-login');
     // Reachable with the keyboard alone.
     await page.getByTestId('update-now-button').focus();
     await page.keyboard.press('Enter');

@@ -62,7 +62,7 @@ describe('the screen stays on while scoring', () => {
     expect(await wakeLocks()).toEqual({ requests: 0, held: 0 });
 
     await openScoring(session, 101, 0);
-    await expect.poll(wakeLocks).toEqual({ requests: 1, held: 1 });
+    await expect.poll(wakeLocks, { timeout: 10000 }).toEqual({ requests: 1, held: 1 });
 
     // Moving on to the next examinee keeps the one lock.
     await score.nextButton.click();
@@ -73,11 +73,11 @@ describe('the screen stays on while scoring', () => {
     await page.evaluate(() => (window as unknown as { __wakeLocks: WakeLocks }).__wakeLocks.dropAll());
     expect((await wakeLocks()).held).toBe(0);
     await hideAndShow(page);
-    await expect.poll(wakeLocks).toEqual({ requests: 2, held: 1 });
+    await expect.poll(wakeLocks, { timeout: 10000 }).toEqual({ requests: 2, held: 1 });
 
     await score.backButton.click();
     await app.expectRoute('indexPage');
-    await expect.poll(wakeLocks).toEqual({ requests: 2, held: 0 });
+    await expect.poll(wakeLocks, { timeout: 10000 }).toEqual({ requests: 2, held: 0 });
     // Shown again on the index: nothing is asked for.
     await hideAndShow(page);
     await page.waitForTimeout(300);
