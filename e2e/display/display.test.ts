@@ -225,6 +225,9 @@ describe('display: phone landscape, keyboard, exam-hall display, clamp hint, sch
       const { context, page } = await open(TABLET);
       const login = new LoginPageModel(page);
       await login.waitUntilShown();
+      // The first visit stores the app for offline use and says so once: the picture is of the screen alone.
+      await page.locator('.pelio-toast', { hasText: '已可离线使用' }).waitFor({ timeout: 30000 });
+      await page.locator('.pelio-toast').waitFor({ state: 'detached', timeout: 15000 });
       const before = await measure(page);
       const pictureOff = await page.screenshot({ caret: 'hide', animations: 'disabled' });
 
