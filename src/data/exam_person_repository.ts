@@ -1,5 +1,6 @@
 import { UserHelper } from '../helper/user_helper';
 import { ExamPersonModel } from '../model/exam_person_model';
+import { isSaved, SaveState, savedSql } from '../model/save_state';
 import type { SqlExecutor } from '../platform/sqlite';
 import { nowDateTimeText, parseInt as parseInteger, parseString } from '../util/app_util';
 import {
@@ -54,9 +55,6 @@ export const EXAM_PERSON_UPSERT: UpsertStatements<ExamPersonModel> = {
   ],
 };
 
-/** Save state of an uploaded examinee. */
-export const SUBMIT_UPLOADED = 2;
-
 /** What the examiner entered for an examinee saved on this device. */
 interface Entered {
   evaluate: string;
@@ -72,7 +70,7 @@ async function enteredOf(ids: readonly number[], executor: SqlExecutor): Promise
   const unique = [...new Set(ids)];
   for (let start = 0; start < unique.length; start += LOOKUP_CHUNK) {
     const rows = await executor.query(
-      `SELECT id, evaluate, note FROM exam_person WHERE is_submit >= 0 AND id IN (${integerList(unique.slice(start, start + LOOKUP_CHUNK))})`,
+      `SELECT id, evaluate, note FROM exam_person WHERE ${savedSql('is_submit')} AND id IN (${integerList(unique.slice(start, start + LOOKUP_CHUNK))})`,
     );
     for (const row of rows) {
       entered.set(parseInteger(row.id), { evaluate: parseString(row.evaluate), note: parseString(row.note) });
@@ -96,7 +94,7 @@ function keepEntered(models: readonly ExamPersonModel[], entered: Map<number, En
     if (kept !== undefined) return new ExamPersonModel({ ...model, ...kept });
     if (!seen.has(model.id)) {
       seen.add(model.id);
-      if (model.isSubmit >= 0) entered.set(model.id, { evaluate: model.evaluate, note: model.note });
+      if (isSaved(model.isSubmit)) entered.set(model.id, { evaluate: model.evaluate, note: model.note });
     }
     return model;
   });
@@ -140,7 +138,7 @@ export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
       integerList(examTopicIds) +
       ')';
     const policeNo = UserHelper.policeNo;
-    const rows = await executor.query(sql, [policeNo, SUBMIT_UPLOADED]);
+    const rows = await executor.query(sql, [policeNo, SaveState.uploaded]);
     return rows.map((row) => ExamPersonModel.fromJson(row));
   }
 
