@@ -61,10 +61,15 @@ export async function lastIdOf(table: TableName, executor: SqlExecutor = default
  * joined into a statement; anything else fails before SQL runs.
  */
 export function integerList(values: readonly number[]): string {
+  requireIntegers(values);
+  return values.join(',');
+}
+
+/** Fails unless every value is a safe integer. */
+export function requireIntegers(values: readonly number[]): void {
   for (const value of values) {
     if (!Number.isSafeInteger(value)) throw new TypeError(`not an integer id: ${String(value)}`);
   }
-  return values.join(',');
 }
 
 /** Ids looked up per statement by the batched upsert. */

@@ -103,26 +103,10 @@ export class ExamResultRepository {
   }
 
   /**
-   * Writes the same rows as `saveScore`, in one transaction: one look-up of the
-   * examinee's stored results, then all updates and all inserts, each batched.
-   * A list naming one question twice is written one result at a time.
-   */
-  static async saveScoreBatch(
-    examOptionId: number,
-    identityCode: string,
-    questions: readonly ScoreQuestionModel[],
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<void> {
-    await executor.transaction(async (tx) => {
-      const write = await ExamResultRepository.prepareScoreWrites(examOptionId, identityCode, questions, tx);
-      await write();
-    });
-  }
-
-  /**
-   * The look-up half of `saveScoreBatch` on a running transaction: completes with the
-   * action that issues the writes, all at once, so that statements issued beside them
-   * travel to the database together.
+   * The same rows as `saveScore`, on a running transaction: one look-up of the examinee's
+   * stored results, then completes with the action that issues all updates and all inserts,
+   * each batched and all at once, so that statements issued beside them travel to the
+   * database together. A list naming one question twice is written one result at a time.
    */
   static async prepareScoreWrites(
     examOptionId: number,

@@ -272,10 +272,6 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     return (this.data?.evaluateOptions ?? []).map((phrase) => new LabelValueModel(phrase, phrase));
   }
 
-  async checkMissState(value: number): Promise<void> {
-    this.setMissState(value);
-  }
-
   async setZeroScore({ dialog = true }: DialogFlag = {}): Promise<void> {
     const item = this.editable;
     if (!item) return;
