@@ -53,6 +53,9 @@ const RESOLVE_SUFFIXES = [
 
 const toPosix = (path) => path.split(sep).join('/');
 
+/** Test support: fixtures and helpers in a testing/ folder beside the tests that use them. */
+const isTestSupport = (path) => /(?:^|\/)testing\//.test(path);
+
 /** The index in LAYERS of a path relative to src/ ("model/a.ts"), or -1 when the table does not place it. */
 export function layerOf(path) {
   let found = -1;
@@ -129,7 +132,8 @@ function sourceFiles(dir) {
 
 /**
  * Every import of the non-test files under srcDir that breaks the layers: one pointing up, one the
- * table cannot place, one that leaves src/ or names no file, and one that reaches src/ by a package name.
+ * table cannot place, one that leaves src/ or names no file, one that reaches src/ by a package name,
+ * and one of test support (a testing/ folder) from the app's own code.
  */
 export function checkLayers(srcDir, packageName = 'exam-scoring') {
   const root = resolve(srcDir);
@@ -158,6 +162,10 @@ export function checkLayers(srcDir, packageName = 'exam-scoring') {
       const to = toPosix(relative(root, target));
       if (to.startsWith('../')) {
         report(line, specifier, 'leaves src/');
+        continue;
+      }
+      if (isTestSupport(to) && !isTestSupport(from)) {
+        report(line, specifier, `${to} is test support: only tests import it`);
         continue;
       }
       const toLayer = layerOf(to);

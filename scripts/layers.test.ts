@@ -32,6 +32,7 @@ const TARGETS = {
   'src/view_model/b.ts': 'export const b = 1;\nexport type B = number;\n',
   'src/data/r.ts': 'export const r = 1;\n',
   'src/model/m.ts': 'export const m = 1;\n',
+  'src/data/testing/fixture.ts': 'export const fixture = 1;\n',
   'src/platform/sqlite/index.ts': 'export const sqlite = 1;\n',
   'server/x.ts': 'export const x = 1;\n',
 };
@@ -74,6 +75,7 @@ describe('the layer check', () => {
     ['a file that leaves src/', 'src/model/a.ts', "import { x } from '../../server/x';", 1],
     ['a file that does not exist', 'src/model/a.ts', "import { gone } from './gone';", 1],
     ['a folder missing from the table', 'src/extras/e.ts', 'export const e = 1;', 1],
+    ['app code using test support', 'src/data/q.ts', "import { fixture } from './testing/fixture';", 1],
     // Allowed.
     [
       'a new platform folder using a sibling',
@@ -95,6 +97,12 @@ describe('the layer check', () => {
     ],
     ['the named exception', 'src/util/dialog_util.tsx', "import { button } from '../widget/button';", 0],
     ['a test file', 'src/model/a.test.ts', "import { b } from '../view_model/b';", 0],
+    [
+      'test support using the app and other test support',
+      'src/data/testing/db.ts',
+      "import { r } from '../r';\nimport { fixture } from './fixture';",
+      0,
+    ],
     ['the root file using a screen', 'src/main.tsx', "import { p } from './page/p';", 0],
     ['a package', 'src/model/a.ts', "import Big from 'big.js';\nimport 'react';", 0],
   ])('%s: %s gives %i break(s)', (_name, file, text, count) => {

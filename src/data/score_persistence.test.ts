@@ -11,8 +11,8 @@ import { ApiRepository } from './api_repository';
 import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository, resultOfQuestion } from './exam_result_repository';
 import { ExamScoreRepository } from './exam_score_repository';
-import { loginAs, openTestDatabase, tableRows } from './test_database';
-import { storeFixtureExam } from './test_exam_fixture';
+import { loginAs, openTestDatabase, tableRows } from './testing/database';
+import { storeFixtureExam } from './testing/exam_fixture';
 
 // Examinee 1101 (K11-01) of 射击 (11): two scored items and three theory questions.
 const CONTENTS = [
