@@ -7,53 +7,39 @@ import {
   defaultExecutor,
   integerList,
   LOOKUP_CHUNK,
-  type UpsertStatements,
   upsertAll,
   upsertOne,
   upsertRepository,
+  upsertStatements,
 } from './base_data_upsert';
 
 /**
  * The update leaves the save state, miss state, total and save time alone; the
  * repository binds the entered evaluation and note for a saved examinee.
  */
-export const EXAM_PERSON_UPSERT: UpsertStatements<ExamPersonModel> = {
+export const EXAM_PERSON_UPSERT = upsertStatements<ExamPersonModel>({
   table: 'exam_person',
   lookup: 'SELECT * FROM  exam_person WHERE id = ?',
   update:
     'UPDATE exam_person SET police_no=? ,name=? , sex=? ,id_card=? ,exam_option_id=? ,birthday=? ,nation=? ,identity_code=? ,group_no=? ,evaluate=? ,note=? WHERE id = ?',
-  updateBinds: (m) => [
-    m.policeNo,
-    m.name,
-    m.sex,
-    m.idCard,
-    m.examOptionId,
-    m.birthday,
-    m.nation,
-    m.identityCode,
-    m.groupNo,
-    m.evaluate,
-    m.note,
-    m.id,
-  ],
   insert:
     'INSERT INTO exam_person(id,name,sex,id_card,exam_option_id,identity_code,group_no,birthday,nation,police_no,is_submit,evaluate,note) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?);',
-  insertBinds: (m) => [
-    m.id,
-    m.name,
-    m.sex,
-    m.idCard,
-    m.examOptionId,
-    m.identityCode,
-    m.groupNo,
-    m.birthday,
-    m.nation,
-    m.policeNo,
-    m.isSubmit,
-    m.evaluate,
-    m.note,
-  ],
-};
+  columns: {
+    id: (m) => m.id,
+    name: (m) => m.name,
+    sex: (m) => m.sex,
+    id_card: (m) => m.idCard,
+    exam_option_id: (m) => m.examOptionId,
+    identity_code: (m) => m.identityCode,
+    group_no: (m) => m.groupNo,
+    birthday: (m) => m.birthday,
+    nation: (m) => m.nation,
+    police_no: (m) => m.policeNo,
+    is_submit: (m) => m.isSubmit,
+    evaluate: (m) => m.evaluate,
+    note: (m) => m.note,
+  },
+});
 
 /** What the examiner entered for an examinee saved on this device. */
 interface Entered {
