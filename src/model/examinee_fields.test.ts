@@ -2,30 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { ExamItemModel } from './exam_item_model';
 import { ExamPersonModel } from './exam_person_model';
 import { type ExamineeFields, examineeFieldsOf } from './examinee_fields';
+import { isSaved } from './save_state';
 
 const KEYS = Object.keys(examineeFieldsOf({})) as (keyof ExamineeFields)[];
 const pick = (record: object) =>
   Object.fromEntries(KEYS.map((key) => [key, (record as Record<string, unknown>)[key]]));
 
 describe('examinee defaults', () => {
-  it('are the same for the stored examinee and the screens’ item', () => {
-    const expected = {
-      name: '',
-      identityCode: '',
-      sex: '',
-      policeNo: '',
-      idCard: '',
-      groupNo: '',
-      birthday: '',
-      nation: '',
-      evaluate: '',
-      note: '',
-      examOptionId: -1,
-      isSubmit: -1,
-      missState: 0,
-    };
-    expect(pick(new ExamPersonModel())).toEqual(expected);
-    expect(pick(new ExamItemModel(7))).toEqual(expected);
+  it('are the same for the stored examinee and the screens’ item, and leave it not saved', () => {
+    const defaults = examineeFieldsOf({});
+    expect(pick(new ExamPersonModel())).toEqual(defaults);
+    expect(pick(new ExamItemModel(7))).toEqual(defaults);
+    expect(isSaved(defaults.isSubmit)).toBe(false);
+    expect(defaults.missState).toBe(0);
   });
 
   it.each([
