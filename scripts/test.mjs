@@ -14,6 +14,7 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['type check of the controls page', 'npx', ['tsc', '--noEmit', '-p', 'dev/tsconfig.json']],
   ['lint', 'npx', ['biome', 'check', '.']],
+  ['layers', process.execPath, ['scripts/layers.mjs']],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ];

@@ -3,7 +3,7 @@ import { ExamItemModel } from '../model/exam_item_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { decimalAdd, decimalMultiply, lazyLog } from '../util/app_util';
-import { defaultExecutor, integerList, lastIdOf, type TableName } from './base_data_upsert';
+import { defaultExecutor, integerList, lastIdOf, requireIntegers, type TableName } from './base_data_upsert';
 import { DictionaryRepository } from './dictionary_repository';
 import { ExamContentRepository } from './exam_content_repository';
 import { doNetwork, downloadExamData, login, uploadExamData } from './exam_data_transfer';
@@ -25,7 +25,8 @@ export interface ExamListOptions {
 
 /** The examinee page statement; only the integers are joined in, every text is bound. */
 export function examListStatement(pageNum: number, pageSize: number, personId?: number): string {
-  integerList([pageNum]);
+  // The offset alone would let a fractional page through (0.5 × 24 = 12).
+  requireIntegers([pageNum]);
   const after = personId === undefined ? '' : `AND ep.id > ${integerList([personId])} `;
   return `${EXAM_LIST_SQL}${after} ORDER BY ep.id ASC LIMIT ${integerList([pageSize])} OFFSET ${integerList([pageNum * pageSize])}`;
 }

@@ -18,7 +18,7 @@ import { ExamPersonRepository } from './exam_person_repository';
 import { ExamTheoryRepository } from './exam_theory_repository';
 import { ExamTopicRepository } from './exam_topic_repository';
 import { TeacherRepository } from './teacher_repository';
-import { insertRows, openTestDatabase, tableRows } from './test_database';
+import { insertRows, openTestDatabase, tableRows } from './testing/database';
 
 interface UpsertCase<T extends { id: number }> {
   table: string;

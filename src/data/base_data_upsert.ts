@@ -24,6 +24,57 @@ export interface UpsertStatements<T extends { id: number }> {
   readonly insertBinds: (model: T) => SqlValue[];
 }
 
+/** How a record gives the value of each column a statement binds, by column name. */
+export type ColumnValues<T> = Readonly<Record<string, (model: T) => SqlValue>>;
+
+/** The columns an UPDATE ("SET a=? ,b=? WHERE id = ?") or INSERT ("t(a,b) VALUES (?,?)") binds, in order. */
+export function boundColumns(sql: string): string[] {
+  const insert = /^INSERT INTO \w+\s*\(([^)]*)\)/.exec(sql);
+  const update = /^UPDATE \w+ SET (.*) WHERE (.*)$/.exec(sql);
+  const pieces = insert
+    ? insert[1].split(',')
+    : update
+      ? [...update[1].split(','), ...update[2].split(/ AND /)]
+      : [];
+  const columns = pieces.map((piece) => /^\s*(\w+)\s*(?:=\s*\?\s*)?$/.exec(piece)?.[1] ?? '');
+  if (columns.length === 0 || columns.includes('') || columns.length !== sql.split('?').length - 1) {
+    throw new Error(`cannot read the bound columns of: ${sql}`);
+  }
+  return columns;
+}
+
+/**
+ * The binds of a statement in the order its text names the columns, each read by `values`;
+ * fails at once when the statement names a column `values` cannot read.
+ */
+export function bindsOf<T>(sql: string, values: ColumnValues<T>): (model: T) => SqlValue[] {
+  const readers = boundColumns(sql).map((column) => {
+    const read = values[column];
+    if (!read) throw new Error(`no value for column ${column} of: ${sql}`);
+    return read;
+  });
+  return (model) => readers.map((read) => read(model));
+}
+
+/** An upsert's statements with their binds, each read by column name from `columns`. */
+export function upsertStatements<T extends { id: number }>(spec: {
+  table: TableName;
+  lookup: string;
+  update: string;
+  insert: string;
+  columns: ColumnValues<T>;
+}): UpsertStatements<T> {
+  const { table, lookup, update, insert, columns } = spec;
+  return {
+    table,
+    lookup,
+    update,
+    updateBinds: bindsOf(update, columns),
+    insert,
+    insertBinds: bindsOf(insert, columns),
+  };
+}
+
 /** The executor used when a caller passes none: the open database. */
 export function defaultExecutor(): SqlExecutor {
   return DatabaseHelper.instance.database;
@@ -61,10 +112,15 @@ export async function lastIdOf(table: TableName, executor: SqlExecutor = default
  * joined into a statement; anything else fails before SQL runs.
  */
 export function integerList(values: readonly number[]): string {
+  requireIntegers(values);
+  return values.join(',');
+}
+
+/** Fails unless every value is a safe integer. */
+export function requireIntegers(values: readonly number[]): void {
   for (const value of values) {
     if (!Number.isSafeInteger(value)) throw new TypeError(`not an integer id: ${String(value)}`);
   }
-  return values.join(',');
 }
 
 /** Ids looked up per statement by the batched upsert. */

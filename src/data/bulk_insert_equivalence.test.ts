@@ -7,7 +7,7 @@ import { openNodeDatabase } from '../platform/sqlite/node';
 import { BaseDataRepository } from './base_data_repository';
 import { EXAM_PERSON_UPSERT } from './exam_person_repository';
 import { EXAM_THEORY_UPSERT } from './exam_theory_repository';
-import { openTestDatabase } from './test_database';
+import { openTestDatabase } from './testing/database';
 
 /** Every row of every table with the SQL type of each value, in id order. */
 async function snapshot(db: SqliteDatabase): Promise<Record<string, Row[]>> {

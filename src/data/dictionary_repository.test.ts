@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DictionaryModel } from '../model/dictionary_model';
-import { captureLog } from '../model/test_log_capture';
+import { captureLog } from '../model/testing/log_capture';
 import { DictionaryRepository } from './dictionary_repository';
-import { openTestDatabase } from './test_database';
+import { openTestDatabase } from './testing/database';
 
 const ENTRIES = [
   '射击[优秀,良好,合格]',

@@ -2,16 +2,19 @@ import type { DictionaryModel } from '../model/dictionary_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { parseString } from '../util/app_util';
-import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { defaultExecutor, upsertRepository, upsertStatements } from './base_data_upsert';
 
-export const DICTIONARY_UPSERT: UpsertStatements<DictionaryModel> = {
+export const DICTIONARY_UPSERT = upsertStatements<DictionaryModel>({
   table: 'dictionary',
   lookup: 'SELECT * FROM  dictionary WHERE id = ?',
   update: 'UPDATE dictionary SET content=? ,create_time=? WHERE id = ?',
-  updateBinds: (m) => [m.content, m.createTime, m.id],
   insert: 'INSERT INTO dictionary(id,content,create_time) VALUES (?,?,?);',
-  insertBinds: (m) => [m.id, m.content, m.createTime],
-};
+  columns: {
+    id: (m) => m.id,
+    content: (m) => m.content,
+    create_time: (m) => m.createTime,
+  },
+});
 
 /** The phrases of an entry: the text after its first "[" up to the next "]", split at ",". */
 export function parseDictionaryPhrases(content: string): string[] {

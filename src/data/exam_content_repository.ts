@@ -3,17 +3,20 @@ import { QuestionType, type ScoreQuestionModel } from '../model/score_question_m
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { lazyLog } from '../util/app_util';
-import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { defaultExecutor, upsertRepository, upsertStatements } from './base_data_upsert';
 import { readQuestions } from './question_rows';
 
-export const EXAM_CONTENT_UPSERT: UpsertStatements<ExamContentModel> = {
+export const EXAM_CONTENT_UPSERT = upsertStatements<ExamContentModel>({
   table: 'exam_content',
   lookup: 'SELECT * FROM  exam_content WHERE id = ?',
   update: 'UPDATE exam_content SET exam_option_id=? ,content=? WHERE id = ?',
-  updateBinds: (m) => [m.examOptionId, m.content, m.id],
   insert: 'INSERT INTO exam_content(id,exam_option_id,content) VALUES (?,?,?);',
-  insertBinds: (m) => [m.id, m.examOptionId, m.content],
-};
+  columns: {
+    id: (m) => m.id,
+    exam_option_id: (m) => m.examOptionId,
+    content: (m) => m.content,
+  },
+});
 
 export class ExamContentRepository extends upsertRepository(EXAM_CONTENT_UPSERT) {
   /** The subject's scored items as questions of kind 3, with the examinee's saved scores. */

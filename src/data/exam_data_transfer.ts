@@ -12,6 +12,7 @@ import {
   UNREADABLE_UPLOAD_ANSWER,
   UPLOAD_NOT_ACCEPTED,
 } from '../model/examiner_message';
+import { isSaved, isUploaded, SaveState } from '../model/save_state';
 import { TeacherModel } from '../model/teacher_model';
 import { PelioNetwork, toJsonValue } from '../pelio_lib/src/network/pelio_network';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
@@ -21,7 +22,7 @@ import { encodeBase64, lazyLog, nextTask } from '../util/app_util';
 import { hashCredential, verifyCredential } from '../util/credential_hash';
 import { isEnvelopeAnswer } from './api_interceptor';
 import { BaseDataRepository } from './base_data_repository';
-import { ExamPersonRepository, SUBMIT_UPLOADED } from './exam_person_repository';
+import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
 import { ExamTopicRepository } from './exam_topic_repository';
 
@@ -116,8 +117,8 @@ async function readUploadPayload(): Promise<UploadPayload> {
     topics.map((topic) => topic.id),
     database(),
   );
-  if (persons.every((person) => person.isSubmit === SUBMIT_UPLOADED)) throw appString().tipUploadedExamData;
-  const unsaved = persons.find((person) => person.isSubmit < 0);
+  if (persons.every((person) => isUploaded(person.isSubmit))) throw appString().tipUploadedExamData;
+  const unsaved = persons.find((person) => !isSaved(person.isSubmit));
   if (unsaved) throw `${appString().tipHavePersonNotSubmit}(${unsaved.name})`;
 
   const subjectIds = [...new Set(persons.map((person) => person.examOptionId))];
@@ -156,7 +157,7 @@ export async function uploadExamData(): Promise<boolean> {
       for (const person of persons) {
         await ExamPersonRepository.saveScore(
           person.evaluate,
-          SUBMIT_UPLOADED,
+          SaveState.uploaded,
           person.note,
           person.id,
           person.resultScore,

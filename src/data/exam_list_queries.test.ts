@@ -3,8 +3,8 @@ import type { SqliteDatabase } from '../platform/sqlite';
 import { ApiRepository } from './api_repository';
 import { ExamPersonRepository } from './exam_person_repository';
 import { ExamTopicRepository } from './exam_topic_repository';
-import { loginAs, openTestDatabase } from './test_database';
-import { fixturePersons, SUBJECTS, storeFixtureExam } from './test_exam_fixture';
+import { loginAs, openTestDatabase } from './testing/database';
+import { fixturePersons, SUBJECTS, storeFixtureExam } from './testing/exam_fixture';
 
 let db: SqliteDatabase;
 beforeEach(async () => {

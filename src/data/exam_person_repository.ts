@@ -1,61 +1,45 @@
 import { UserHelper } from '../helper/user_helper';
 import { ExamPersonModel } from '../model/exam_person_model';
+import { isSaved, SaveState, savedSql } from '../model/save_state';
 import type { SqlExecutor } from '../platform/sqlite';
 import { nowDateTimeText, parseInt as parseInteger, parseString } from '../util/app_util';
 import {
   defaultExecutor,
   integerList,
   LOOKUP_CHUNK,
-  type UpsertStatements,
   upsertAll,
   upsertOne,
   upsertRepository,
+  upsertStatements,
 } from './base_data_upsert';
 
 /**
  * The update leaves the save state, miss state, total and save time alone; the
  * repository binds the entered evaluation and note for a saved examinee.
  */
-export const EXAM_PERSON_UPSERT: UpsertStatements<ExamPersonModel> = {
+export const EXAM_PERSON_UPSERT = upsertStatements<ExamPersonModel>({
   table: 'exam_person',
   lookup: 'SELECT * FROM  exam_person WHERE id = ?',
   update:
     'UPDATE exam_person SET police_no=? ,name=? , sex=? ,id_card=? ,exam_option_id=? ,birthday=? ,nation=? ,identity_code=? ,group_no=? ,evaluate=? ,note=? WHERE id = ?',
-  updateBinds: (m) => [
-    m.policeNo,
-    m.name,
-    m.sex,
-    m.idCard,
-    m.examOptionId,
-    m.birthday,
-    m.nation,
-    m.identityCode,
-    m.groupNo,
-    m.evaluate,
-    m.note,
-    m.id,
-  ],
   insert:
     'INSERT INTO exam_person(id,name,sex,id_card,exam_option_id,identity_code,group_no,birthday,nation,police_no,is_submit,evaluate,note) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?);',
-  insertBinds: (m) => [
-    m.id,
-    m.name,
-    m.sex,
-    m.idCard,
-    m.examOptionId,
-    m.identityCode,
-    m.groupNo,
-    m.birthday,
-    m.nation,
-    m.policeNo,
-    m.isSubmit,
-    m.evaluate,
-    m.note,
-  ],
-};
-
-/** Save state of an uploaded examinee. */
-export const SUBMIT_UPLOADED = 2;
+  columns: {
+    id: (m) => m.id,
+    name: (m) => m.name,
+    sex: (m) => m.sex,
+    id_card: (m) => m.idCard,
+    exam_option_id: (m) => m.examOptionId,
+    identity_code: (m) => m.identityCode,
+    group_no: (m) => m.groupNo,
+    birthday: (m) => m.birthday,
+    nation: (m) => m.nation,
+    police_no: (m) => m.policeNo,
+    is_submit: (m) => m.isSubmit,
+    evaluate: (m) => m.evaluate,
+    note: (m) => m.note,
+  },
+});
 
 /** What the examiner entered for an examinee saved on this device. */
 interface Entered {
@@ -72,7 +56,7 @@ async function enteredOf(ids: readonly number[], executor: SqlExecutor): Promise
   const unique = [...new Set(ids)];
   for (let start = 0; start < unique.length; start += LOOKUP_CHUNK) {
     const rows = await executor.query(
-      `SELECT id, evaluate, note FROM exam_person WHERE is_submit >= 0 AND id IN (${integerList(unique.slice(start, start + LOOKUP_CHUNK))})`,
+      `SELECT id, evaluate, note FROM exam_person WHERE ${savedSql('is_submit')} AND id IN (${integerList(unique.slice(start, start + LOOKUP_CHUNK))})`,
     );
     for (const row of rows) {
       entered.set(parseInteger(row.id), { evaluate: parseString(row.evaluate), note: parseString(row.note) });
@@ -96,7 +80,7 @@ function keepEntered(models: readonly ExamPersonModel[], entered: Map<number, En
     if (kept !== undefined) return new ExamPersonModel({ ...model, ...kept });
     if (!seen.has(model.id)) {
       seen.add(model.id);
-      if (model.isSubmit >= 0) entered.set(model.id, { evaluate: model.evaluate, note: model.note });
+      if (isSaved(model.isSubmit)) entered.set(model.id, { evaluate: model.evaluate, note: model.note });
     }
     return model;
   });
@@ -140,7 +124,7 @@ export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
       integerList(examTopicIds) +
       ')';
     const policeNo = UserHelper.policeNo;
-    const rows = await executor.query(sql, [policeNo, SUBMIT_UPLOADED]);
+    const rows = await executor.query(sql, [policeNo, SaveState.uploaded]);
     return rows.map((row) => ExamPersonModel.fromJson(row));
   }
 

@@ -3,40 +3,43 @@ import { QuestionType, type ScoreQuestionModel } from '../model/score_question_m
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { lazyLog, nowDateTimeText, parseInt as parseInteger } from '../util/app_util';
-import { defaultExecutor, integerList, lastIdOf } from './base_data_upsert';
+import { bindsOf, type ColumnValues, defaultExecutor, integerList, lastIdOf } from './base_data_upsert';
 
 const UPDATE_RESULT =
   'UPDATE exam_result SET single_score=? ,single_result=? ,is_full=? ,answer_option=? ,type=? ,create_time=? WHERE id = ?';
 const INSERT_RESULT =
   'INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_score,single_result,is_full,answer_option,correct_answer_content,create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?);';
 
+/** A result as it is written, with the id of its row for an update. */
+interface ResultWrite {
+  result: ExamResultModel;
+  rowId?: number;
+}
+
+const RESULT_COLUMNS: ColumnValues<ResultWrite> = {
+  exam_option_id: ({ result }) => result.examOptionId,
+  exam_content_id: ({ result }) => result.examContentId,
+  question_id: ({ result }) => result.questionId,
+  type: ({ result }) => result.type,
+  identity_code: ({ result }) => result.identityCode,
+  single_score: ({ result }) => result.singleScore ?? null,
+  single_result: ({ result }) => result.singleResult ?? null,
+  is_full: ({ result }) => result.isFull,
+  answer_option: ({ result }) => result.answerOption,
+  correct_answer_content: ({ result }) => result.correctAnswerContent,
+  create_time: () => nowDateTimeText(),
+  id: ({ rowId }) => rowId ?? null,
+};
+const updateRow = bindsOf(UPDATE_RESULT, RESULT_COLUMNS);
+const insertRow = bindsOf(INSERT_RESULT, RESULT_COLUMNS);
+
 /** The row of a result keeps its key columns and its first correct answer. */
 function updateBinds(result: ExamResultModel, id: number): SqlValue[] {
-  return [
-    result.singleScore ?? null,
-    result.singleResult ?? null,
-    result.isFull,
-    result.answerOption,
-    result.type,
-    nowDateTimeText(),
-    id,
-  ];
+  return updateRow({ result, rowId: id });
 }
 
 function insertBinds(result: ExamResultModel): SqlValue[] {
-  return [
-    result.examOptionId,
-    result.examContentId,
-    result.questionId,
-    result.type,
-    result.identityCode,
-    result.singleScore ?? null,
-    result.singleResult ?? null,
-    result.isFull,
-    result.answerOption,
-    result.correctAnswerContent,
-    nowDateTimeText(),
-  ];
+  return insertRow({ result });
 }
 
 /** Scored items are keyed by their item id, theory questions by their question id. */
@@ -103,26 +106,10 @@ export class ExamResultRepository {
   }
 
   /**
-   * Writes the same rows as `saveScore`, in one transaction: one look-up of the
-   * examinee's stored results, then all updates and all inserts, each batched.
-   * A list naming one question twice is written one result at a time.
-   */
-  static async saveScoreBatch(
-    examOptionId: number,
-    identityCode: string,
-    questions: readonly ScoreQuestionModel[],
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<void> {
-    await executor.transaction(async (tx) => {
-      const write = await ExamResultRepository.prepareScoreWrites(examOptionId, identityCode, questions, tx);
-      await write();
-    });
-  }
-
-  /**
-   * The look-up half of `saveScoreBatch` on a running transaction: completes with the
-   * action that issues the writes, all at once, so that statements issued beside them
-   * travel to the database together.
+   * The same rows as `saveScore`, on a running transaction: one look-up of the examinee's
+   * stored results, then completes with the action that issues all updates and all inserts,
+   * each batched and all at once, so that statements issued beside them travel to the
+   * database together. A list naming one question twice is written one result at a time.
    */
   static async prepareScoreWrites(
     examOptionId: number,

@@ -1,4 +1,5 @@
 import type { ExamItemModel } from '../model/exam_item_model';
+import { savedStateOf } from '../model/save_state';
 import type { SqlExecutor } from '../platform/sqlite';
 import { defaultExecutor } from './base_data_upsert';
 import { ExamPersonRepository } from './exam_person_repository';
@@ -26,7 +27,7 @@ export class ExamScoreRepository {
         writeResults(),
         ExamPersonRepository.saveScore(
           item.evaluate,
-          item.submit,
+          savedStateOf(item.submit),
           item.note,
           item.personId,
           item.totalReachScore,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { ExamStatsRepository } from './exam_stats_repository';
-import { insertRows, loginAs, openTestDatabase } from './test_database';
+import { insertRows, loginAs, openTestDatabase } from './testing/database';
 
 /**
  * Topic 1: 射击 (10) and 射击理论 (11) of P1, 擒拿 (12) of P2; topic 2: 驾驶 (20) of P1.

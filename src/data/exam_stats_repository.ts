@@ -1,11 +1,11 @@
 import { UserHelper } from '../helper/user_helper';
+import { savedSql, unsentSql, uploadedSql } from '../model/save_state';
 import type { Row, SqlExecutor } from '../platform/sqlite';
 import { parseInt as parseInteger } from '../util/app_util';
 import { defaultExecutor } from './base_data_upsert';
-import { SUBMIT_UPLOADED } from './exam_person_repository';
 
 /** Saved on this device and not uploaded: what an upload would send. */
-const UNSENT = `ep.is_submit >= 0 AND ep.is_submit != ${SUBMIT_UPLOADED}`;
+const UNSENT = unsentSql('ep.is_submit');
 
 const EXAMINER_PERSONS =
   'FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ?';
@@ -50,7 +50,7 @@ export class ExamStatsRepository {
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<SubjectProgress> {
     const rows = await executor.query(
-      `SELECT COUNT(*) n, COUNT(CASE WHEN ep.is_submit >= 0 THEN 1 END) scored, COUNT(CASE WHEN ep.is_submit = ${SUBMIT_UPLOADED} THEN 1 END) uploaded ${EXAMINER_PERSONS} AND et.id = ? AND eo.curriculum LIKE ?`,
+      `SELECT COUNT(*) n, COUNT(CASE WHEN ${savedSql('ep.is_submit')} THEN 1 END) scored, COUNT(CASE WHEN ${uploadedSql('ep.is_submit')} THEN 1 END) uploaded ${EXAMINER_PERSONS} AND et.id = ? AND eo.curriculum LIKE ?`,
       [UserHelper.policeNo, examTopicId, `%${curriculum}%`],
     );
     return { all: count(rows), scored: count(rows, 'scored'), uploaded: count(rows, 'uploaded') };

@@ -1,37 +1,27 @@
 import { ExamTheoryModel } from '../model/exam_theory_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
 import type { SqlExecutor } from '../platform/sqlite';
-import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { defaultExecutor, upsertRepository, upsertStatements } from './base_data_upsert';
 import { readQuestions } from './question_rows';
 
-export const EXAM_THEORY_UPSERT: UpsertStatements<ExamTheoryModel> = {
+export const EXAM_THEORY_UPSERT = upsertStatements<ExamTheoryModel>({
   table: 'exam_theory',
   lookup: 'SELECT * FROM  exam_theory WHERE id = ?',
   update:
     'UPDATE exam_theory SET exam_option_id=? ,identity_code=? ,question_content=? ,answer_content=? ,correct_answer_content=? ,score=? ,type=? WHERE id = ?',
-  updateBinds: (m) => [
-    m.examOptionId,
-    m.identityCode,
-    m.questionContent,
-    m.answerContent,
-    m.correctAnswerContent,
-    m.score,
-    m.type,
-    m.id,
-  ],
   insert:
     'INSERT INTO exam_theory(id,exam_option_id,identity_code,question_content,answer_content,correct_answer_content,score,type) VALUES (?,?,?,?,?,?,?,?);',
-  insertBinds: (m) => [
-    m.id,
-    m.examOptionId,
-    m.identityCode,
-    m.questionContent,
-    m.answerContent,
-    m.correctAnswerContent,
-    m.score,
-    m.type,
-  ],
-};
+  columns: {
+    id: (m) => m.id,
+    exam_option_id: (m) => m.examOptionId,
+    identity_code: (m) => m.identityCode,
+    question_content: (m) => m.questionContent,
+    answer_content: (m) => m.answerContent,
+    correct_answer_content: (m) => m.correctAnswerContent,
+    score: (m) => m.score,
+    type: (m) => m.type,
+  },
+});
 
 export class ExamTheoryRepository extends upsertRepository(EXAM_THEORY_UPSERT) {
   /** The examinee's theory questions of the subject, with the answers and scores of the last save. */

@@ -2,16 +2,21 @@ import { UserHelper } from '../helper/user_helper';
 import { ExamTopicModel } from '../model/exam_topic_model';
 import type { SqlExecutor } from '../platform/sqlite';
 import { parseString } from '../util/app_util';
-import { defaultExecutor, type UpsertStatements, upsertRepository } from './base_data_upsert';
+import { defaultExecutor, upsertRepository, upsertStatements } from './base_data_upsert';
 
-export const EXAM_TOPIC_UPSERT: UpsertStatements<ExamTopicModel> = {
+export const EXAM_TOPIC_UPSERT = upsertStatements<ExamTopicModel>({
   table: 'exam_topic',
   lookup: 'SELECT * FROM  exam_topic WHERE id = ?',
   update: 'UPDATE exam_topic SET topic=? ,curriculum_type=? ,start_time=? ,end_time=? WHERE id = ?',
-  updateBinds: (m) => [m.topic, m.curriculumType, m.startTime, m.endTime, m.id],
   insert: 'INSERT INTO exam_topic(id,topic,curriculum_type,start_time,end_time) VALUES (?,?,?,?,?);',
-  insertBinds: (m) => [m.id, m.topic, m.curriculumType, m.startTime, m.endTime],
-};
+  columns: {
+    id: (m) => m.id,
+    topic: (m) => m.topic,
+    curriculum_type: (m) => m.curriculumType,
+    start_time: (m) => m.startTime,
+    end_time: (m) => m.endTime,
+  },
+});
 
 export class ExamTopicRepository extends upsertRepository(EXAM_TOPIC_UPSERT) {
   /** The topics holding a subject of the logged-in examiner, each once. */

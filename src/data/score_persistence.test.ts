@@ -4,14 +4,15 @@ import { ExamContentModel } from '../model/exam_content_model';
 import type { ExamItemModel } from '../model/exam_item_model';
 import { ExamResultModel } from '../model/exam_result_model';
 import { ExamTheoryModel } from '../model/exam_theory_model';
+import type { ScoreQuestionModel } from '../model/score_question_model';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { formatDateTime } from '../util/app_util';
 import { ApiRepository } from './api_repository';
 import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository, resultOfQuestion } from './exam_result_repository';
 import { ExamScoreRepository } from './exam_score_repository';
-import { loginAs, openTestDatabase, tableRows } from './test_database';
-import { storeFixtureExam } from './test_exam_fixture';
+import { loginAs, openTestDatabase, tableRows } from './testing/database';
+import { storeFixtureExam } from './testing/exam_fixture';
 
 // Examinee 1101 (K11-01) of 射击 (11): two scored items and three theory questions.
 const CONTENTS = [
@@ -328,12 +329,21 @@ describe('the batched result write', () => {
     ],
   ];
 
-  async function run(write: 'saveScore' | 'saveScoreBatch', plan: Step[]): Promise<unknown[]> {
+  /** The batched path of a save: the look-up, then the writes, in one transaction. */
+  function saveBatched(examOptionId: number, identityCode: string, questions: ScoreQuestionModel[]) {
+    return db.transaction(async (tx) => {
+      const write = await ExamResultRepository.prepareScoreWrites(examOptionId, identityCode, questions, tx);
+      await write();
+    });
+  }
+
+  async function run(batched: boolean, plan: Step[]): Promise<unknown[]> {
     await db.execute('DELETE FROM exam_result');
     for (const step of plan) {
       const item = await ApiRepository.getExamDetail(1101);
       await step(item);
-      await ExamResultRepository[write](item.examOptionId, item.identityCode, item.questions);
+      const write = batched ? saveBatched : ExamResultRepository.saveScore;
+      await write(item.examOptionId, item.identityCode, item.questions);
     }
     const rows = await resultRows();
     return rows.map(({ id: _id, ...row }) => row);
@@ -342,23 +352,21 @@ describe('the batched result write', () => {
   it.each(steps)('ends as one write per question for %s', async (_name, plan) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
-    const oneByOne = await run('saveScore', plan);
+    const oneByOne = await run(false, plan);
     expect(oneByOne.length).toBeGreaterThan(0);
-    expect(await run('saveScoreBatch', plan)).toEqual(oneByOne);
+    expect(await run(true, plan)).toEqual(oneByOne);
   });
 
   it('rolls back its own writes when one fails', async () => {
     const item = await ApiRepository.getExamDetail(1101);
     scoreAll(item);
-    await ExamResultRepository.saveScoreBatch(11, 'K11-01', item.questions.slice(0, 2));
+    await saveBatched(11, 'K11-01', item.questions.slice(0, 2));
     const before = await resultRows();
     await db.execute(
       "CREATE TRIGGER fail_write BEFORE INSERT ON exam_result BEGIN SELECT RAISE(ABORT, 'disk says no'); END",
     );
     item.questions[0].score = 1;
-    await expect(ExamResultRepository.saveScoreBatch(11, 'K11-01', item.questions)).rejects.toThrow(
-      'disk says no',
-    );
+    await expect(saveBatched(11, 'K11-01', item.questions)).rejects.toThrow('disk says no');
     expect(await resultRows()).toEqual(before);
   });
 });

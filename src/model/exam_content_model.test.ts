@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExamContentModel } from './exam_content_model';
-import { captureLog } from './test_log_capture';
+import { captureLog } from './testing/log_capture';
 
 function fullScoreOf(content: string): number {
   return new ExamContentModel({ content }).getFullScore();

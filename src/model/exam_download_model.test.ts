@@ -8,7 +8,7 @@ import { ExamResultModel } from './exam_result_model';
 import { ExamTheoryModel } from './exam_theory_model';
 import { ExamTopicModel } from './exam_topic_model';
 import { TeacherModel } from './teacher_model';
-import { captureLog } from './test_log_capture';
+import { captureLog } from './testing/log_capture';
 
 const NOW = new Date(2024, 4, 6, 7, 8, 9);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ExamItemModel } from './exam_item_model';
 import { ScoreQuestionModel } from './score_question_model';
-import { captureLog } from './test_log_capture';
+import { captureLog } from './testing/log_capture';
 
 const scored = (score: number) => new ScoreQuestionModel({ type: 3, fullScore: 10, score });
 const unscored = () => new ScoreQuestionModel({ type: 3, fullScore: 10 });

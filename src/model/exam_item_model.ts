@@ -7,7 +7,7 @@ import {
   parseInt as parseInteger,
   parseString,
 } from '../util/app_util';
-import { type ExamineeFields, readExamineeFields } from './examinee_fields';
+import { type ExamineeFields, examineeFieldsOf, readExamineeFields } from './examinee_fields';
 import type { ScoreQuestionModel } from './score_question_model';
 
 const TAG = 'infoTag';
@@ -51,24 +51,25 @@ export class ExamItemModel {
   missState: number;
 
   constructor(personId: number, fields: ExamItemFields = {}) {
+    const examinee = examineeFieldsOf(fields);
     this.personId = personId;
-    this.name = fields.name ?? '';
-    this.identityCode = fields.identityCode ?? '';
-    this.sex = fields.sex ?? '';
-    this.policeNo = fields.policeNo ?? '';
-    this.idCard = fields.idCard ?? '';
-    this.groupNo = fields.groupNo ?? '';
-    this.birthday = fields.birthday ?? '';
-    this.nation = fields.nation ?? '';
-    this.examOptionId = fields.examOptionId ?? -1;
+    this.name = examinee.name;
+    this.identityCode = examinee.identityCode;
+    this.sex = examinee.sex;
+    this.policeNo = examinee.policeNo;
+    this.idCard = examinee.idCard;
+    this.groupNo = examinee.groupNo;
+    this.birthday = examinee.birthday;
+    this.nation = examinee.nation;
+    this.examOptionId = examinee.examOptionId;
     this.examTopicId = fields.examTopicId ?? -1;
     this.topic = fields.topic ?? '';
     this.curriculum = fields.curriculum ?? '';
-    this.evaluate = fields.evaluate ?? '';
-    this.note = fields.note ?? '';
-    this.isSubmit = fields.isSubmit ?? -1;
+    this.evaluate = examinee.evaluate;
+    this.note = examinee.note;
+    this.isSubmit = examinee.isSubmit;
     this.passScoreProportion = fields.passScoreProportion ?? 60;
-    this.missState = fields.missState ?? 0;
+    this.missState = examinee.missState;
   }
 
   /** Reads a row of the examinee queries. */

@@ -8,7 +8,7 @@ import {
   parseDouble,
   parseInt as parseInteger,
 } from '../util/app_util';
-import { type ExamineeFields, readExamineeFields } from './examinee_fields';
+import { type ExamineeFields, examineeFieldsOf, readExamineeFields } from './examinee_fields';
 
 export interface ExamPersonFields extends ExamineeFields {
   id?: number;
@@ -39,22 +39,23 @@ export class ExamPersonModel {
   missState: number;
 
   constructor(fields: ExamPersonFields = {}) {
+    const examinee = examineeFieldsOf(fields);
     this.id = fields.id ?? -1;
-    this.name = fields.name ?? '';
-    this.identityCode = fields.identityCode ?? '';
-    this.sex = fields.sex ?? '';
-    this.policeNo = fields.policeNo ?? '';
-    this.idCard = fields.idCard ?? '';
-    this.groupNo = fields.groupNo ?? '';
-    this.birthday = fields.birthday ?? '';
-    this.nation = fields.nation ?? '';
-    this.evaluate = fields.evaluate ?? '';
-    this.note = fields.note ?? '';
-    this.examOptionId = fields.examOptionId ?? -1;
+    this.name = examinee.name;
+    this.identityCode = examinee.identityCode;
+    this.sex = examinee.sex;
+    this.policeNo = examinee.policeNo;
+    this.idCard = examinee.idCard;
+    this.groupNo = examinee.groupNo;
+    this.birthday = examinee.birthday;
+    this.nation = examinee.nation;
+    this.evaluate = examinee.evaluate;
+    this.note = examinee.note;
+    this.examOptionId = examinee.examOptionId;
     this.resultScore = fields.resultScore ?? 0;
     this.updateTime = fields.updateTime;
-    this.isSubmit = fields.isSubmit ?? -1;
-    this.missState = fields.missState ?? 0;
+    this.isSubmit = examinee.isSubmit;
+    this.missState = examinee.missState;
   }
 
   static fromJson(input: JsonMap): ExamPersonModel {

@@ -1,4 +1,5 @@
 import { type JsonMap, parseInt as parseInteger, parseString } from '../util/app_util';
+import { SaveState } from './save_state';
 
 /** What every examinee record carries: the person, the examiner's notes and the save state. */
 export interface ExamineeFields {
@@ -15,6 +16,33 @@ export interface ExamineeFields {
   examOptionId?: number;
   isSubmit?: number;
   missState?: number;
+}
+
+/** The value of an examinee field that a record is not given. */
+const EXAMINEE_DEFAULTS: Required<ExamineeFields> = {
+  name: '',
+  identityCode: '',
+  sex: '',
+  policeNo: '',
+  idCard: '',
+  groupNo: '',
+  birthday: '',
+  nation: '',
+  evaluate: '',
+  note: '',
+  examOptionId: -1,
+  isSubmit: SaveState.notSaved,
+  missState: 0,
+};
+
+/** The examinee fields given, each absent one (undefined or null) at its default. */
+export function examineeFieldsOf(fields: ExamineeFields): Required<ExamineeFields> {
+  const filled = { ...EXAMINEE_DEFAULTS };
+  for (const key of Object.keys(EXAMINEE_DEFAULTS) as (keyof ExamineeFields)[]) {
+    const value = fields[key];
+    if (value !== undefined && value !== null) (filled as Record<string, unknown>)[key] = value;
+  }
+  return filled;
 }
 
 /** Reads the examinee fields of a row whose keys are already normalised. */

@@ -28,7 +28,6 @@ export const QuestionType = {
   content: 3,
 } as const;
 
-/** One question being scored: a content item of the subject or a theory question of the examinee. */
 /**
  * Whether the chosen options are exactly the right ones, whole option against
  * whole option in any order: with "10|20" right, "1" and "2" are not.
@@ -40,6 +39,7 @@ function sameOptions(chosen: readonly string[], right: readonly string[]): boole
   return a.every((option, i) => option === b[i]);
 }
 
+/** One question being scored: a content item of the subject or a theory question of the examinee. */
 export class ScoreQuestionModel {
   /** Content item id (kind 3) or theory question id. */
   id: number;

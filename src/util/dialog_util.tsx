@@ -6,14 +6,10 @@ import type { LabelValueModel } from '../model/label_value_model';
 import { type AppContext, currentContext, hasCurrentContext } from '../pelio_lib/src/current_context';
 import { type DialogHandle, isLayerOpen, showDialogOverlay } from '../pelio_lib/src/overlay/overlay_store';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
-// biome-ignore lint/style/noRestrictedImports: dialog_util's home is util/ (view models call it); the leaf controls it draws with import only each other
 import { Button } from '../widget/button';
-// biome-ignore lint/style/noRestrictedImports: dialog_util's home is util/ (view models call it); the leaf controls it draws with import only each other
 import { MaterialColors } from '../widget/colors';
-// biome-ignore lint/style/noRestrictedImports: dialog_util's home is util/ (view models call it); the leaf controls it draws with import only each other
 import { ListItem } from '../widget/list_item';
 import { getAdapterSize, getSpaceSmall, isSmallDisplay } from './auto_size_util';
-// biome-ignore lint/style/noRestrictedImports: dialog_util's home is util/ (view models call it); the leaf controls it draws with import only each other
 import '../widget/widget.css';
 
 /** The answer of the confirmation dialog: 1 confirm, 0 cancel, undefined dismissed. */

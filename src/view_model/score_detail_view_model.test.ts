@@ -327,7 +327,7 @@ describe('ScoreDetailViewModel on a real database', () => {
   it('an absent examinee with unscored questions and a note saves the sum of what was scored', async () => {
     const model = await loaded(101);
     const item = model.data as ExamItemModel;
-    await model.checkMissState(1);
+    model.setMissState(1);
     item.questions[0].score = 2.5;
     item.evaluate = '不合格';
     item.note = '中途离场';
@@ -351,7 +351,7 @@ describe('ScoreDetailViewModel on a real database', () => {
     expect(toasts()).toContain('请先选择考生缺考/请假/迟到,正常考试无需操作');
     expect(item.questions.some((q) => q.getScore() !== undefined)).toBe(false);
 
-    await model.checkMissState(2);
+    model.setMissState(2);
     item.note = '旧备注';
     await model.setZeroScore({ dialog: false });
     expect(item.note).toBe('该考生请假');
@@ -361,7 +361,7 @@ describe('ScoreDetailViewModel on a real database', () => {
     // Nothing is stored until the examiner saves.
     expect(await query('SELECT is_submit FROM exam_person WHERE id = 101')).toEqual([{ is_submit: -1 }]);
 
-    await model.checkMissState(0);
+    model.setMissState(0);
     await model.saveScore({ dialog: false });
     await vi.waitFor(() => expect(model.data?.isSubmit).toBe(0));
     expect(await query('SELECT result_score, miss_state, note FROM exam_person WHERE id = 101')).toEqual([

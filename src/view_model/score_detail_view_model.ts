@@ -11,6 +11,7 @@ import {
   LOCAL_SAVE_FAILURE,
 } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
+import { isSaved as isSavedState, savedStateOf } from '../model/save_state';
 import { applyDraft, isEmptyDraft } from '../model/score_draft_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
 import { PelioKeepAwakeUtil } from '../pelio_lib/src/util/pelio_keep_awake_util';
@@ -51,7 +52,7 @@ export function scoreText(value: number): string {
 
 /** Saved on this device (0) or uploaded (2); such an examinee can only be viewed. */
 export function isSaved(item: ExamItemModel): boolean {
-  return item.isSubmit >= 0;
+  return isSavedState(item.isSubmit);
 }
 
 /** True when leaving or moving on would drop something the examiner entered. */
@@ -290,10 +291,6 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     return (this.data?.evaluateOptions ?? []).map((phrase) => new LabelValueModel(phrase, phrase));
   }
 
-  async checkMissState(value: number): Promise<void> {
-    this.setMissState(value);
-  }
-
   async setZeroScore({ dialog = true }: DialogFlag = {}): Promise<void> {
     const item = this.editable;
     if (!item) return;
@@ -348,7 +345,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       this.pendingSave = undefined;
     }
     // The shown item is the saved one from now on, so leaving while it reloads asks nothing.
-    item.isSubmit = item.submit;
+    item.isSubmit = savedStateOf(item.submit);
     PelioToastUtil.showSuccess(s.tipSaveExamResultSucceed);
     this.initData();
   }

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, cloudDone, ellipseOutline } from 'ionicons/icons';
 import { type CSSProperties, useMemo } from 'react';
 import type { ExamItemModel } from '../model/exam_item_model';
+import { isSaved, isUploaded } from '../model/save_state';
 import { getFontSize } from '../util/auto_size_util';
 import { MaterialColors } from './colors';
 import { ListItem } from './list_item';
@@ -13,17 +14,17 @@ export interface SubmitStatus {
   color: string;
 }
 
-/** Scoring status of an examinee: below 0 not saved, 2 uploaded, anything else saved. */
+/** Scoring status of an examinee by its save state. */
 export function submitStatus(isSubmit: number): SubmitStatus {
-  if (isSubmit < 0) return { text: '待打分', color: MaterialColors.orange };
-  if (isSubmit === 2) return { text: '已上传', color: MaterialColors.blueGrey };
+  if (!isSaved(isSubmit)) return { text: '待打分', color: MaterialColors.orange };
+  if (isUploaded(isSubmit)) return { text: '已上传', color: MaterialColors.blueGrey };
   return { text: '已打分', color: MaterialColors.green };
 }
 
 /** The status's icon, shown beside its text in the exam-hall display (not by colour alone). */
 export function submitStatusIcon(isSubmit: number): string {
-  if (isSubmit < 0) return ellipseOutline;
-  return isSubmit === 2 ? cloudDone : checkmarkCircle;
+  if (!isSaved(isSubmit)) return ellipseOutline;
+  return isUploaded(isSubmit) ? cloudDone : checkmarkCircle;
 }
 
 /** Name under which the card takes part in the page transition; one per examinee. */

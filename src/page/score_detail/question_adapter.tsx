@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { isSaved } from '../../model/save_state';
 import { QuestionType, type ScoreQuestionModel } from '../../model/score_question_model';
 import { TextEditingController } from '../../pelio_lib/src/view_model/text_editing_controller';
 import { parseDouble } from '../../util/app_util';
@@ -145,7 +146,7 @@ export interface QuestionAdapterProps {
 
 /** One question: its text on the left, its answer control or score field on the right. */
 export function QuestionAdapter({ question, model, position }: QuestionAdapterProps) {
-  const saved = (model.data?.isSubmit ?? -1) >= 0;
+  const saved = isSaved(model.data?.isSubmit);
   return (
     <div className="question-adapter" data-testid={`question-${position}`} data-type={question.type}>
       <div className="question-adapter__text">

@@ -31,7 +31,7 @@ function ZeroScoreBar({ model, item }: { model: ScoreDetailViewModel; item: Exam
         label={s.studentState}
         data={model.missStates}
         value={item.missState}
-        onChanged={(value) => void model.checkMissState(value)}
+        onChanged={(value) => model.setMissState(value)}
         testId="miss-state"
       />
       <Button

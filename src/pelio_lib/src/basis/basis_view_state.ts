@@ -4,7 +4,3 @@ export enum BasisViewState {
   empty = 'empty',
   error = 'error',
 }
-
-export function basisViewStateText(state: BasisViewState): string {
-  return `BasisViewState.${state}`;
-}

@@ -1,11 +1,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseHelper } from '../helper/database_helper';
-import { TEACHER_MODEL_KEY } from '../helper/user_helper';
-import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
-import { resetNodePreferences } from '../platform/preferences/node';
-import type { Row, SqliteDatabase, SqlValue } from '../platform/sqlite';
+import { DatabaseHelper } from '../../helper/database_helper';
+import { TEACHER_MODEL_KEY } from '../../helper/user_helper';
+import { PelioSpUtil } from '../../pelio_lib/src/util/pelio_sp_util';
+import { resetNodePreferences } from '../../platform/preferences/node';
+import type { Row, SqliteDatabase, SqlValue } from '../../platform/sqlite';
 
 /** Test helper: a fresh database file in a new temp directory, opened as the app opens it. */
 export async function openTestDatabase(): Promise<SqliteDatabase> {

@@ -1,9 +1,9 @@
-import { ExamDownloadModel } from '../model/exam_download_model';
-import { ExamOptionModel } from '../model/exam_option_model';
-import { ExamPersonModel } from '../model/exam_person_model';
-import { ExamTopicModel } from '../model/exam_topic_model';
-import { TeacherModel } from '../model/teacher_model';
-import { BaseDataRepository } from './base_data_repository';
+import { ExamDownloadModel } from '../../model/exam_download_model';
+import { ExamOptionModel } from '../../model/exam_option_model';
+import { ExamPersonModel } from '../../model/exam_person_model';
+import { ExamTopicModel } from '../../model/exam_topic_model';
+import { TeacherModel } from '../../model/teacher_model';
+import { BaseDataRepository } from '../base_data_repository';
 
 /**
  * Test fixture: a small exam. Examiner P1 is responsible for 射击 (11),

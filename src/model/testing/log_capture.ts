@@ -1,6 +1,6 @@
-import { DefaultPelioLibMixin } from '../pelio_lib/src/mixin/default_pelio_lib_mixin';
-import { PelioManager } from '../pelio_lib/src/pelio_manager';
-import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import { DefaultPelioLibMixin } from '../../pelio_lib/src/mixin/default_pelio_lib_mixin';
+import { PelioManager } from '../../pelio_lib/src/pelio_manager';
+import { PelioLogUtil } from '../../pelio_lib/src/util/pelio_log_util';
 
 class DebugMixin extends DefaultPelioLibMixin {
   override get debug(): boolean {

@@ -1,0 +1,12 @@
+export interface LayerBreak {
+  file: string;
+  line: number;
+  specifier: string;
+  reason: string;
+}
+export const LAYERS: readonly { folders: readonly string[]; role: string }[];
+export const LAYER_EXCEPTIONS: readonly { from: string; to: readonly string[]; why: string }[];
+export function layerOf(path: string): number;
+export function importsOf(fileName: string, text: string): { specifier: string; line: number }[];
+export function checkLayers(srcDir: string, packageName?: string): LayerBreak[];
+export function layerTable(): string;
