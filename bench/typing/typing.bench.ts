@@ -16,7 +16,7 @@ const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 const SERVER_PORT = benchPort(170);
 const APP_PORT = benchPort(171);
 /** Keystrokes per block; blocks alternate between the two fields. */
-const BLOCK = 20;
+const BLOCK = 24;
 const BLOCKS = Number(process.env.TYPING_BLOCKS ?? 6);
 
 interface Keystroke {
@@ -82,14 +82,14 @@ async function keystroke(page: Page, key: string): Promise<Keystroke> {
   );
 }
 
-/** Types a digit and takes it back, `BLOCK` keystrokes in all, into the focused field. */
+/** A score typed and taken back, as an examiner corrects one: the first and last keys show and hide the clear button. */
+const KEYS = ['1', '.', '5', 'Backspace', 'Backspace', 'Backspace'];
+
+/** Types `KEYS` over and over, `BLOCK` keystrokes in all, into the focused field. */
 async function typeBlock(page: Page, field: Locator, into: Keystroke[]): Promise<void> {
   await field.focus();
   await page.waitForTimeout(300);
-  for (let i = 0; i < BLOCK; i += 2) {
-    into.push(await keystroke(page, String(1 + ((i / 2) % 5))));
-    into.push(await keystroke(page, 'Backspace'));
-  }
+  for (let i = 0; i < BLOCK; i++) into.push(await keystroke(page, KEYS[i % KEYS.length]));
 }
 
 const server = await startServer({
