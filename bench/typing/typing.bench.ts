@@ -5,8 +5,8 @@ import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { startServer } from '../../server/app';
+import { buildApp, downloadAndLogIn } from '../support/app_session';
 import { benchPort, launchBenchBrowser, startPreview } from '../support/bench_browser';
 import { verdict } from '../support/verdict';
 
@@ -98,27 +98,13 @@ const server = await startServer({
   size: { teachers: 1, topics: 1, subjects: 1, persons: 200, contents: 20, theories: 400, dictionaries: 3 },
 });
 const [examiner] = server.demoLogins;
-process.env.VITE_API_URL = server.url;
-process.env.VITE_APP_ENV = 'production';
 let preview: ChildProcess | undefined;
 const browser = await launchBenchBrowser('typing', () => undefined);
 try {
-  await build({
-    root,
-    configFile: `${root}/vite.config.ts`,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  await buildApp(root, outDir, server.url);
   preview = await startPreview(configFile, APP_PORT);
   const { page } = browser;
-  await page.addInitScript('globalThis.__name = (fn) => fn;');
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await page.getByTestId('download-button').click();
-  await page.getByText('考试基础数据下载成功！').first().waitFor({ timeout: 120000 });
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 60000 });
-  await page.getByTestId('login-account').locator('input').pressSequentially(examiner.policeNo);
-  await page.getByTestId('login-password').locator('input').pressSequentially(examiner.password);
-  await page.getByTestId('login-button').click();
+  await downloadAndLogIn(page, `http://127.0.0.1:${APP_PORT}/`, examiner);
   const card = page.locator('[data-testid^="task-student-"][role="button"]').first();
   await card.waitFor({ timeout: 30000 });
   await card.locator('.pelio-list-item').first().click();
