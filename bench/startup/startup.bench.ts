@@ -103,7 +103,9 @@ async function main(): Promise<void> {
   });
   const appUrl = `http://127.0.0.1:${APP_PORT}/`;
   const blankUrl = `${appUrl}blank.html`;
-  const dbUrl = `${appUrl}db/index.html`;
+  // On an origin of its own: the app's offline worker answers every navigation on the app's
+  // origin with the app's page. Its database file is its own, with the tables the app creates.
+  const dbUrl = `http://localhost:${APP_PORT}/db/index.html`;
   const url = { app: appUrl, db: dbUrl, blank: blankUrl } as const;
   const ready = { app: LOGIN_READY, db: DB_READY, blank: BLANK_READY } as const;
   const reloaded = { app: GRID_READY, db: DB_READY, blank: BLANK_READY } as const;
