@@ -133,7 +133,7 @@ async function main(): Promise<void> {
       for (let k = 0; k < sides.length; k++) {
         const side = sides[(round + k) % sides.length];
         cold[side].push(await coldStart(url[side], ready[side]));
-        // Through the blank page, so that the last page's database worker has let go of the file.
+        // Every side is reached from the blank page, so each reload starts from the same page.
         await warm.page.goto(blankUrl);
         await warm.page.waitForTimeout(300);
         await warm.page.goto(url[side], { waitUntil: 'commit' });
