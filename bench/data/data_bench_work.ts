@@ -56,6 +56,8 @@ export interface DataBenchResult {
   page: { baseline: Percentiles; keyword: Percentiles; plainPage: Percentiles; concentrated?: Percentiles };
   pageRows: { keyword: number; plainPage: number; concentrated?: number };
   detail: Percentiles;
+  /** One examinee row read by its id: the least any read of the database costs. */
+  readFloor: Percentiles;
   writeFloor: Percentiles;
   firstSave: Percentiles;
   saveAgain: Percentiles;
@@ -206,13 +208,17 @@ async function measureStore(host: BenchHost, exam: ExamDownloadModel, rounds: nu
       `store round ${round + 1}: json_each ${json[round].toFixed(0)} ms, row binds ${raw[round].toFixed(0)} ms, upsert ${upsert[round].toFixed(0)} ms`,
     );
   }
-  // Store through the upserts, then again (all updates).
+  // Store through the upserts, then again (all updates), as many times as the first store ran.
   await clearTables(db);
   await db.transaction((tx) => BaseDataRepository.insertOrUpdateAll(exam, tx));
-  const updateAgainMs = await time(host, () =>
-    db.transaction((tx) => BaseDataRepository.insertOrUpdateAll(exam, tx)),
-  );
-  await checkCounts(db, counts, 'storing again');
+  const again: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    again.push(
+      await time(host, () => db.transaction((tx) => BaseDataRepository.insertOrUpdateAll(exam, tx))),
+    );
+    await checkCounts(db, counts, 'storing again');
+  }
+  const updateAgainMs = median(again);
 
   const part = firstRecords(exam, 2000);
   const partRows = rawRows(part);
@@ -401,6 +407,7 @@ export async function runDataBench(
   host.log('pages measured');
 
   const detail: number[] = [];
+  const readFloor: number[] = [];
   const writeFloor: number[] = [];
   const firstSave: number[] = [];
   const saveAgain: number[] = [];
@@ -414,6 +421,7 @@ export async function runDataBench(
     );
     if (!item || item.questions.length !== SPECIAL_ITEMS + SPECIAL_THEORIES)
       throw new Error('detail incomplete');
+    readFloor.push(await time(host, () => db.query('SELECT * FROM exam_person WHERE id = ?', [900_001 + p])));
     answerAll(item, 0);
     const saved = item;
     writeFloor.push(
@@ -451,6 +459,7 @@ export async function runDataBench(
     page,
     pageRows,
     detail: percentiles(detail),
+    readFloor: percentiles(readFloor),
     writeFloor: percentiles(writeFloor),
     firstSave: percentiles(firstSave),
     saveAgain: percentiles(saveAgain),
@@ -467,7 +476,7 @@ export function formatDataBench(engine: string, r: DataBenchResult): string[] {
   const lines = [
     `[${engine}] store ${s.records} records in one transaction: upserts ${ms(s.upsertMs)} vs json_each insert ${ms(s.jsonMs)} -> ratio ${s.ratio.toFixed(2)}x (target <= 1.5x) ${verdict(s.ratio, 1.5)}`,
     `[${engine}] the same rows bound row by row (one prepared INSERT per table): ${ms(s.rawMs)} -> ${(s.rawMs / s.jsonMs).toFixed(2)}x json_each`,
-    `[${engine}] store the same exam again (all updates): ${ms(s.updateAgainMs)}`,
+    `[${engine}] store the same exam again (all updates): ${ms(s.updateAgainMs)} -> ${(s.updateAgainMs / s.upsertMs).toFixed(2)}x the first store (target <= 1.2x) ${verdict(s.updateAgainMs / s.upsertMs, 1.2)}`,
     `[${engine}] one transaction per record, ${s.perRecordRecords} records: ${ms(s.perRecordMs)} (${ms(s.perRecordMs / s.perRecordRecords)} per record) vs raw bulk ${ms(s.perRecordRawMs)} -> ${(s.perRecordMs / s.perRecordRawMs).toFixed(1)}x`,
     `[${engine}] plain SELECT * FROM exam_person LIMIT 24: ${pct(r.page.baseline)}`,
     `[${engine}] examinee page, keyword (${r.pageRows.keyword} rows): ${pct(r.page.keyword)} -> p95 ${pageRatio.toFixed(2)}x baseline (target <= 10 ms and <= 3x) ${verdict(r.page.keyword.p95, 10)}/${verdict(pageRatio, 3)}`,
@@ -479,9 +488,10 @@ export function formatDataBench(engine: string, r: DataBenchResult): string[] {
     );
   }
   lines.push(
-    `[${engine}] getExamDetail, 20 items + 20 theory questions, ${r.resultRows} result rows stored: ${pct(r.detail)} (target p95 <= 5 ms) ${verdict(r.detail.p95, 5)}`,
+    `[${engine}] one examinee row read by id (the least any read costs): ${pct(r.readFloor)}`,
+    `[${engine}] getExamDetail, 20 items + 20 theory questions, ${r.resultRows} result rows stored: ${pct(r.detail)} (target p95 <= 5 ms) ${verdict(r.detail.p95, 5)}; p95 ${(r.detail.p95 / r.readFloor.p95).toFixed(2)}x the one-row read (target <= 2x) ${verdict(r.detail.p95 / r.readFloor.p95, 2)}`,
     `[${engine}] one changed row in one transaction (the least any save costs): ${pct(r.writeFloor)}`,
-    `[${engine}] first save of that examinee (40 result rows + examinee row, one transaction): ${pct(r.firstSave)} (target p95 <= 15 ms) ${verdict(r.firstSave.p95, 15)}`,
+    `[${engine}] first save of that examinee (40 result rows + examinee row, one transaction): ${pct(r.firstSave)} (target p95 <= 15 ms) ${verdict(r.firstSave.p95, 15)}; p95 ${(r.firstSave.p95 / r.writeFloor.p95).toFixed(2)}x the one-row transaction (target <= 2x) ${verdict(r.firstSave.p95 / r.writeFloor.p95, 2)}`,
     `[${engine}] saving it again (updates): ${pct(r.saveAgain)}`,
   );
   return lines;

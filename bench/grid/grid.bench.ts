@@ -5,8 +5,8 @@ import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { startServer } from '../../server/app';
+import { buildApp, downloadAndLogIn } from '../support/app_session';
 import { benchPort, launchBenchBrowser, startPreview } from '../support/bench_browser';
 import { verdict } from '../support/verdict';
 
@@ -111,29 +111,13 @@ const server = await startServer({
   },
 });
 const [examiner] = server.demoLogins;
-process.env.VITE_API_URL = server.url;
-process.env.VITE_APP_ENV = 'production';
 let preview: ChildProcess | undefined;
 const browser = await launchBenchBrowser('grid', () => undefined);
 try {
-  await build({
-    root,
-    configFile: `${root}/vite.config.ts`,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  await buildApp(root, outDir, server.url);
   preview = await startPreview(configFile, APP_PORT);
   const { page } = browser;
-  // Functions handed to evaluate are compiled by tsx, which names them through a helper.
-  await page.addInitScript('globalThis.__name = (fn) => fn;');
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await page.getByTestId('download-button').click();
-  await page.getByText('考试基础数据下载成功！').first().waitFor({ timeout: 120000 });
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 60000 });
-  await page.getByTestId('login-account').locator('input').pressSequentially(examiner.policeNo);
-  await page.getByTestId('login-password').locator('input').pressSequentially(examiner.password);
-  await page.getByTestId('login-button').click();
-  await page.locator('[data-testid^="task-student-"][role="button"]').first().waitFor({ timeout: 30000 });
+  await downloadAndLogIn(page, `http://127.0.0.1:${APP_PORT}/`, examiner);
   await page.waitForTimeout(1000);
 
   // The first opening also loads and compiles the scoring screen: not timed.

@@ -1,7 +1,7 @@
-// Start-up in Chromium against the production build, side by side with a blank page served by the
-// same preview server in the same kind of on-disk profile: a cold start (fresh profile) to the
-// interactive login screen, and a reload of a logged-in profile to the examinee grid. The app's
-// own start-up is its figure minus the blank page's.
+// Start-up in Chromium against the production build, side by side with a page that only opens the
+// app's database and a blank page, served by the same preview server in the same kind of on-disk
+// profile: a cold start (fresh profile) to the interactive login screen, and a reload of a
+// logged-in profile to the examinee grid. The app's own start-up is its figure minus the blank page's.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,6 +62,8 @@ const LOGIN_READY = `(() => {
 })()`;
 const GRID_READY = `document.querySelectorAll('[data-testid^="task-student-status"]').length > 0`;
 const BLANK_READY = `document.readyState === 'complete'`;
+const DB_READY = `document.body?.dataset.ready === 'true'`;
+const dbPageConfig = fileURLToPath(new URL('./db_page.vite.config.ts', import.meta.url));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -88,6 +90,11 @@ async function main(): Promise<void> {
   process.env.VITE_API_URL = server.url;
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   writeFileSync(join(outDir, 'blank.html'), BLANK_HTML);
+  await build({
+    configFile: dbPageConfig,
+    logLevel: 'warn',
+    build: { outDir: join(outDir, 'db'), emptyOutDir: true },
+  });
   const app = await preview({
     root,
     logLevel: 'warn',
@@ -96,6 +103,12 @@ async function main(): Promise<void> {
   });
   const appUrl = `http://127.0.0.1:${APP_PORT}/`;
   const blankUrl = `${appUrl}blank.html`;
+  // On an origin of its own: the app's offline worker answers every navigation on the app's
+  // origin with the app's page. Its database file is its own, with the tables the app creates.
+  const dbUrl = `http://localhost:${APP_PORT}/db/index.html`;
+  const url = { app: appUrl, db: dbUrl, blank: blankUrl } as const;
+  const ready = { app: LOGIN_READY, db: DB_READY, blank: BLANK_READY } as const;
+  const reloaded = { app: GRID_READY, db: DB_READY, blank: BLANK_READY } as const;
   const warmDir = mkdtempSync(join(tmpdir(), 'startup-warm-'));
   try {
     // A logged-in profile with the demo exam stored, for the reloads.
@@ -110,24 +123,21 @@ async function main(): Promise<void> {
     await warm.page.getByTestId('login-button').click();
     await timeUntil(warm.page, GRID_READY);
 
-    const cold = { app: [] as number[], blank: [] as number[] };
-    const reload = { app: [] as number[], blank: [] as number[] };
+    const cold = { app: [] as number[], db: [] as number[], blank: [] as number[] };
+    const reload = { app: [] as number[], db: [] as number[], blank: [] as number[] };
     // Warm-up round (first Chromium start, first build served), not counted.
     await coldStart(appUrl, LOGIN_READY);
+    const sides = ['app', 'db', 'blank'] as const;
     for (let round = 0; round < ROUNDS; round++) {
-      // Alternate the order so that neither side always runs first.
-      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
-      for (const side of order) {
-        cold[side].push(
-          await coldStart(side === 'app' ? appUrl : blankUrl, side === 'app' ? LOGIN_READY : BLANK_READY),
-        );
-        if (side === 'app') {
-          await warm.page.goto(appUrl, { waitUntil: 'commit' });
-          reload.app.push(await timeUntil(warm.page, GRID_READY));
-        } else {
-          await warm.page.goto(blankUrl, { waitUntil: 'commit' });
-          reload.blank.push(await timeUntil(warm.page, BLANK_READY));
-        }
+      // Rotate the order so that no side always runs first.
+      for (let k = 0; k < sides.length; k++) {
+        const side = sides[(round + k) % sides.length];
+        cold[side].push(await coldStart(url[side], ready[side]));
+        // Every side is reached from the blank page, so each reload starts from the same page.
+        await warm.page.goto(blankUrl);
+        await warm.page.waitForTimeout(300);
+        await warm.page.goto(url[side], { waitUntil: 'commit' });
+        reload[side].push(await timeUntil(warm.page, reloaded[side]));
       }
     }
     await warm.context.close();
@@ -135,26 +145,32 @@ async function main(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(9);
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(`start-up, Chromium, production build, on-disk profiles, median of ${ROUNDS} rounds`);
-    console.log('                                      app     blank  app-blank  app/blank');
-    const row = (label: string, a: number[], b: number[]) => {
-      const x = median(a);
-      const y = median(b);
-      console.log(`${label.padEnd(34)}${ms(x)} ${ms(y)}  ${ms(x - y)}  ${(x / y).toFixed(2).padStart(8)}`);
-      return { x, y };
+    console.log('                                      app   db only     blank  app/db only  app-blank');
+    const row = (label: string, side: Record<'app' | 'db' | 'blank', number[]>) => {
+      const [x, d, b] = [median(side.app), median(side.db), median(side.blank)];
+      console.log(
+        `${label.padEnd(34)}${ms(x)} ${ms(d)} ${ms(b)}  ${(x / d).toFixed(2).padStart(11)}  ${ms(x - b)}`,
+      );
+      return { x, d, b };
     };
-    const c = row('cold start to interactive login', cold.app, cold.blank);
-    const r = row('reload to the examinee grid', reload.app, reload.blank);
+    const c = row('cold start to interactive login', cold);
+    const r = row('reload to the examinee grid', reload);
     console.log(
-      `cold, the app's own start-up ${ms(c.x - c.y).trim()}: target < 800 ms, ${verdict(c.x - c.y < 800)}`,
+      `cold, app/database-only page ${(c.x / c.d).toFixed(2)}: target <= 1.3, ${verdict(c.x / c.d <= 1.3)}`,
     );
-    console.log(`cold, app/blank ${(c.x / c.y).toFixed(2)}: target <= 1.5, ${verdict(c.x / c.y <= 1.5)}`);
     console.log(
-      `reload, the app's own start-up ${ms(r.x - r.y).trim()}: target < 800 ms, ${verdict(r.x - r.y < 800)}`,
+      `reload, app/database-only page ${(r.x / r.d).toFixed(2)}: target <= 1.2, ${verdict(r.x / r.d <= 1.2)}`,
     );
-    console.log(`single runs (ms), cold app: ${cold.app.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`                  cold blank: ${cold.blank.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`                  reload app: ${reload.app.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`                  reload blank: ${reload.blank.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(
+      `cold, the app's own start-up ${ms(c.x - c.b).trim()}: target < 800 ms, ${verdict(c.x - c.b < 800)}`,
+    );
+    console.log(
+      `reload, the app's own start-up ${ms(r.x - r.b).trim()}: target < 800 ms, ${verdict(r.x - r.b < 800)}`,
+    );
+    for (const side of sides) {
+      console.log(`single runs (ms), cold ${side}: ${cold[side].map((v) => v.toFixed(0)).join(' ')}`);
+      console.log(`                  reload ${side}: ${reload[side].map((v) => v.toFixed(0)).join(' ')}`);
+    }
   } finally {
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
     await server.close();

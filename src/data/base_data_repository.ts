@@ -15,20 +15,28 @@ export class BaseDataRepository {
    * order examiners, examinees, topics, subjects, scored items, theory
    * questions, dictionary entries, with the upserts' statements. Either all of
    * it is stored or, when a write fails, nothing. Examiner passwords are bound
-   * as the records hold them: replace them by their stored form first.
+   * as the records hold them: replace them by their stored form first, or pass
+   * `examinersReady`, which settles once they are replaced: the examiners are
+   * then written last in the same transaction, so the hashing runs beside the
+   * other writes (nothing outside the transaction sees the order).
    */
   static insertOrUpdateAll(
     data: ExamDownloadModel,
     executor: SqlExecutor = defaultExecutor(),
+    examinersReady?: Promise<unknown>,
   ): Promise<number> {
     return executor.transaction(async (tx) => {
-      let changes = await TeacherRepository.insertOrUpdateAll(data.teachers, tx);
+      let changes = examinersReady ? 0 : await TeacherRepository.insertOrUpdateAll(data.teachers, tx);
       changes += await ExamPersonRepository.insertOrUpdateAll(data.personList, tx);
       changes += await ExamTopicRepository.insertOrUpdateAll(data.examTopics, tx);
       changes += await ExamOptionRepository.insertOrUpdateAll(data.examOptions, tx);
       changes += await ExamContentRepository.insertOrUpdateAll(data.optionContents, tx);
       changes += await ExamTheoryRepository.insertOrUpdateAll(data.optionTheories, tx);
       changes += await DictionaryRepository.insertOrUpdateAll(data.dictionaries, tx);
+      if (examinersReady) {
+        await examinersReady;
+        changes += await TeacherRepository.insertOrUpdateAll(data.teachers, tx);
+      }
       return changes;
     });
   }

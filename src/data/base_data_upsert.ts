@@ -154,7 +154,7 @@ export async function upsertOne<T extends { id: number }>(
  * The same writes as `upsertOne` for every record, in one transaction and with
  * the same UPDATE statement, but batched: one look-up for all ids, then all
  * inserts (through the INSERT statement, as one bulk statement where the engine
- * has JSON functions), then all updates. For every id the writes keep their order
+ * has JSON functions), then all updates (likewise). For every id the writes keep their order
  * (a record repeated in the list is inserted once and then updated), so the
  * rows end as they would after one `upsertOne` per record in list order.
  * Completes with the number of rows written.
@@ -193,7 +193,7 @@ export async function upsertAll<T extends { id: number }>(
     // In chunks, so that preparing them never holds the page for long.
     for (let start = 0; start < inserts.length; start += INSERT_CHUNK)
       changes += await tx.insertMany(statements.insert, inserts.slice(start, start + INSERT_CHUNK));
-    if (updates.length > 0) changes += await tx.executeMany(statements.update, updates);
+    if (updates.length > 0) changes += await tx.updateMany(statements.update, updates);
     return changes;
   });
 }

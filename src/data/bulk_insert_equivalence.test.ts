@@ -2,7 +2,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ExamDownloadModel } from '../model/exam_download_model';
 import type { Row, SqliteDatabase } from '../platform/sqlite';
-import { jsonRowsInsert, jsonRowsText } from '../platform/sqlite/json_rows_insert';
+import {
+  jsonRowsInsert,
+  jsonRowsText,
+  jsonRowsUpdate,
+  lastUpdatePerId,
+} from '../platform/sqlite/json_rows_insert';
 import { openNodeDatabase } from '../platform/sqlite/node';
 import { BaseDataRepository } from './base_data_repository';
 import { EXAM_PERSON_UPSERT } from './exam_person_repository';
@@ -121,6 +126,21 @@ const SECOND = {
   dictionaries: [],
 };
 
+/** A third download: changed values for every kind again, an examiner's new credential, an id twice. */
+const THIRD = {
+  ...SECOND,
+  teachers: [{ id: 1, name: '李改', police_no: 'T1', password: 'hash-2', sex: '女' }],
+  personList: [
+    person(101, '张三三', { evaluate: '服务器三' }),
+    person(105, '新人三', { note: '服务器三' }),
+    person(103, '王五三'),
+    person(103, '王五四', { is_submit: 1 }),
+  ],
+  examOptions: [{ ...FIRST.examOptions[0], curriculum: '射击改', pass_score_proportion: 70.5 }],
+  optionTheories: SECOND.optionTheories.map((theory) => ({ ...theory, score: theory.score * 2, type: null })),
+  dictionaries: [{ id: 41, content: '射击[优秀]', create_time: null }],
+};
+
 describe('the bulk insert of a download', () => {
   let bulk: SqliteDatabase;
   let rows: SqliteDatabase;
@@ -149,6 +169,11 @@ describe('the bulk insert of a download', () => {
       // biome-ignore lint/suspicious/noExplicitAny: both statement sets bind their own model type
       const binds = models.map((m) => (statements.insertBinds as (x: any) => any[])(m));
       expect(jsonRowsText(binds, form!.columns)).toBeDefined();
+      const update = jsonRowsUpdate(statements.update);
+      expect(update).toBeDefined();
+      // biome-ignore lint/suspicious/noExplicitAny: both statement sets bind their own model type
+      const updates = lastUpdatePerId(models.map((m) => (statements.updateBinds as (x: any) => any[])(m)));
+      expect(jsonRowsText(updates!.rows, update!.columns)).toBeDefined();
     }
   });
 
@@ -171,12 +196,31 @@ describe('the bulk insert of a download', () => {
     });
     await both((db) => BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(SECOND), db));
     await both((db) => BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(SECOND), db));
+    // An upload marks one examinee, a local save another; then the exam comes again, changed.
+    await both(async (db) => {
+      await db.execute('UPDATE exam_person SET is_submit = 2 WHERE id = 101');
+      await db.execute(
+        "UPDATE exam_person SET is_submit = 0, evaluate = '及格', note = '补录' WHERE id = 105",
+      );
+    });
+    await both((db) => BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(THIRD), db));
+    await both((db) => BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(THIRD), db));
+    expect(
+      await bulk.query(
+        'SELECT id, name, evaluate, note, is_submit FROM exam_person WHERE id IN (101, 103, 105) ORDER BY id',
+      ),
+    ).toEqual([
+      { id: 101, name: '张三三', evaluate: '合格', note: '现场备注', is_submit: 2 },
+      { id: 103, name: '王五四', evaluate: '', note: 'O\'Brien "引号" 😀', is_submit: 2 },
+      { id: 105, name: '新人三', evaluate: '及格', note: '补录', is_submit: 0 },
+    ]);
+    expect(await bulk.query('SELECT password FROM teacher')).toEqual([{ password: 'hash-2' }]);
     const saved = await bulk.query(
       'SELECT evaluate, note, is_submit FROM exam_person WHERE id IN (-1, 101) ORDER BY id',
     );
     expect(saved).toEqual([
       { evaluate: '合格', note: '现场备注', is_submit: 0 },
-      { evaluate: '合格', note: '现场备注', is_submit: 0 },
+      { evaluate: '合格', note: '现场备注', is_submit: 2 },
     ]);
   });
 

@@ -44,13 +44,23 @@ export async function downloadExamData(): Promise<boolean> {
   const data = await explained(EXAM_DATA_FORMAT_FAILURE, () =>
     ExamDownloadModel.fromJsonInChunks(response.data, nextTask),
   );
-  // The received form is replaced at once; it is never written, logged or kept.
-  await Promise.all(
+  // The received form is replaced before the examiners are written; it is never written, logged
+  // or kept. The hashing (long, and off the page) runs while the other lists are written.
+  const hashed = Promise.all(
     data.teachers.map(async (teacher) => {
       teacher.password = await hashCredential(teacher.password);
     }),
   );
-  await explained(LOCAL_SAVE_FAILURE, () => BaseDataRepository.insertOrUpdateAll(data, database()));
+  let hashFailure: { error: unknown } | undefined;
+  hashed.catch((error: unknown) => {
+    hashFailure = { error };
+  });
+  try {
+    await explained(LOCAL_SAVE_FAILURE, () => BaseDataRepository.insertOrUpdateAll(data, database(), hashed));
+  } catch (error) {
+    // A failed hashing rolled the writes back; it is reported as itself, not as a failed write.
+    throw hashFailure ? hashFailure.error : error;
+  }
   return true;
 }
 

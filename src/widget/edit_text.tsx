@@ -127,7 +127,8 @@ export function EditText(props: EditTextProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  const { controller, text, codeSelection } = useControllerSync(props, nativeField);
+  // A field without a validator is not drawn again for the user's own keystrokes.
+  const { controller, text, codeSelection } = useControllerSync(props, nativeField, validator !== undefined);
   const input = useFormattedInput({
     controller,
     host,

@@ -11,7 +11,7 @@ export interface ControllerSyncProps {
 
 export interface ControllerSync {
   controller: TextEditingController;
-  /** The text to render. */
+  /** The text to render: what the controller holds now. */
   text: string;
   /** The value last set in code, until the field next takes the focus. */
   codeSelection: RefObject<TextEditingValue | undefined>;
@@ -24,16 +24,21 @@ export interface ControllerSync {
 export function useControllerSync(
   props: ControllerSyncProps,
   nativeField: () => NativeField | null,
+  /** Whether the user's own edits draw the field again (a validator's message follows the text). */
+  renderUserEdits = true,
 ): ControllerSync {
   const [controller, setController] = useState(() => {
     const c = props.controller ?? new TextEditingController();
     if (props.initialText !== undefined) c.text = props.initialText;
     return c;
   });
-  const [text, setText] = useState(() => controller.text);
+  // Bumped when a change needs drawing; what is drawn is always the controller's text.
+  const [, setDrawn] = useState(0);
   const lastProps = useRef(props);
   const field = useRef(nativeField);
   field.current = nativeField;
+  const drawUserEdits = useRef(renderUserEdits);
+  drawUserEdits.current = renderUserEdits;
 
   // A rebuild by the parent: adopt another controller, and take the initial text again.
   useLayoutEffect(() => {
@@ -53,21 +58,23 @@ export function useControllerSync(
   // (a tap places the caret where it lands).
   const codeSelection = useRef<TextEditingValue | undefined>(undefined);
   useEffect(() => {
-    const sync = () => {
-      setText(controller.text);
+    const sync = (drawn = false) => {
       const native = field.current();
-      if (!native) return;
       const value = controller.value;
-      // The user's own edit is on screen already.
-      if (document.activeElement === native && native.value === value.text) return;
+      // The user's own edit is on screen already: the field keeps it without being drawn again.
+      const own = native !== null && document.activeElement === native && native.value === value.text;
+      if (!drawn && (!own || drawUserEdits.current)) setDrawn((n) => n + 1);
+      if (!native || own) return;
       if (native.value !== value.text) native.value = value.text;
       codeSelection.current = value;
       selectRange(native, value);
     };
-    sync();
-    controller.addListener(sync);
-    return () => controller.removeListener(sync);
+    // What was just drawn is the controller's text.
+    sync(true);
+    const listener = () => sync();
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
   }, [controller]);
 
-  return { controller, text, codeSelection };
+  return { controller, text: controller.text, codeSelection };
 }

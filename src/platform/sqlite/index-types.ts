@@ -26,6 +26,13 @@ export interface SqlExecutor {
    */
   insertMany(insert: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
   /**
+   * Runs one "UPDATE t SET a=? ,… WHERE id = ?" statement (the id bound last) for many binds,
+   * leaving the same rows as `executeMany` would, by the fastest form the engine has (one
+   * bound JSON text of the last binds of each id where it has JSON functions, row by row
+   * elsewhere). Completes with the rows changed, as `executeMany` counts them.
+   */
+  updateMany(update: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
    * Runs `fn` in a transaction: commit when it completes, roll back when it fails.
    * Transactions are serialised; one started on a transaction handle joins it.
    */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonRowsInsert, jsonRowsText } from './json_rows_insert';
+import { jsonRowsInsert, jsonRowsText, jsonRowsUpdate, lastUpdatePerId } from './json_rows_insert';
 
 describe('the JSON form of a bulk insert', () => {
   it.each([
@@ -30,5 +30,62 @@ describe('the JSON form of a bulk insert', () => {
     ['a row of another length', [['a', 1, 1]], undefined],
   ])('rows with %s', (_name, rows, expected) => {
     expect(jsonRowsText(rows, 4)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'UPDATE dictionary SET content=? ,create_time=? WHERE id = ?',
+      'UPDATE dictionary SET content=j.value->>0,create_time=j.value->>1 FROM json_each(?) AS j WHERE dictionary.id = j.value->>2',
+    ],
+    [
+      'update t set a = ? , b=? where id=?;',
+      'UPDATE t SET a=j.value->>0,b=j.value->>1 FROM json_each(?) AS j WHERE t.id = j.value->>2',
+    ],
+    ['UPDATE t SET a=? WHERE id = 1', undefined],
+    ['UPDATE t SET a=a+? WHERE id = ?', undefined],
+    ['UPDATE t SET a=COALESCE(?, a) WHERE id = ?', undefined],
+    ['UPDATE t SET a=? WHERE name = ?', undefined],
+    ['UPDATE t SET id=? ,a=? WHERE id = ?', undefined],
+    ['UPDATE t SET a=? WHERE id = ? AND b = ?', undefined],
+    ['INSERT INTO t(a) VALUES (?)', undefined],
+  ])('update %s', (update, expected) => {
+    expect(jsonRowsUpdate(update)?.sql).toBe(expected);
+  });
+
+  it.each([
+    [
+      'distinct ids in order',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+      {
+        rows: [
+          ['a', 1],
+          ['b', 2],
+        ],
+        passedOver: new Map(),
+      },
+    ],
+    [
+      'an id thrice: its last binds, at its last place',
+      [
+        ['a', 1],
+        ['b', 2],
+        ['c', 1],
+        ['d', 1],
+      ],
+      {
+        rows: [
+          ['b', 2],
+          ['d', 1],
+        ],
+        passedOver: new Map([[1, 2]]),
+      },
+    ],
+    ['an id that is not an integer', [['a', 1.5]], undefined],
+    ['an id given as text', [['a', '1']], undefined],
+  ])('last update per id with %s', (_name, rows, expected) => {
+    expect(lastUpdatePerId(rows)).toEqual(expected);
   });
 });

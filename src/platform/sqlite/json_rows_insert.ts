@@ -21,6 +21,57 @@ export function jsonRowsInsert(insert: string): { sql: string; columns: number }
   };
 }
 
+const UPDATE_BY_ID = /^\s*UPDATE\s+([A-Za-z_][A-Za-z0-9_]*)\s+SET\s+(.+?)\s+WHERE\s+id\s*=\s*\?\s*;?\s*$/i;
+const SET_PARAMETER = /^([A-Za-z_][A-Za-z0-9_]*)\s*=\s*\?$/;
+
+/**
+ * "UPDATE t SET a=? ,b=? WHERE id = ?" as one statement over a bound JSON array of rows, each
+ * row the statement's binds in order: "UPDATE t SET a=j.value->>0,b=j.value->>1 FROM
+ * json_each(?) AS j WHERE t.id = j.value->>2", with its column count (the id included). Undefined for any other
+ * statement (only plain "column=?" assignments keyed by the id are rewritten).
+ */
+export function jsonRowsUpdate(update: string): { sql: string; columns: number; table: string } | undefined {
+  const match = UPDATE_BY_ID.exec(update);
+  if (!match) return undefined;
+  const columns: string[] = [];
+  for (const assignment of match[2].split(',')) {
+    const column = SET_PARAMETER.exec(assignment.trim())?.[1];
+    // A statement that moves the id would make the last update per id a different update.
+    if (column === undefined || column.toLowerCase() === 'id') return undefined;
+    columns.push(column);
+  }
+  const table = match[1];
+  const sets = columns.map((column, i) => `${column}=j.value->>${i}`).join(',');
+  return {
+    sql: `UPDATE ${table} SET ${sets} FROM json_each(?) AS j WHERE ${table}.id = j.value->>${columns.length}`,
+    columns: columns.length + 1,
+    table,
+  };
+}
+
+/** The last binds of every id, and how many earlier binds of an id were passed over. */
+export interface LastUpdates {
+  rows: (readonly SqlValue[])[];
+  passedOver: Map<number, number>;
+}
+
+/**
+ * The binds of an update keyed by its last bind (the id), the last of each id only: updates
+ * that assign plain values leave a row as its last one does. Undefined when an id is not a
+ * safe integer (such rows keep the row-by-row path).
+ */
+export function lastUpdatePerId(bindsList: readonly (readonly SqlValue[])[]): LastUpdates | undefined {
+  const last = new Map<number, readonly SqlValue[]>();
+  const passedOver = new Map<number, number>();
+  for (const binds of bindsList) {
+    const id = binds[binds.length - 1];
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
+    if (last.delete(id)) passedOver.set(id, (passedOver.get(id) ?? 0) + 1);
+    last.set(id, binds);
+  }
+  return { rows: [...last.values()], passedOver };
+}
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** No lone surrogate: the engine's own check where it has one (the pattern is far slower). */

@@ -1,5 +1,5 @@
 import type { ExecuteResult, RawConnection, Row, SqlExecutor, SqliteDatabase, SqlValue } from './index-types';
-import { jsonRowsInsert, jsonRowsText } from './json_rows_insert';
+import { jsonRowsInsert, jsonRowsText, jsonRowsUpdate, lastUpdatePerId } from './json_rows_insert';
 
 /**
  * Puts one raw connection behind a queue: every top-level statement or
@@ -39,6 +39,10 @@ export class SerializedDatabase implements SqliteDatabase {
 
   insertMany(insert: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
     return this.transaction((tx) => tx.insertMany(insert, bindsList));
+  }
+
+  updateMany(update: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.transaction((tx) => tx.updateMany(update, bindsList));
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -148,6 +152,23 @@ class TransactionHandle implements SqlExecutor {
     const text = form && bindsList.length > 0 ? jsonRowsText(bindsList, form.columns) : undefined;
     if (!form || text === undefined) return this.raw.runMany(insert, bindsList);
     return (await this.raw.run(form.sql, [text])).changes;
+  }
+
+  async updateMany(update: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
+    this.check();
+    this.onlyRead = false;
+    const form = this.raw.jsonFunctions ? jsonRowsUpdate(update) : undefined;
+    const last = form && bindsList.length > 0 ? lastUpdatePerId(bindsList) : undefined;
+    const text = form && last ? jsonRowsText(last.rows, form.columns) : undefined;
+    if (!form || !last || text === undefined) return this.raw.runMany(update, bindsList);
+    let changes = (await this.raw.run(form.sql, [text])).changes;
+    // Count the passed-over updates of rows that exist, as one update per row would.
+    if (last.passedOver.size > 0) {
+      const ids = [...last.passedOver.keys()].join(',');
+      for (const row of await this.raw.all(`SELECT id FROM ${form.table} WHERE id IN (${ids})`, []))
+        changes += last.passedOver.get(Number(row.id)) ?? 0;
+    }
+    return changes;
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

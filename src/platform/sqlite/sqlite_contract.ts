@@ -225,6 +225,34 @@ export const sqliteContractCases: ContractCase[] = [
     },
   },
   {
+    name: 'updates many rows in one call leaving the rows and value types one update per row leaves',
+    async run(db) {
+      const columns = 'id INTEGER PRIMARY KEY, i BIGINT ( 20 ), r DOUBLE, t VARCHAR ( 20 ), n INT';
+      const first = [
+        [1, 1, 1, 'a', 1],
+        [2, 2, 2, 'b', 2],
+        [-1, 3, 3, 'c', 3],
+      ];
+      const updates = [
+        [7, 2.5, "O'Brien 张三 😀", null, 1],
+        [-3, 5, '', 0, -1],
+        [8, -0.125, '"quoted"\n', 9007199254740991, 1],
+        [9, 9, 'missing', 9, 4],
+      ];
+      const read = (t: string) =>
+        db.query(`SELECT id, i, typeof(i) it, r, typeof(r) rt, t, n, typeof(n) nt FROM ${t} ORDER BY id`);
+      const [many, each] = [freshTable(), freshTable()];
+      for (const t of [many, each]) {
+        await db.execute(`CREATE TABLE ${t} (${columns})`);
+        await db.executeMany(`INSERT INTO ${t}(id,i,r,t,n) VALUES (?,?,?,?,?)`, first);
+      }
+      const update = (t: string) => `UPDATE ${t} SET i=? ,r=? , t=? ,n=? WHERE id = ?`;
+      same(await db.updateMany(update(many), updates), 3, 'rows changed, an id updated twice counting twice');
+      for (const binds of updates) await db.execute(update(each), binds);
+      same(await read(many), await read(each), 'rows');
+    },
+  },
+  {
     name: 'keeps working after a failed statement',
     async run(db) {
       await rejects(db.query('SELEC nonsense'), 'syntax error');

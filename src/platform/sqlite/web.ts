@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { ExecuteResult, RawConnection, Row, SqlitePlatform, SqlValue } from './index-types';
 import { SerializedDatabase } from './serialized_database';
 import type { StepOutcome, WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './worker_protocol';
@@ -142,14 +143,36 @@ async function askPersistentStorage(): Promise<void> {
   }
 }
 
+function startWorker(): Worker {
+  return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * The worker starts loading and setting up the engine as soon as this module runs, in the
+ * browser, before the rest of the page's code is evaluated and before the single-tab lock is
+ * answered; the first open takes it.
+ */
+let started: Worker | undefined =
+  typeof Worker !== 'undefined' && !Capacitor.isNativePlatform() ? startWorker() : undefined;
+
+function takeWorker(): Worker {
+  const worker = started ?? startWorker();
+  started = undefined;
+  return worker;
+}
+
 export const sqlitePlatform: SqlitePlatform = {
   async defaultDirectory() {
     return 'opfs-sahpool:';
   },
   async open(fileName: string) {
-    if (!(await holdSingleTabLock(`sqlite:${fileName}`))) throw new DatabaseInUseError();
+    if (!(await holdSingleTabLock(`sqlite:${fileName}`))) {
+      started?.terminate();
+      started = undefined;
+      throw new DatabaseInUseError();
+    }
     void askPersistentStorage();
-    const worker = new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeWorker();
     const connection = new WorkerConnection(worker);
     const { path } = await connection.open(fileName);
     return new SerializedDatabase(connection, `opfs-sahpool:${path}`);

@@ -6,10 +6,14 @@ import type { StepOutcome, WorkerRequest, WorkerResponse, WorkerResult, WorkerSt
 // The database lives in the worker so that OPFS sync access handles can be used.
 let db: Database | undefined;
 let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
+// The engine is set up as soon as the worker runs, while the page still loads; the file is opened
+// only when asked (the page holds the single-tab lock by then).
+const engine = sqlite3InitModule();
+engine.catch(() => undefined);
 
 async function open(fileName: string): Promise<{ path: string }> {
   if (db) return { path: db.filename };
-  sqlite3 = await sqlite3InitModule();
+  sqlite3 = await engine;
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', directory: '.db-pool' });
   const handle = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // EXCLUSIVE first: WAL without shared memory needs it, or the open fails with SQLITE_CANTOPEN.

@@ -50,6 +50,21 @@ function offsetInScroller(grid: HTMLElement, scroller: HTMLElement): number {
   return grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
+/**
+ * The elements whose size can move the grid inside its scrolling element: the scroller, the
+ * grid's ancestors below it (content added before the grid grows them) and everything before
+ * the grid on each level.
+ */
+function layoutBefore(grid: HTMLElement, scroller: HTMLElement): Element[] {
+  const elements: Element[] = [scroller];
+  for (let node: Element | null = grid; node && node !== scroller; node = node.parentElement) {
+    if (node !== grid) elements.push(node);
+    for (let before = node.previousElementSibling; before; before = before.previousElementSibling)
+      elements.push(before);
+  }
+  return elements;
+}
+
 interface GridProps {
   count: number;
   entry: (i: number) => ReactNode;
@@ -87,10 +102,18 @@ function Grid({ count, entry, delegate, testId }: GridProps) {
   });
 
   // The grid may sit below other content of the scrolling element; that content can change.
+  // Measured when something that can move the grid changes size, not on every render: reading
+  // the offset forces a layout.
   useLayoutEffect(() => {
-    if (!scroller || !gridRef.current) return;
-    setScrollMargin(offsetInScroller(gridRef.current, scroller));
-  });
+    const grid = gridRef.current;
+    if (!scroller || !grid) return;
+    const measure = () => setScrollMargin(offsetInScroller(grid, scroller));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const element of layoutBefore(grid, scroller)) observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
 
   const setRefs = useCallback(
     (el: HTMLDivElement | null) => {

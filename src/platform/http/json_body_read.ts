@@ -1,0 +1,65 @@
+// How a JSON answer's bytes are read, on the page or in the reading worker: the same rules both sides.
+
+/** A long list travels apart from its holder, in slices of this many items. */
+export const SLICE_ITEMS = 2000;
+
+/** A list kept back from the first message: where it sits and how many items it has. */
+export interface HeldList {
+  path: (string | number)[];
+  length: number;
+}
+
+export type JsonBodyAnswer =
+  | { kind: 'text'; text: string }
+  | { kind: 'value'; value: unknown; held: HeldList[] }
+  | { kind: 'slice'; list: number; items: unknown[] }
+  | { kind: 'done' }
+  | { kind: 'failed'; message: string };
+
+/** The bytes as text (UTF-8, a leading byte order mark dropped), parsed when it is JSON. */
+export function readJsonText(
+  bytes: ArrayBuffer,
+): { parsed: true; value: unknown } | { parsed: false; text: string } {
+  const text = new TextDecoder().decode(bytes);
+  if (text === '') return { parsed: false, text };
+  try {
+    return { parsed: true, value: JSON.parse(text) };
+  } catch {
+    return { parsed: false, text };
+  }
+}
+
+/**
+ * Empties every list longer than a slice inside `value` (not inside such a list) and names
+ * them in document order; `value` is changed in place.
+ */
+export function holdLongLists(
+  value: unknown,
+  path: (string | number)[] = [],
+  held: [HeldList, unknown[]][] = [],
+) {
+  if (Array.isArray(value)) {
+    value.forEach((item, i) => {
+      if (Array.isArray(item) && item.length > SLICE_ITEMS) {
+        held.push([{ path: [...path, i], length: item.length }, item]);
+        value[i] = [];
+      } else holdLongLists(item, [...path, i], held);
+    });
+  } else if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    for (const [key, item] of Object.entries(record)) {
+      if (Array.isArray(item) && item.length > SLICE_ITEMS) {
+        held.push([{ path: [...path, key], length: item.length }, item]);
+        record[key] = [];
+      } else holdLongLists(item, [...path, key], held);
+    }
+  }
+  return held;
+}
+
+/** The list at `path` inside `value`. */
+export function listAt(value: unknown, path: readonly (string | number)[]): unknown[] {
+  let node = value;
+  for (const step of path) node = (node as Record<string | number, unknown>)[step];
+  return node as unknown[];
+}
