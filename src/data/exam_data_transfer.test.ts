@@ -144,10 +144,19 @@ describe('downloadExamData', () => {
   it.each([
     ['data that is not an object', { code: 0, result: true, data: [1] }],
     ['an examinee that is not an object', { code: 0, result: true, data: { personList: [5] } }],
+    [
+      'two examinees without a usable id',
+      {
+        code: 0,
+        result: true,
+        data: { teachers: [{ id: 1, police_no: '1' }], personList: [{ id: 'abc' }, { id: null }] },
+      },
+    ],
   ])('%s fails with the exam-data message and the detail, and stores nothing', async (_name, json) => {
     await server.setFault({ endpoint: 'download', json });
     const failure = await failureOf(download());
-    expect(failure).toMatch(/^考试数据格式有误,请联系管理员!\(.+\)$/);
+    expect(failure).toMatch(/^考试数据格式有误,请联系管理员!\([^A-Za-z]+\)$/);
+    expect(await db().query('SELECT COUNT(*) n FROM teacher')).toEqual([{ n: 0 }]);
     expect(await db().query('SELECT COUNT(*) n FROM exam_person')).toEqual([{ n: 0 }]);
   });
 
