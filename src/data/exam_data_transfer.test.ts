@@ -350,11 +350,37 @@ describe('login', () => {
     ['a wrong password', '010001', 'Exam@0002', () => S.of().tipPoliceNoPasswordNotMatch],
     ['the right password in another case', '010001', 'exam@0001', () => S.of().tipPoliceNoPasswordNotMatch],
     ['a police number of another case', ' 010001', 'Exam@0001', () => S.of().tipPoliceNoNotExist],
-    ['an examiner without credential', '088888', '', () => S.of().tipPoliceNoPasswordNotMatch],
+    [
+      'an examiner never stored with a credential',
+      '088888',
+      'x',
+      () => '该监考官未设置登录密码,请联系管理员!',
+    ],
   ])('refuses %s with the message text', async (_name, policeNo, password, message) => {
     const failure = await failureOf(ApiRepository.login(policeNo, password));
     expect(failure).toBe(message());
     expect(UserHelper.isLogin()).toBe(false);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['null', null],
+  ])('a later download with the password %s keeps the stored credential', async (_name, password) => {
+    const demo = server.demoLogins[0];
+    const next = server.payload();
+    for (const teacher of next.teachers) {
+      if (teacher.police_no !== demo.policeNo) continue;
+      if (password === undefined) delete teacher.password;
+      else teacher.password = password;
+    }
+    const before = await db().query('SELECT password FROM teacher WHERE police_no = ?', [demo.policeNo]);
+    server.setPayload(next);
+    await expect(download()).resolves.toBe(true);
+    expect(await db().query('SELECT password FROM teacher WHERE police_no = ?', [demo.policeNo])).toEqual(
+      before,
+    );
+    await expect(ApiRepository.login(demo.policeNo, demo.password)).resolves.toBe(true);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
@@ -24,6 +25,7 @@ import { BaseDataRepository } from './base_data_repository';
 import { ExamPersonRepository, SUBMIT_UPLOADED } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
 import { ExamTopicRepository } from './exam_topic_repository';
+import { TeacherRepository } from './teacher_repository';
 
 export const DOWNLOAD_PATH = 'training/tbjk/exam/download';
 export const UPLOAD_PATH = 'training/tbjk/exam/upload';
@@ -43,10 +45,19 @@ export async function downloadExamData(): Promise<boolean> {
   const data = await explained(EXAM_DATA_FORMAT_FAILURE, () =>
     ExamDownloadModel.fromJsonInChunks(response.data, nextTask),
   );
+  // An examiner sent without a password keeps the credential stored for him: a download
+  // never locks out an examiner who may still have results to send.
+  const kept = await explained(LOCAL_READ_FAILURE, () =>
+    TeacherRepository.storedCredentials(
+      data.teachers.filter((t) => t.password === '').map((t) => t.id),
+      database(),
+    ),
+  );
   // The received form is replaced at once; it is never written, logged or kept.
   await Promise.all(
     data.teachers.map(async (teacher) => {
-      teacher.password = await hashCredential(teacher.password);
+      teacher.password =
+        teacher.password === '' ? (kept.get(teacher.id) ?? '') : await hashCredential(teacher.password);
     }),
   );
   await explained(LOCAL_SAVE_FAILURE, () => BaseDataRepository.insertOrUpdateAll(data, database()));
@@ -84,6 +95,9 @@ export async function login(policeNo: string, password: string): Promise<boolean
   const rows = await database().query('SELECT * FROM  teacher WHERE police_no = ?', [policeNo]);
   if (rows.length === 0) throw appString().tipPoliceNoNotExist;
   const received = encodeBase64(password);
+  if (rows.every((row) => typeof row.password !== 'string' || row.password === '')) {
+    throw AddedText.noPasswordSet;
+  }
   for (const row of rows) {
     const stored = typeof row.password === 'string' ? row.password : '';
     if (stored === '') continue;

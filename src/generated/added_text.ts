@@ -6,6 +6,7 @@
 export const AddedText = {
   draftRestored: '已恢复未保存的打分',
   pastedScoreRefused: '粘贴的内容不是有效分数',
+  noPasswordSet: '该监考官未设置登录密码,请联系管理员!',
   unsentCount: (count: number) => `未上传：${count}`,
   clearUnsentWarning: (count: number) => `本机还有${count}名考生的成绩尚未上传,清除后将无法恢复。`,
   thinkAgain: '我再想想',

@@ -359,7 +359,7 @@ describe('ExamDownloadModel', () => {
     expect(() => ExamDownloadModel.fromJson(data)).toThrow();
   });
 
-  it.each([
+  const unreadable: (readonly [string, unknown, string])[] = [
     ['a list that is a text', { teachers: 'x' }, '监考官列表不是数组'],
     ['a list that is an object', { personList: { id: 1 } }, '考生列表不是数组'],
     ['a dictionary list that is an object', { dictionaries: { id: 1 } }, '评价词列表不是数组'],
@@ -398,10 +398,14 @@ describe('ExamDownloadModel', () => {
       { personList: [{ id: 1, update_time: 'gestern' }] },
       '考生第1条无法读取:日期时间格式无效:"gestern"',
     ],
-  ])('fails for %s, naming the list and the place in Chinese', async (_name, data, detail) => {
-    expect(() => ExamDownloadModel.fromJson(data)).toThrow(detail);
-    await expect(ExamDownloadModel.fromJsonInChunks(data, async () => {})).rejects.toThrow(detail);
-  });
+  ];
+  it.each(unreadable)(
+    'fails for %s, naming the list and the place in Chinese',
+    async (_name, data, detail) => {
+      expect(() => ExamDownloadModel.fromJson(data)).toThrow(detail);
+      await expect(ExamDownloadModel.fromJsonInChunks(data, async () => {})).rejects.toThrow(detail);
+    },
+  );
 
   it.each([
     ['a list that is null', { dictionaries: null, teachers: [{ id: 1 }] }, 0],
