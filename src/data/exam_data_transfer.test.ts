@@ -655,6 +655,13 @@ describe('uploadExamData', () => {
       { code: 0, result: true, data: '已收到' },
       UNREADABLE_UPLOAD_ANSWER,
     ],
+    ['an envelope whose payload is null', { code: 0, result: true, data: null }, UNREADABLE_UPLOAD_ANSWER],
+    ['an envelope whose payload is an object', { code: 0, result: true, data: {} }, UNREADABLE_UPLOAD_ANSWER],
+    [
+      'an envelope whose payload is a list object holding true',
+      { code: 0, result: true, data: { total: 1, list: true } },
+      UNREADABLE_UPLOAD_ANSWER,
+    ],
     ['a bare true without envelope', true, UNREADABLE_UPLOAD_ANSWER],
     ['a bare false without envelope', false, UNREADABLE_UPLOAD_ANSWER],
     ['a JSON array', [true], UNREADABLE_UPLOAD_ANSWER],

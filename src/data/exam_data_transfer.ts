@@ -20,7 +20,7 @@ import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { encodeBase64, lazyLog, nextTask } from '../util/app_util';
 import { hashCredential, verifyCredential } from '../util/credential_hash';
-import { isEnvelopeAnswer } from './api_interceptor';
+import { envelopeData, isEnvelopeAnswer } from './api_interceptor';
 import { BaseDataRepository } from './base_data_repository';
 import { ExamPersonRepository, SUBMIT_UPLOADED } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
@@ -162,9 +162,11 @@ export async function uploadExamData(): Promise<boolean> {
   );
 
   const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + UPLOAD_PATH, payload);
-  const accepted = response.data;
-  if (!isEnvelopeAnswer(response) || typeof accepted !== 'boolean') throw UNREADABLE_UPLOAD_ANSWER;
-  if (!accepted) throw UPLOAD_NOT_ACCEPTED;
+  if (!isEnvelopeAnswer(response)) throw UNREADABLE_UPLOAD_ANSWER;
+  // Only the envelope without data, or with data true, is the server's word that it stored the results.
+  const sent = envelopeData(response);
+  if (sent === false) throw UPLOAD_NOT_ACCEPTED;
+  if ((sent !== undefined && sent !== true) || response.data !== true) throw UNREADABLE_UPLOAD_ANSWER;
   await explained(LOCAL_SAVE_FAILURE, () =>
     database().transaction(async (tx) => {
       for (const person of persons) {
