@@ -91,7 +91,7 @@ export class ApiInterceptor extends PelioInterceptor {
     const envelope = BaseResponseModel.fromJson(body);
     if (envelope.result !== true) {
       if (envelope.code !== undefined && TOKEN_CODES.has(envelope.code)) {
-        throw new PelioTokenException(appString().tokenErrorMessage);
+        throw new PelioTokenException(appString().tokenErrorMessage, envelope.code);
       }
       throw new PelioFailedException(envelope.msg, envelope.code);
     }
