@@ -201,13 +201,19 @@ describe('unsent results, export, progress and what is on the device', () => {
     let downloads = 0;
     page.on('download', () => downloads++);
     await index.button('upload').click();
-    await index.overlays.answerAlert('上传失败,是否导出考试结果文件？', '暂不导出');
+    await index.overlays.answerAlert(
+      '上传失败：服务器暂时无法处理请求(HTTP 500),请稍后重试或联系管理员!\n是否导出考试结果文件？',
+      '暂不导出',
+    );
     expect(downloads).toBe(0);
 
     await index.button('upload').click();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      index.overlays.answerAlert('上传失败,是否导出考试结果文件？', '导出结果'),
+      index.overlays.answerAlert(
+        '上传失败：服务器暂时无法处理请求(HTTP 500),请稍后重试或联系管理员!\n是否导出考试结果文件？',
+        '导出结果',
+      ),
     ]);
     await index.overlays.expectToast('考试结果已导出');
     const body = JSON.parse(await downloadedText(download)) as { personList: unknown[] };

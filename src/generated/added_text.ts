@@ -19,7 +19,8 @@ export const AddedText = {
   clearAnyway: '仍要清除',
   exportResults: '导出结果',
   exportSucceed: '考试结果已导出',
-  exportAfterUploadFailed: '上传失败,是否导出考试结果文件？',
+  /** The export offer after a failed upload: the failure itself first, then the question. */
+  exportAfterUploadFailed: (reason: string) => `上传失败：${reason}\n是否导出考试结果文件？`,
   notExportNow: '暂不导出',
   /** File name of an export: the examiner's police number and the minute it was written. */
   exportFileName: (policeNo: string, stamp: string) => `考试结果_${policeNo}_${stamp}.json`,

@@ -5,6 +5,7 @@ import './overlay_host.css';
 /** Draws toasts, the loading overlay and dialogs above every page. */
 export function OverlayHost() {
   const { toasts, layers } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getState);
+  const dialogOpen = layers.some((layer) => layer.kind === 'dialog');
   return (
     <>
       {layers.map((layer) =>
@@ -29,11 +30,14 @@ export function OverlayHost() {
       )}
       <div className="pelio-toasts" aria-live="polite">
         {groupByAlignment(toasts).map(([alignment, group]) => (
-          // Toasts at one place stack in a column instead of covering each other.
+          // Toasts at one place stack in a column instead of covering each other; over an open
+          // dialog they go to the top edge, so that neither hides the other.
           <div
             key={alignment}
-            className="pelio-toast-column"
-            style={{ top: `${((alignment + 1) / 2) * 100}%` }}
+            className={
+              dialogOpen ? 'pelio-toast-column pelio-toast-column--above-dialog' : 'pelio-toast-column'
+            }
+            style={dialogOpen ? undefined : { top: `${((alignment + 1) / 2) * 100}%` }}
           >
             {group.map((toast) => (
               <div
