@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { clipText } from '../util/clip_text';
 import { Arrow } from './arrow';
 import { type EdgeInsets, insetsStyle } from './insets';
 import { lineBoxBorder } from './line_box_border';
@@ -61,7 +62,7 @@ export function ListItem({
         className={expandTrailing ? 'pelio-list-item-title' : 'pelio-list-item-title pelio-grow'}
         style={{ marginLeft: gap }}
       >
-        {titleWidget ?? title}
+        {titleWidget ?? (title === undefined ? undefined : clipText(title))}
       </div>
       {trailing !== undefined && trailing !== null && (
         <div
