@@ -28,10 +28,13 @@ export function OverlayHost() {
           </div>
         ),
       )}
-      <div className="pelio-toasts" aria-live="polite">
+      <div
+        className={dialogOpen ? 'pelio-toasts pelio-toasts--under-dialog' : 'pelio-toasts'}
+        aria-live="polite"
+      >
         {groupByAlignment(toasts).map(([alignment, group]) => (
-          // Toasts at one place stack in a column instead of covering each other; over an open
-          // dialog they go to the top edge, so that neither hides the other.
+          // Toasts at one place stack in a column instead of covering each other; while a
+          // dialog is open they go to the top edge, beneath it, so the question stays whole.
           <div
             key={alignment}
             className={
