@@ -85,11 +85,20 @@ describe('back on the index screen after a start with the examiner logged in', (
     }
     await settle(page);
     await page.screenshot({ path: screenshotPath(`long-name-index-${label}`) });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settle(page);
+    await page.screenshot({ path: screenshotPath(`long-name-index-${label}-dark`) });
+    await page.emulateMedia({ colorScheme: 'light' });
     await index.topicChooser().click();
     const dialog = index.overlays.labelValueDialog();
     await dialog.waitFor();
     const dialogBox = await dialog.boundingBox();
     expect(dialogBox && dialogBox.width <= viewport.width && dialogBox.height <= viewport.height).toBe(true);
+    // The long topic's row is cut to a few lines with an ellipsis.
+    const row = dialog.getByTestId('label-value-row-0');
+    expect((await row.boundingBox())?.height).toBeLessThan(120);
+    expect(await row.textContent()).toContain('…');
+    await settle(page);
     await page.screenshot({ path: screenshotPath(`long-name-dialog-${label}`) });
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', timeout: 5000 }).catch(async () => {
