@@ -108,5 +108,7 @@ for (const line of logins) console.log(line);
 console.log('');
 console.log(`Open the app:       ${appUrl}`);
 console.log(`Reference server:   ${serverUrl}`);
-console.log('On the login screen press "考试基础数据下载" first, then log in with a police number and password above.');
+console.log(
+  'On the login screen press "考试基础数据下载" first, then log in with a police number and password above.',
+);
 console.log('Press Ctrl+C to stop.');

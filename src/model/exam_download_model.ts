@@ -1,4 +1,4 @@
-import { type JsonMap, parseInt } from '../util/app_util';
+import { type JsonMap, parseInt as parseInteger } from '../util/app_util';
 import { DictionaryModel } from './dictionary_model';
 import { ExamContentModel } from './exam_content_model';
 import { ExamOptionModel } from './exam_option_model';
@@ -49,7 +49,7 @@ export class ExamDataFormatError extends Error {}
 
 /** The record's id as the readers see it ("Id" normalises to "id" too); NaN when it is no safe integer. */
 function idOf(element: JsonMap): number {
-  return parseInt(Object.hasOwn(element, 'id') ? element.id : element.Id, Number.NaN);
+  return parseInteger(Object.hasOwn(element, 'id') ? element.id : element.Id, Number.NaN);
 }
 
 /**
