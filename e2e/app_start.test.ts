@@ -96,7 +96,9 @@ describe('start-up and navigation', () => {
     await second.getByTestId('startup-failure').waitFor({ timeout: 15000 });
     const text = await second.getByTestId('startup-failure').innerText();
     expect(text).toContain('无法打开本地考试数据');
-    expect(text).toContain('其他标签页');
+    expect(text).toContain('关闭本应用的其他标签页或窗口');
+    // Storage is not what stands in the way here.
+    expect(text).not.toContain('存储空间');
     await second.screenshot({ path: screenshotPath('startup-failure-1280x800') });
     await page.close();
     await context.close();

@@ -29,10 +29,24 @@ if (buildIsFresh('dist', settings)) {
 
 const children = [];
 let stopping = false;
+/**
+ * Stops both servers and waits until they have ended: leaving first would close the pipe the
+ * reference server still writes its last line to (an EPIPE stack trace on Ctrl+C).
+ */
 function stop(code = 0) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exit(code);
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  for (const child of running) child.kill('SIGTERM');
+  let left = running.length;
+  if (left === 0) process.exit(code);
+  for (const child of running) {
+    child.once('exit', () => {
+      left -= 1;
+      if (left === 0) process.exit(code);
+    });
+  }
+  setTimeout(() => process.exit(code), 5000).unref();
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
@@ -94,4 +108,7 @@ for (const line of logins) console.log(line);
 console.log('');
 console.log(`Open the app:       ${appUrl}`);
 console.log(`Reference server:   ${serverUrl}`);
+console.log(
+  'On the login screen press "考试基础数据下载" first, then log in with a police number and password above.',
+);
 console.log('Press Ctrl+C to stop.');

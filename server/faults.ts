@@ -17,7 +17,7 @@ export interface Fault {
   /** Stop listening: connections are refused until the fault is cleared (or `refuseForMs` ends). */
   refuse?: boolean;
   refuseForMs?: number;
-  /** Answer with this HTTP status and a small HTML page. */
+  /** Answer with this HTTP status and a small HTML page (with `json` set: that JSON as the body). */
   status?: number;
   /** Answer status 200 with this JSON value instead of the normal envelope. */
   json?: unknown;
@@ -79,6 +79,12 @@ export class FaultInjector {
     if (this.recorded.length > 200) this.recorded.shift();
     const active = this.faultFor(endpoint);
     if (active?.delayMs) await delay(active.delayMs);
+    if (active?.status !== undefined && 'json' in active) {
+      // An error status whose body is JSON, as servers that report their own message send it.
+      const answer = jsonAnswer(active.json);
+      reply.code(active.status).type(answer.contentType).send(answer.text);
+      return;
+    }
     if (active?.status !== undefined) {
       reply
         .code(active.status)

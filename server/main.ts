@@ -15,6 +15,11 @@ function sizeFromEnv(env: NodeJS.ProcessEnv): ExamSize {
   return size;
 }
 
+// Whoever reads our output may be gone before our last line (Ctrl+C ends both at once).
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error;
+});
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = env.PORT ? Number(env.PORT) : 8787;

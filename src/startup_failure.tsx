@@ -7,11 +7,17 @@ export function StartupFailure({ reason, inUse }: { reason: string; inUse: boole
         {inUse ? '本应用已在其他标签页或窗口中打开。' : `原因:${reason}`}
       </p>
       <p>请尝试:</p>
-      <ul>
-        <li>关闭本应用的其他标签页或窗口后重新打开</li>
-        <li>清理设备存储空间,确保有足够的可用空间</li>
-        <li>重新启动本应用或设备</li>
-      </ul>
+      {inUse ? (
+        <ul>
+          <li>关闭本应用的其他标签页或窗口,然后点击下方的"重新打开"</li>
+        </ul>
+      ) : (
+        <ul>
+          <li>关闭本应用的其他标签页或窗口后重新打开</li>
+          <li>清理设备存储空间,确保有足够的可用空间</li>
+          <li>重新启动本应用或设备</li>
+        </ul>
+      )}
       <button type="button" onClick={() => window.location.reload()}>
         重新打开
       </button>

@@ -1,6 +1,7 @@
 // The examinee grid at exam scale, in Chromium on an on-disk profile against the production
 // build and the reference server: load-more time, DOM nodes and JS heap with 24, 1,200 and
-// 6,000 cards loaded, and opening the scoring screen from a 24-card and a 6,000-card grid.
+// 6,000 cards loaded, opening the scoring screen from a 24-card and a 6,000-card grid, and
+// logging in to the grid when one examinee's name is 100,000 characters without a space.
 import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -96,6 +97,38 @@ async function openScoring(page: Page): Promise<number> {
   return ms;
 }
 
+/** Logins timed with the plain exam and with the long name. */
+const LOGINS = 3;
+const LONG_NAME_CHARS = 100_000;
+
+/** From the login button to the grid's first card drawn, in ms; then back to the login screen. */
+async function timedLogin(page: Page, policeNo: string, password: string): Promise<number> {
+  await page.getByTestId('login-account').locator('input').fill(policeNo);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  const start = Date.now();
+  await page.getByTestId('login-button').click();
+  await page.locator('[data-testid^="task-student-"][role="button"]').first().waitFor({ timeout: 180000 });
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const ms = Date.now() - start;
+  await toLogin(page);
+  return ms;
+}
+
+/** Forgets the logged-in examiner and starts the app again: it opens on the login screen. */
+async function toLogin(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.getByTestId('login-button').waitFor({ timeout: 60000 });
+}
+
+async function downloadExam(page: Page): Promise<void> {
+  await page.getByTestId('download-button').click();
+  await page.getByText('考试基础数据下载成功！').first().waitFor({ timeout: 120000 });
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 60000 });
+}
+
 const persons = LEVELS[LEVELS.length - 1] + PAGE * SAMPLES + 1;
 const server = await startServer({
   port: SERVER_PORT,
@@ -160,6 +193,25 @@ try {
   const o24 = median(opens24);
   console.log(
     `  open scoring (medians of ${OPENS}): from 24 cards ${o24.toFixed(0)} ms, from ${rows[rows.length - 1].level} cards ${open6000.toFixed(0)} ms -> ${(open6000 / o24).toFixed(2)}x   (target <= 1.5x) ${verdict(open6000 / o24, 1.5)}`,
+  );
+
+  // Login to the grid, plain and with one examinee named by 100,000 characters without a space.
+  await toLogin(page);
+  const plainLogins: number[] = [];
+  for (let i = 0; i < LOGINS; i++)
+    plainLogins.push(await timedLogin(page, examiner.policeNo, examiner.password));
+  const longPayload = structuredClone(server.payload());
+  // Latin and Chinese mixed: the line breaker's costly case (a run of one letter is cheap).
+  longPayload.personList[0].name = 'xy张'.repeat(LONG_NAME_CHARS / 4) + 'x'.repeat(LONG_NAME_CHARS / 4);
+  server.setPayload(longPayload);
+  await downloadExam(page);
+  const longLogins: number[] = [];
+  for (let i = 0; i < LOGINS; i++)
+    longLogins.push(await timedLogin(page, examiner.policeNo, examiner.password));
+  const plain = median(plainLogins);
+  const long = median(longLogins);
+  console.log(
+    `  login to the grid (medians of ${LOGINS}): plain ${plain.toFixed(0)} ms, one name of ${LONG_NAME_CHARS.toLocaleString('en')} characters ${long.toFixed(0)} ms -> ${(long / plain).toFixed(2)}x   (target <= 1.5x) ${verdict(long / plain, 1.5)}`,
   );
 } finally {
   await browser.close();

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE, TABLET } from '../support/browser';
 import { ControlsPage } from './controls_page';
@@ -140,14 +140,32 @@ describe('screenshots', () => {
   it.each([
     ['tablet', TABLET],
     ['phone', PHONE],
-  ])('of both dialogs on a %s', async (name, viewport) => {
-    await controls.page.setViewportSize(viewport);
-    await controls.byTestId('open-logout').click();
-    await controls.alert().waitFor();
-    await controls.screenshot(`dialog-alert-${name}`);
-    await controls.byTestId('alert-cancel').click();
-    await controls.byTestId('open-chooser').click();
-    await controls.chooser().waitFor();
-    await controls.screenshot(`dialog-chooser-${name}`);
-  });
+  ])(
+    'of both dialogs on a %s, each inside the window with buttons and rows of full height',
+    async (name, viewport) => {
+      await controls.page.setViewportSize(viewport);
+      const inside = async (locator: Locator) => {
+        const box = await locator.boundingBox();
+        if (!box) throw new Error('not shown');
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+        return box;
+      };
+      await controls.byTestId('open-logout').click();
+      await controls.alert().waitFor();
+      await inside(controls.alert());
+      for (const button of ['alert-cancel', 'alert-ensure']) {
+        expect((await inside(controls.byTestId(button))).height).toBeGreaterThanOrEqual(36);
+      }
+      await controls.screenshot(`dialog-alert-${name}`);
+      await controls.byTestId('alert-cancel').click();
+      await controls.byTestId('open-chooser').click();
+      await controls.chooser().waitFor();
+      await inside(controls.chooser());
+      expect((await inside(controls.byTestId('label-value-row-0'))).height).toBeGreaterThanOrEqual(44);
+      await controls.screenshot(`dialog-chooser-${name}`);
+    },
+  );
 });

@@ -283,6 +283,16 @@ describe('screenshots', () => {
     await controls.page.keyboard.press('Backspace');
     await controls.type('field-password', 'secret');
     await controls.choiceItem('radio', 0).click();
+    // Nothing is wider than the window: no control pushes the page sideways.
+    const overflow = await controls.page
+      .locator('.dev-scroll')
+      .evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    for (const field of ['field-account', 'field-password']) {
+      const box = await controls.byTestId(field).boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= viewport.width).toBe(true);
+    }
+    await expect.poll(() => controls.byTestId('field-account').locator('input').inputValue()).toBe('');
     await controls.screenshot(`controls-${name}`);
     await controls.page.locator('.dev-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await controls.screenshot(`controls-${name}-end`);

@@ -201,17 +201,70 @@ describe('unsent results, export, progress and what is on the device', () => {
     let downloads = 0;
     page.on('download', () => downloads++);
     await index.button('upload').click();
-    await index.overlays.answerAlert('上传失败,是否导出考试结果文件？', '暂不导出');
+    await index.overlays.answerAlert(
+      '上传失败：服务器暂时无法处理请求(HTTP 500),请稍后重试或联系管理员!\n是否导出考试结果文件？',
+      '暂不导出',
+    );
     expect(downloads).toBe(0);
 
     await index.button('upload').click();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      index.overlays.answerAlert('上传失败,是否导出考试结果文件？', '导出结果'),
+      index.overlays.answerAlert(
+        '上传失败：服务器暂时无法处理请求(HTTP 500),请稍后重试或联系管理员!\n是否导出考试结果文件？',
+        '导出结果',
+      ),
     ]);
     await index.overlays.expectToast('考试结果已导出');
     const body = JSON.parse(await downloadedText(download)) as { personList: unknown[] };
     expect(body.personList).toHaveLength(await unsentOfExaminer(app));
+    await context.close();
+  });
+
+  it.each([
+    ['data null', { code: 0, result: true, data: null }],
+    ['data an object', { code: 0, result: true, data: {} }],
+    ['data a text', { code: 0, result: true, data: 'ok' }],
+  ])('an upload answered with %s marks nobody uploaded and says so', async (_name, json) => {
+    const { app, page, context, index } = await loggedIn();
+    await markSaved(app);
+    const unsent = await unsentOfExaminer(app);
+    const uploaded = await count(app, 'is_submit = 2');
+    await server('fault', { endpoint: 'upload', json });
+    await index.button('upload').click();
+    await index.overlays.expectToast('服务器返回的上传结果无法识别,请稍后重试!');
+    expect(await index.overlays.toast('上传考试结果数据成功').count()).toBe(0);
+    expect(await unsentOfExaminer(app)).toBe(unsent);
+    expect(await count(app, 'is_submit = 2')).toBe(uploaded);
+    await index.overlays.answerAlert('是否导出考试结果文件？', '暂不导出');
+    await page.keyboard.press('Escape');
+    await context.close();
+  });
+
+  it('a failed upload keeps its reason on screen while the export is offered, and the offer names it', async () => {
+    const { app, page, context, index } = await loggedIn(PHONE);
+    await markSaved(app);
+    await server('fault', { endpoint: 'upload', status: 500 });
+    await index.button('upload').click();
+    const reason = '服务器暂时无法处理请求(HTTP 500),请稍后重试或联系管理员!';
+    const alert = await index.overlays.expectAlert('是否导出考试结果文件？');
+    expect(await alert.innerText()).toContain(`上传失败：${reason}`);
+    // The toast with the reason is still shown, at the top edge beneath the question, which
+    // stays whole on top.
+    const toast = index.overlays.toast(reason);
+    expect(await toast.count()).toBe(1);
+    const toastBox = await toast.first().boundingBox();
+    const alertBox = await alert.boundingBox();
+    expect(toastBox && alertBox && toastBox.y < alertBox.y).toBe(true);
+    const onTop = await alert.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 8);
+      return hit !== null && el.contains(hit);
+    });
+    expect(onTop).toBe(true);
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('upload-failed-offer-844x390') });
+    await index.overlays.answerAlert('是否导出考试结果文件？', '暂不导出');
     await context.close();
   });
 

@@ -26,8 +26,8 @@ import { UpdateRepository } from './update_repository';
 const TOKEN_CODES = new Set([505, 506, 509]);
 const TAG = 'ApiInterceptor';
 
-/** Answers unwrapped from an envelope whose "result" was true. */
-const unwrapped = new WeakSet<object>();
+/** Answers unwrapped from an envelope whose "result" was true, with the envelope's own "data". */
+const unwrapped = new WeakMap<object, { data: unknown }>();
 
 /**
  * Whether the answer came in the exam server's envelope with "result" true, so
@@ -36,6 +36,14 @@ const unwrapped = new WeakSet<object>();
  */
 export function isEnvelopeAnswer(response: PelioResponse): boolean {
   return unwrapped.has(response);
+}
+
+/**
+ * The "data" member of the envelope as the server sent it (undefined when absent), before the
+ * unwrapping turned a missing or null one into true: an answer carrying data null said nothing.
+ */
+export function envelopeData(response: PelioResponse): unknown {
+  return unwrapped.get(response)?.data;
 }
 
 function fullUri(request: PelioRequest): string {
@@ -79,10 +87,11 @@ export class ApiInterceptor extends PelioInterceptor {
 
     if (!isJsonObject(response.data)) return handOn(response);
 
-    const envelope = BaseResponseModel.fromJson(response.data);
+    const body = response.data;
+    const envelope = BaseResponseModel.fromJson(body);
     if (envelope.result !== true) {
       if (envelope.code !== undefined && TOKEN_CODES.has(envelope.code)) {
-        throw new PelioTokenException(appString().tokenErrorMessage);
+        throw new PelioTokenException(appString().tokenErrorMessage, envelope.code);
       }
       throw new PelioFailedException(envelope.msg, envelope.code);
     }
@@ -97,7 +106,7 @@ export class ApiInterceptor extends PelioInterceptor {
       PelioLogUtil.e(`e:${error}`);
     }
     if (response.data === undefined || response.data === null) response.data = true;
-    unwrapped.add(response);
+    unwrapped.set(response, { data: body.data });
     return finishWith(response);
   }
 

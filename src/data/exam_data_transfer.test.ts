@@ -144,10 +144,19 @@ describe('downloadExamData', () => {
   it.each([
     ['data that is not an object', { code: 0, result: true, data: [1] }],
     ['an examinee that is not an object', { code: 0, result: true, data: { personList: [5] } }],
+    [
+      'two examinees without a usable id',
+      {
+        code: 0,
+        result: true,
+        data: { teachers: [{ id: 1, police_no: '1' }], personList: [{ id: 'abc' }, { id: null }] },
+      },
+    ],
   ])('%s fails with the exam-data message and the detail, and stores nothing', async (_name, json) => {
     await server.setFault({ endpoint: 'download', json });
     const failure = await failureOf(download());
-    expect(failure).toMatch(/^考试数据格式有误,请联系管理员!\(.+\)$/);
+    expect(failure).toMatch(/^考试数据格式有误,请联系管理员!\([^A-Za-z]+\)$/);
+    expect(await db().query('SELECT COUNT(*) n FROM teacher')).toEqual([{ n: 0 }]);
     expect(await db().query('SELECT COUNT(*) n FROM exam_person')).toEqual([{ n: 0 }]);
   });
 
@@ -341,11 +350,37 @@ describe('login', () => {
     ['a wrong password', '010001', 'Exam@0002', () => S.of().tipPoliceNoPasswordNotMatch],
     ['the right password in another case', '010001', 'exam@0001', () => S.of().tipPoliceNoPasswordNotMatch],
     ['a police number of another case', ' 010001', 'Exam@0001', () => S.of().tipPoliceNoNotExist],
-    ['an examiner without credential', '088888', '', () => S.of().tipPoliceNoPasswordNotMatch],
+    [
+      'an examiner never stored with a credential',
+      '088888',
+      'x',
+      () => '该监考官未设置登录密码,请联系管理员!',
+    ],
   ])('refuses %s with the message text', async (_name, policeNo, password, message) => {
     const failure = await failureOf(ApiRepository.login(policeNo, password));
     expect(failure).toBe(message());
     expect(UserHelper.isLogin()).toBe(false);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['null', null],
+  ])('a later download with the password %s keeps the stored credential', async (_name, password) => {
+    const demo = server.demoLogins[0];
+    const next = server.payload();
+    for (const teacher of next.teachers) {
+      if (teacher.police_no !== demo.policeNo) continue;
+      if (password === undefined) delete teacher.password;
+      else teacher.password = password;
+    }
+    const before = await db().query('SELECT password FROM teacher WHERE police_no = ?', [demo.policeNo]);
+    server.setPayload(next);
+    await expect(download()).resolves.toBe(true);
+    expect(await db().query('SELECT password FROM teacher WHERE police_no = ?', [demo.policeNo])).toEqual(
+      before,
+    );
+    await expect(ApiRepository.login(demo.policeNo, demo.password)).resolves.toBe(true);
   });
 
   it.each([
@@ -618,6 +653,13 @@ describe('uploadExamData', () => {
     [
       'an envelope whose payload is a text',
       { code: 0, result: true, data: '已收到' },
+      UNREADABLE_UPLOAD_ANSWER,
+    ],
+    ['an envelope whose payload is null', { code: 0, result: true, data: null }, UNREADABLE_UPLOAD_ANSWER],
+    ['an envelope whose payload is an object', { code: 0, result: true, data: {} }, UNREADABLE_UPLOAD_ANSWER],
+    [
+      'an envelope whose payload is a list object holding true',
+      { code: 0, result: true, data: { total: 1, list: true } },
       UNREADABLE_UPLOAD_ANSWER,
     ],
     ['a bare true without envelope', true, UNREADABLE_UPLOAD_ANSWER],

@@ -1,3 +1,4 @@
+import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
@@ -20,11 +21,12 @@ import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { encodeBase64, lazyLog, nextTask } from '../util/app_util';
 import { hashCredential, verifyCredential } from '../util/credential_hash';
-import { isEnvelopeAnswer } from './api_interceptor';
+import { envelopeData, isEnvelopeAnswer } from './api_interceptor';
 import { BaseDataRepository } from './base_data_repository';
 import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
 import { ExamTopicRepository } from './exam_topic_repository';
+import { TeacherRepository } from './teacher_repository';
 
 export const DOWNLOAD_PATH = 'training/tbjk/exam/download';
 export const UPLOAD_PATH = 'training/tbjk/exam/upload';
@@ -44,11 +46,20 @@ export async function downloadExamData(): Promise<boolean> {
   const data = await explained(EXAM_DATA_FORMAT_FAILURE, () =>
     ExamDownloadModel.fromJsonInChunks(response.data, nextTask),
   );
+  // An examiner sent without a password keeps the credential stored for him: a download
+  // never locks out an examiner who may still have results to send.
+  const kept = await explained(LOCAL_READ_FAILURE, () =>
+    TeacherRepository.storedCredentials(
+      data.teachers.filter((t) => t.password === '').map((t) => t.id),
+      database(),
+    ),
+  );
   // The received form is replaced before the examiners are written; it is never written, logged
   // or kept. The hashing (long, and off the page) runs while the other lists are written.
   const hashed = Promise.all(
     data.teachers.map(async (teacher) => {
-      teacher.password = await hashCredential(teacher.password);
+      teacher.password =
+        teacher.password === '' ? (kept.get(teacher.id) ?? '') : await hashCredential(teacher.password);
     }),
   );
   let hashFailure: { error: unknown } | undefined;
@@ -95,6 +106,9 @@ export async function login(policeNo: string, password: string): Promise<boolean
   const rows = await database().query('SELECT * FROM  teacher WHERE police_no = ?', [policeNo]);
   if (rows.length === 0) throw appString().tipPoliceNoNotExist;
   const received = encodeBase64(password);
+  if (rows.every((row) => typeof row.password !== 'string' || row.password === '')) {
+    throw AddedText.noPasswordSet;
+  }
   for (const row of rows) {
     const stored = typeof row.password === 'string' ? row.password : '';
     if (stored === '') continue;
@@ -159,9 +173,11 @@ export async function uploadExamData(): Promise<boolean> {
   );
 
   const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + UPLOAD_PATH, payload);
-  const accepted = response.data;
-  if (!isEnvelopeAnswer(response) || typeof accepted !== 'boolean') throw UNREADABLE_UPLOAD_ANSWER;
-  if (!accepted) throw UPLOAD_NOT_ACCEPTED;
+  if (!isEnvelopeAnswer(response)) throw UNREADABLE_UPLOAD_ANSWER;
+  // Only the envelope without data, or with data true, is the server's word that it stored the results.
+  const sent = envelopeData(response);
+  if (sent === false) throw UPLOAD_NOT_ACCEPTED;
+  if ((sent !== undefined && sent !== true) || response.data !== true) throw UNREADABLE_UPLOAD_ANSWER;
   await explained(LOCAL_SAVE_FAILURE, () =>
     database().transaction(async (tx) => {
       for (const person of persons) {

@@ -5,13 +5,22 @@
  */
 export const AddedText = {
   draftRestored: '已恢复未保存的打分',
+  pastedScoreRefused: '粘贴的内容不是有效分数',
+  noPasswordSet: '该监考官未设置登录密码,请联系管理员!',
+  /** An answer with an error status: the server's own message when it sent one, else the generic part. */
+  serverStatus: (status: number, reason = '服务器暂时无法处理请求') =>
+    `${reason}(HTTP ${status}),请稍后重试或联系管理员!`,
+  /** An expired-login code while nobody is logged in: the server turned the device away. */
+  deviceRefused: (code: number | undefined) =>
+    `服务器拒绝了本设备的请求,请联系管理员!${code === undefined ? '' : `(${code})`}`,
   unsentCount: (count: number) => `未上传：${count}`,
   clearUnsentWarning: (count: number) => `本机还有${count}名考生的成绩尚未上传,清除后将无法恢复。`,
   thinkAgain: '我再想想',
   clearAnyway: '仍要清除',
   exportResults: '导出结果',
   exportSucceed: '考试结果已导出',
-  exportAfterUploadFailed: '上传失败,是否导出考试结果文件？',
+  /** The export offer after a failed upload: the failure itself first, then the question. */
+  exportAfterUploadFailed: (reason: string) => `上传失败：${reason}\n是否导出考试结果文件？`,
   notExportNow: '暂不导出',
   /** File name of an export: the examiner's police number and the minute it was written. */
   exportFileName: (policeNo: string, stamp: string) => `考试结果_${policeNo}_${stamp}.json`,

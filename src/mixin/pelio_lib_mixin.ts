@@ -1,7 +1,9 @@
 import { type CSSProperties, createElement, type ReactNode } from 'react';
 import { AppConstant } from '../constant/app_constant';
 import { ApiInterceptor } from '../data/api_interceptor';
+import { AddedText } from '../generated/added_text';
 import { S } from '../generated/l10n';
+import { isJsonObject } from '../model/base_response_model';
 import { BasisErrorType } from '../pelio_lib/src/basis/basis_error_type';
 import { BasisViewStateError } from '../pelio_lib/src/basis/basis_view_state_error';
 import { DefaultPelioLibMixin } from '../pelio_lib/src/mixin/default_pelio_lib_mixin';
@@ -13,7 +15,11 @@ import { PelioFailedException } from '../pelio_lib/src/network/exception/pelio_f
 import { PelioSocketException } from '../pelio_lib/src/network/exception/pelio_socket_exception';
 import { PelioTimeoutException } from '../pelio_lib/src/network/exception/pelio_timeout_exception';
 import { PelioTokenException } from '../pelio_lib/src/network/exception/pelio_token_exception';
-import { innerErrorText, PelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
+import {
+  innerErrorText,
+  PelioHttpError,
+  PelioHttpErrorType,
+} from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogInterceptor } from '../pelio_lib/src/network/pelio_log_interceptor';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
@@ -67,10 +73,13 @@ export class PelioLibMixin extends DefaultPelioLibMixin {
       } else {
         PelioLogUtil.d(failureLine(considered), 'handleErrorTag2');
         const status = statusText(considered);
-        message =
-          status.includes('502') || status.includes('gateway')
-            ? S.of().httpServiceErrorMessage
-            : S.of().httpErrorMessage;
+        const answered = error.type === PelioHttpErrorType.badResponse ? error.response?.status : undefined;
+        if (status.includes('502') || status.includes('gateway')) message = S.of().httpServiceErrorMessage;
+        // An answer came: the server is reachable, so the network message would send the
+        // examiner looking for a fault that is not there.
+        else if (answered !== undefined)
+          message = AddedText.serverStatus(answered, ...answerMessage(error.response?.data));
+        else message = S.of().httpErrorMessage;
       }
     }
     PelioLogUtil.d(failureLine(considered), 'handleErrorTag3');
@@ -153,6 +162,12 @@ export function statusText(inner: unknown): string {
   const open = text.indexOf('[');
   const tail = open >= 0 ? text.slice(open + 1) : text;
   return tail.slice(0, Math.max(0, tail.length - 1)).toLowerCase();
+}
+
+/** The "msg" of an error answer's JSON body, as the argument list of the status message. */
+function answerMessage(body: unknown): [] | [string] {
+  const msg = isJsonObject(body) ? body.msg : undefined;
+  return typeof msg === 'string' && msg.trim() !== '' ? [msg.trim()] : [];
 }
 
 function failureLine(failure: unknown): string {

@@ -51,8 +51,30 @@ describe('handleError over real requests', () => {
   const rows: Row[] = [
     ['a refused connection', { refuse: true }, BasisErrorType.network, () => S.of().httpErrorMessage, true],
     ['status 502', { status: 502 }, BasisErrorType.network, () => S.of().httpServiceErrorMessage, true],
-    ['status 504', { status: 504 }, BasisErrorType.network, () => S.of().httpErrorMessage, true],
-    ['status 500', { status: 500 }, BasisErrorType.network, () => S.of().httpErrorMessage, true],
+    ...[404, 500, 503, 504].map(
+      (status): Row => [
+        `status ${status}`,
+        { status },
+        BasisErrorType.network,
+        () => `服务器暂时无法处理请求(HTTP ${status}),请稍后重试或联系管理员!`,
+        true,
+      ],
+    ),
+    [
+      'status 503 whose body carries a msg',
+      { status: 503, json: { code: 503, msg: '系统维护中' } },
+      BasisErrorType.network,
+      () => '系统维护中(HTTP 503),请稍后重试或联系管理员!',
+      true,
+    ],
+    [
+      'status 500 whose JSON body has no msg',
+      { status: 500, json: { code: 500 } },
+      BasisErrorType.network,
+      () => '服务器暂时无法处理请求(HTTP 500),请稍后重试或联系管理员!',
+      true,
+    ],
+
     ['a body cut short', { truncate: true }, BasisErrorType.network, () => S.of().httpErrorMessage, true],
     [
       'result false with its msg',

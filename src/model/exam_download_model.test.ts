@@ -344,8 +344,6 @@ describe('ExamDownloadModel', () => {
   it.each([
     ['missing', {}],
     ['null', { dictionaries: null }],
-    ['an object', { dictionaries: { id: 1 } }],
-    ['a text', { dictionaries: 'x' }],
   ])('reads a list that is %s as empty', (_name, extra) => {
     const { dictionaries: _dropped, ...rest } = payload;
     const model = ExamDownloadModel.fromJson({ ...rest, ...extra });
@@ -359,6 +357,63 @@ describe('ExamDownloadModel', () => {
     ['an array', { personList: [[]] }],
   ])('fails for an element that is %s', (_name, data) => {
     expect(() => ExamDownloadModel.fromJson(data)).toThrow();
+  });
+
+  const unreadable: (readonly [string, unknown, string])[] = [
+    ['a list that is a text', { teachers: 'x' }, '监考官列表不是数组'],
+    ['a list that is an object', { personList: { id: 1 } }, '考生列表不是数组'],
+    ['a dictionary list that is an object', { dictionaries: { id: 1 } }, '评价词列表不是数组'],
+    ['a dictionary list that is a text', { dictionaries: 'x' }, '评价词列表不是数组'],
+    ['a record that is not an object', { examTopics: [{ id: 1 }, 'x'] }, '考试主题第2条不是对象'],
+    ...(
+      [
+        ['missing', undefined],
+        ['null', null],
+        ['a text that is no number', 'abc'],
+        ['an object', {}],
+        ['a fraction', 3001.5],
+        ['beyond the safe integers', 1e20],
+      ] as const
+    ).flatMap(([what, id]) =>
+      (
+        [
+          ['teachers', '监考官'],
+          ['personList', '考生'],
+          ['examTopics', '考试主题'],
+          ['examOptions', '考试科目'],
+          ['optionContents', '考核内容'],
+          ['optionTheories', '理论题'],
+        ] as const
+      ).map(
+        ([list, name]) =>
+          [
+            `${list} with an id ${what}`,
+            { [list]: [{ id: 7 }, id === undefined ? {} : { id }] },
+            `${name}第2条的编号无效`,
+          ] as const,
+      ),
+    ),
+    [
+      'a date-time that is not one',
+      { personList: [{ id: 1, update_time: 'gestern' }] },
+      '考生第1条无法读取:日期时间格式无效:"gestern"',
+    ],
+  ];
+  it.each(unreadable)(
+    'fails for %s, naming the list and the place in Chinese',
+    async (_name, data, detail) => {
+      expect(() => ExamDownloadModel.fromJson(data)).toThrow(detail);
+      await expect(ExamDownloadModel.fromJsonInChunks(data, async () => {})).rejects.toThrow(detail);
+    },
+  );
+
+  it.each([
+    ['a list that is null', { dictionaries: null, teachers: [{ id: 1 }] }, 0],
+    ['dictionary entries without an id', { dictionaries: [{ content: '射击[优秀]' }] }, 1],
+    ['an id given as a text', { personList: [{ id: '12' }] }, 0],
+  ])('accepts %s', (_name, data, dictionaries) => {
+    const model = ExamDownloadModel.fromJson(data);
+    expect(model.dictionaries).toHaveLength(dictionaries);
   });
 
   it.each([null, 'x', []])('fails for a payload %j that is not an object', (data) => {
@@ -380,9 +435,7 @@ describe('ExamDownloadModel', () => {
     // 13 records: 1 + (3, 3, 1) examinees + five lists of one; a pause before a chunk once 3 were read.
     expect(pauses).toBe(3);
     const bad = { personList: [...many.personList.slice(0, 4), 7] };
-    await expect(ExamDownloadModel.fromJsonInChunks(bad, pause, 3)).rejects.toThrow(
-      'personList[4] is not an object',
-    );
+    await expect(ExamDownloadModel.fromJsonInChunks(bad, pause, 3)).rejects.toThrow('考生第5条不是对象');
     await expect(ExamDownloadModel.fromJsonInChunks([], pause)).rejects.toThrow();
   });
 

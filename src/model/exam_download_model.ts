@@ -1,4 +1,4 @@
-import type { JsonMap } from '../util/app_util';
+import { type JsonMap, parseInt as parseInteger } from '../util/app_util';
 import { DictionaryModel } from './dictionary_model';
 import { ExamContentModel } from './exam_content_model';
 import { ExamOptionModel } from './exam_option_model';
@@ -23,9 +23,39 @@ function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** How the download's lists are named to the examiner in a format failure. */
+const LIST_NAMES: Record<string, string> = {
+  teachers: '监考官',
+  personList: '考生',
+  examTopics: '考试主题',
+  examOptions: '考试科目',
+  optionContents: '考核内容',
+  optionTheories: '理论题',
+  dictionaries: '评价词',
+};
+
+/** Lists whose records are stored under their id: a record without a usable id cannot be stored. */
+const ID_REQUIRED = new Set([
+  'teachers',
+  'personList',
+  'examTopics',
+  'examOptions',
+  'optionContents',
+  'optionTheories',
+]);
+
+/** A failure to read the download, worded for the examiner (it ends up in parentheses after the message). */
+export class ExamDataFormatError extends Error {}
+
+/** The record's id as the readers see it ("Id" normalises to "id" too); NaN when it is no safe integer. */
+function idOf(element: JsonMap): number {
+  return parseInteger(Object.hasOwn(element, 'id') ? element.id : element.Id, Number.NaN);
+}
+
 /**
- * A member that is an array is read element by element (those from `from` up to `to`);
- * anything else is an empty list.
+ * A member that is an array is read element by element (those from `from` up to `to`); an
+ * absent or null member is an empty list. Anything else, a record that is not an object and a
+ * stored record without a usable id fail the whole reading, naming the list and the position.
  */
 function readList<T>(
   data: JsonMap,
@@ -35,10 +65,21 @@ function readList<T>(
   to = Number.POSITIVE_INFINITY,
 ): T[] {
   const value = data[key];
-  if (!Array.isArray(value)) return [];
+  const name = LIST_NAMES[key] ?? key;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ExamDataFormatError(`${name}列表不是数组`);
+  const needsId = ID_REQUIRED.has(key);
   return value.slice(from, to).map((element, offset) => {
-    if (!isObject(element)) throw new Error(`${key}[${from + offset}] is not an object`);
-    return read(element);
+    const position = `${name}第${from + offset + 1}条`;
+    if (!isObject(element)) throw new ExamDataFormatError(`${position}不是对象`);
+    if (needsId && Number.isNaN(idOf(element))) throw new ExamDataFormatError(`${position}的编号无效`);
+    try {
+      return read(element);
+    } catch (error) {
+      throw new ExamDataFormatError(
+        `${position}无法读取:${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   });
 }
 
@@ -77,7 +118,7 @@ export class ExamDownloadModel {
 
   /** Reads the download payload; the result list stays empty. Fails on a payload that is not an object. */
   static fromJson(data: unknown): ExamDownloadModel {
-    if (!isObject(data)) throw new Error('the exam data is not an object');
+    if (!isObject(data)) throw new ExamDataFormatError('考试数据不是对象');
     const fields: Record<string, unknown[]> = {};
     for (const [key, read] of DOWNLOAD_LISTS) fields[key] = readList(data, key, read);
     return new ExamDownloadModel(fields as ExamDownloadFields);
@@ -92,12 +133,14 @@ export class ExamDownloadModel {
     pause: () => Promise<void>,
     chunk = 5000,
   ): Promise<ExamDownloadModel> {
-    if (!isObject(data)) throw new Error('the exam data is not an object');
+    if (!isObject(data)) throw new ExamDataFormatError('考试数据不是对象');
     const fields: Record<string, unknown[]> = {};
     let sincePause = 0;
     for (const [key, read] of DOWNLOAD_LISTS) {
       const value = data[key];
       const length = Array.isArray(value) ? value.length : 0;
+      // A member that is no list (and not absent) fails as it does when read at once.
+      if (!Array.isArray(value)) readList(data, key, read);
       const list: unknown[] = [];
       for (let from = 0; from < length; from += chunk) {
         if (sincePause >= chunk) {

@@ -137,16 +137,39 @@ export class ExamItemModel {
     return SubmitCode.complete;
   }
 
-  /** Something entered that the completeness rule counts: a score, the evaluation or the note. */
+  /** Something entered: asked about before leaving, and kept as a draft. */
   get hasInput(): boolean {
-    if (this.questions.some((question) => question.getScore() !== undefined)) return true;
-    if (this.asksEvaluation && this.evaluate !== '') return true;
-    return this.note !== '';
+    return hasEnteredInput(
+      { ...this, answered: this.questions.some((question) => question.getScore() !== undefined) },
+      this.asksEvaluation,
+    );
   }
 
   private get asksEvaluation(): boolean {
     return this.evaluateOptions.length > 0;
   }
+}
+
+/** The entries of an examinee, whether on screen or in a stored draft. */
+export interface EnteredValues {
+  missState: number;
+  evaluate: string;
+  note: string;
+  /** Some question has an answer or a score. */
+  answered: boolean;
+}
+
+/**
+ * The one rule for "something was entered": an answer or score, a miss state, the note, or
+ * the evaluation when the subject offers phrases (without phrases none can be chosen here).
+ */
+export function hasEnteredInput(values: EnteredValues, asksEvaluation: boolean): boolean {
+  return (
+    values.answered ||
+    values.missState > 0 ||
+    (asksEvaluation && values.evaluate !== '') ||
+    values.note !== ''
+  );
 }
 
 /** Completeness of an examinee's entries (a missed exam needs no scores). */

@@ -1,4 +1,4 @@
-import type { ExamItemModel } from './exam_item_model';
+import { type ExamItemModel, hasEnteredInput } from './exam_item_model';
 import { QuestionType, type ScoreQuestionModel } from './score_question_model';
 
 /** What the examiner entered for one question. */
@@ -50,14 +50,9 @@ function isEmptyQuestion(question: QuestionDraft): boolean {
   return (question.checkedOption ?? '') === '' && (question.checkedOptions ?? []).length === 0;
 }
 
-/** True when the draft holds nothing worth restoring. */
-export function isEmptyDraft(draft: ScoreDraftModel): boolean {
-  return (
-    draft.missState <= 0 &&
-    draft.evaluate === '' &&
-    draft.note === '' &&
-    draft.questions.every(isEmptyQuestion)
-  );
+/** True when the draft holds nothing entered, by the rule that decides whether leaving asks. */
+export function isEmptyDraft(draft: ScoreDraftModel, asksEvaluation: boolean): boolean {
+  return !hasEnteredInput({ ...draft, answered: !draft.questions.every(isEmptyQuestion) }, asksEvaluation);
 }
 
 /** A content item and a theory question may share an id; the kind tells them apart. */

@@ -30,7 +30,7 @@ export function IndexPage() {
   const [model] = useState(() => new ExamTopicViewModel());
   const update = useUpdateCheck();
   // Back from the scoring screen: saved examinees show their new status.
-  usePageResume(() => model.examListViewModel?.autoRefresh());
+  usePageResume(() => void model.examListViewModel?.refreshLoaded());
   return (
     <div className="ion-page index-page" data-testid="index-page">
       <PelioListProviderWidget

@@ -1,6 +1,7 @@
 import { ApiRepository } from '../data/api_repository';
 import type { ExamItemModel } from '../model/exam_item_model';
 import { explained, LOCAL_READ_FAILURE } from '../model/examiner_message';
+import { BasisViewState } from '../pelio_lib/src/basis/basis_view_state';
 import type { LoadOptions } from '../pelio_lib/src/view_model/pelio_list_view_model';
 import { PelioRefreshListViewModel } from '../pelio_lib/src/view_model/pelio_refresh_list_view_model';
 
@@ -25,5 +26,38 @@ export class ExamListViewModel extends PelioRefreshListViewModel<ExamItemModel> 
         keyword: this.keyword,
       }),
     );
+  }
+
+  /**
+   * Reads every loaded row again in one query and swaps them in place: statuses and the
+   * counts beside the grid follow at once, while the scroll position and the paging stay.
+   */
+  async refreshLoaded(): Promise<void> {
+    if (this.list.length === 0 || this.viewState === BasisViewState.loading) {
+      this.autoRefresh();
+      return;
+    }
+    this.onFirstPage?.();
+    const count = Math.max(this.list.length, (this.currentPage + 1) * this.pageSize);
+    let rows: ExamItemModel[];
+    try {
+      rows = await explained(LOCAL_READ_FAILURE, () =>
+        ApiRepository.getExamList(this.subject ?? '', this.topicId ?? -1, 0, count, {
+          keyword: this.keyword,
+        }),
+      );
+    } catch (error) {
+      await this.reportError(error);
+      return;
+    }
+    if (this.disposed) return;
+    if (rows.length === 0) {
+      this.list.length = 0;
+      this.setEmpty();
+      return;
+    }
+    this.list.length = 0;
+    this.list.push(...rows);
+    this.setSuccess();
   }
 }

@@ -8,6 +8,7 @@ import { UserHelper } from '../helper/user_helper';
 import type { ExamTopicModel } from '../model/exam_topic_model';
 import {
   explained,
+  failureText,
   LOCAL_READ_FAILURE,
   UNREADABLE_UPLOAD_ANSWER,
   UPLOAD_NOT_ACCEPTED,
@@ -35,6 +36,11 @@ export const EXPORT_QUESTION_DELAY_MS = 1500;
  */
 export function isServerFailure(error: unknown): boolean {
   return isPelioHttpError(error) || error === UNREADABLE_UPLOAD_ANSWER || error === UPLOAD_NOT_ACCEPTED;
+}
+
+/** What the examiner was told about a failed upload: the classified message, or a refusal's own text. */
+function uploadFailureText(error: unknown, classified: string | null | undefined): string {
+  return isPelioHttpError(error) && classified ? classified : failureText(error);
 }
 
 /** The examiner's topics, the chosen topic and subject, and the upload of the results. */
@@ -129,22 +135,22 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   async uploadExam(): Promise<void> {
     if (this.uploading) return;
     this.uploading = true;
-    let serverFailed = false;
+    let failure: string | undefined;
     let done: boolean;
     try {
       if (await refusedOffline()) return;
       const report = downloadErrorHandler(this);
       done =
         (await ApiRepository.doNetwork(ApiRepository.uploadExamData(), async (error, stack) => {
-          serverFailed = isServerFailure(error);
           await report(error, stack);
+          if (isServerFailure(error)) failure = uploadFailureText(error, this.viewStateError?.message);
         })) === true;
     } finally {
       this.uploading = false;
     }
-    if (serverFailed) {
+    if (failure !== undefined) {
       // The question comes on its own: the upload itself has ended here.
-      void this.offerExport();
+      void this.offerExport(failure);
       return;
     }
     if (!done) return;
@@ -153,12 +159,12 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   }
 
   /** After a failed upload: the results file is offered once the failure has been read. */
-  private async offerExport(): Promise<void> {
+  private async offerExport(reason: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, EXPORT_QUESTION_DELAY_MS));
     if (this.disposed) return;
     const answer = await DialogUtil.showAlertDialog(
       AddedText.notExportNow,
-      AddedText.exportAfterUploadFailed,
+      AddedText.exportAfterUploadFailed(reason),
       AddedText.exportResults,
       { title: appString().dialogTitle },
     );

@@ -36,7 +36,13 @@ export function downloadErrorHandler(
     PelioLogUtil.e(`downloadErrorHandler:${failureText(error)}`, TAG);
     if (isPelioHttpError(error)) {
       await model.setError(error, stack);
-      if (error.error instanceof PelioTokenException) PelioToastUtil.showError(appString().tokenErrorMessage);
+      const token = error.error;
+      if (token instanceof PelioTokenException) {
+        // Nobody is logged in on the login screen: there the code means the device was turned away.
+        PelioToastUtil.showError(
+          UserHelper.isLogin() ? appString().tokenErrorMessage : AddedText.deviceRefused(token.code),
+        );
+      }
       return;
     }
     PelioToastUtil.showError(examinerMessage(error, OPERATION_FAILURE));

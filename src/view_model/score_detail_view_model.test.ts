@@ -8,6 +8,7 @@ import { DatabaseHelper } from '../helper/database_helper';
 import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
 import { ExamItemModel } from '../model/exam_item_model';
 import { LabelValueModel } from '../model/label_value_model';
+import { draftOf, isEmptyDraft } from '../model/score_draft_model';
 import { ScoreQuestionModel } from '../model/score_question_model';
 import { clearToastOverlays, overlayStore } from '../pelio_lib/src/overlay/overlay_store';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
@@ -148,6 +149,7 @@ describe('pure rules', () => {
     ['a single answer chosen', true, (item) => (item.questions[1].checkedOption = 'A')],
     ['only a note', true, (item) => (item.note = 'x')],
     ['an evaluation chosen', true, (item) => (item.evaluate = '优秀')],
+    ['only a miss state chosen', true, (item) => (item.missState = 1)],
     [
       'an evaluation left from a subject without phrases',
       false,
@@ -174,6 +176,10 @@ describe('pure rules', () => {
     ];
     change(item);
     expect(hasUnsavedInput(item)).toBe(expected);
+    if (item.isSubmit < 0) {
+      // The draft of the same entries is kept exactly when leaving asks.
+      expect(isEmptyDraft(draftOf(item), item.evaluateOptions.length > 0)).toBe(!expected);
+    }
   });
 
   it.each([
@@ -638,6 +644,27 @@ describe('drafts of unsaved entries', () => {
       await running;
       await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(rows));
     }
+  });
+
+  it.each([
+    ['a miss state alone', 103, (model: ScoreDetailViewModel) => model.setMissState(2), true],
+    [
+      'an evaluation alone on a subject without phrases',
+      104,
+      (model: ScoreDetailViewModel) => model.setEvaluate('优秀'),
+      false,
+    ],
+  ])('with %s: leaving asks exactly when the draft comes back', async (_name, personId, enter, kept) => {
+    const model = await loaded(personId);
+    enter(model);
+    for (const listener of pauseListeners) listener();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(hasUnsavedInput(model.data as ExamItemModel)).toBe(kept);
+    expect(await draftRows(personId)).toHaveLength(kept ? 1 : 0);
+    clearToastOverlays();
+    const again = await loaded(personId);
+    expect(toasts().includes('已恢复未保存的打分')).toBe(kept);
+    expect(hasUnsavedInput(again.data as ExamItemModel)).toBe(kept);
   });
 
   it('of an examinee saved meanwhile are dropped, not shown', async () => {

@@ -194,9 +194,11 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     const draft = await explained(LOCAL_READ_FAILURE, () => ScoreDraftRepository.getDraft(personId));
     if (draft && isSaved(item)) {
       await ScoreDraftRepository.deleteDraft(personId);
-    } else if (draft && !isEmptyDraft(draft)) {
+    } else if (draft && !isEmptyDraft(draft, item.evaluateOptions.length > 0)) {
       applyDraft(item, draft);
       restored = true;
+    } else if (draft) {
+      await ScoreDraftRepository.deleteDraft(personId);
     }
     attachScoreControllers(item.questions);
     if (restored && personId === this.personId) PelioToastUtil.showSuccess(AddedText.draftRestored);

@@ -1,6 +1,6 @@
 import { ScoreDraftRepository } from '../data/score_draft_repository';
 import type { ExamItemModel } from '../model/exam_item_model';
-import { draftOf, isEmptyDraft } from '../model/score_draft_model';
+import { draftOf } from '../model/score_draft_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 
 const TAG = 'ScoreDraftWriter';
@@ -39,10 +39,9 @@ export class ScoreDraftWriter {
       const personId = item.personId;
       const draft = draftOf(item);
       // A draft with nothing in it would only bring back an empty screen with a toast.
+      const empty = !item.hasInput;
       this.enqueue(() =>
-        isEmptyDraft(draft)
-          ? ScoreDraftRepository.deleteDraft(personId)
-          : ScoreDraftRepository.saveDraft(personId, draft),
+        empty ? ScoreDraftRepository.deleteDraft(personId) : ScoreDraftRepository.saveDraft(personId, draft),
       );
     }
     return this.writes;

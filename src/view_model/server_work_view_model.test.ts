@@ -99,11 +99,15 @@ describe('the upload from the index screen', () => {
 
 describe('the download from the login screen', () => {
   it.each([
-    ['an expired login (506)', { json: { result: false, code: 506 } }, () => S.of().tokenErrorMessage],
     [
-      'an expired login (509)',
+      'an expired-login code (506), with nobody logged in',
+      { json: { result: false, code: 506 } },
+      () => '服务器拒绝了本设备的请求,请联系管理员!(506)',
+    ],
+    [
+      'an expired-login code (509), with nobody logged in',
       { json: { result: false, code: 509, msg: 'x' } },
-      () => S.of().tokenErrorMessage,
+      () => '服务器拒绝了本设备的请求,请联系管理员!(509)',
     ],
     ['a failure envelope without msg', { json: { result: false } }, () => S.of().httpErrorMessage],
   ] as [string, Fault, () => string][])(
@@ -124,7 +128,7 @@ describe('the download from the login screen', () => {
     await new LoginViewModel().downloadData();
     const [text] = toasts.texts();
     expect(toasts.texts()).toHaveLength(1);
-    expect(text).toMatch(/^考试数据格式有误,请联系管理员!\(.*personList.*\)$/);
+    expect(text).toBe('考试数据格式有误,请联系管理员!(考生第1条不是对象)');
   });
 });
 

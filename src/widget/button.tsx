@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { CHARS_PER_LINE, clipText } from '../util/clip_text';
 import { isTransparent, ThemeColors, withOpacity } from './colors';
 import { type EdgeInsets, insetsStyle } from './insets';
 import './widget.css';
@@ -137,7 +138,8 @@ export function Button({
             {iconView}
           </span>
         )}
-        {child ?? (text !== '' ? <span className="pelio-button-text">{text}</span> : null)}
+        {child ??
+          (text !== '' ? <span className="pelio-button-text">{clipText(text, CHARS_PER_LINE)}</span> : null)}
       </span>
     </button>
   );

@@ -10,6 +10,7 @@ import {
   collapsed,
   EmojiFormatter,
   FilteringTextInputFormatter,
+  isInsertion,
   LengthLimitingTextInputFormatter,
   SpaceInputFormatter,
   SpecialStrFormatter,
@@ -103,6 +104,69 @@ describe('the chain every field runs', () => {
     applyFormatters(buildFormatterChain({ obscure: true }), oldValue, newValue);
     applyFormatters(buildFormatterChain({ obscure: false }), oldValue, newValue);
     expect(lines).toEqual(['newValueTag | newValue:***', 'newValueTag | newValue:secret#']);
+  });
+});
+
+describe('text inserted in one go (paste, drop, autofill)', () => {
+  it.each([
+    // description, old text, pasted, selection, expected text, caret, toast
+    [
+      'an emoji among text into an empty note keeps the text',
+      '',
+      'ab😀cd',
+      [0, 0],
+      'abcd',
+      4,
+      '不能输入表情',
+    ],
+    [
+      'a refused mark in the middle of a note',
+      '考生',
+      '状态【良好】',
+      [1, 1],
+      '考状态良好生',
+      5,
+      '不能输入特殊字符',
+    ],
+    ['over a selection', 'abcdef', 'x#y', [1, 5], 'axyf', 3, '不能输入特殊字符'],
+    ['spaces are dropped, the caret follows the pasted text', 'ab', 'c d', [1, 1], 'acdb', 3, undefined],
+    ['only refused characters leave the note as it was', 'ab', '😀#', [2, 2], 'ab', 2, '不能输入表情'],
+  ] as const)('%s', (_name, old, pasted, [start, end], text, caret, toast) => {
+    const before = lastToastId();
+    const [oldValue, newValue] = edit(old, pasted, start, end);
+    const result = applyFormatters(buildFormatterChain(), oldValue, newValue, true);
+    expect(result).toEqual(collapsed(text, caret));
+    expect(toastsSince(before).slice(0, 1)).toEqual(toast ? [toast] : []);
+  });
+
+  it.each([
+    // input type, old, new, whole insertion
+    ['insertFromPaste', '', '5', true],
+    ['insertFromDrop', 'a', 'ab', true],
+    ['insertReplacementText', 'a', 'b', true],
+    ['insertText', '', '😀', false],
+    ['insertText', '1', '12', false],
+    ['deleteContentBackward', '12', '1', false],
+    [undefined, '', '12.5', true],
+    [undefined, '1', '12', false],
+    [undefined, '', '😀', false],
+  ] as const)('%s from "%s" to "%s" is whole: %s', (type, old, next, whole) => {
+    expect(isInsertion(type, collapsed(old, old.length), collapsed(next, next.length))).toBe(whole);
+  });
+
+  it.each([
+    ['7.5', true],
+    ['10', true],
+    ['.5', true],
+    ['9.99', true],
+    ['-5', false],
+    ['1e2', false],
+    ['0x1A', false],
+    ['12.3456789', false],
+    ['1.2.3', false],
+    ['5分', false],
+  ])('a score field takes "%s" whole: %s', (text, taken) => {
+    expect(new CustomTextFieldFormatter(2, 10).acceptsWhole(text)).toBe(taken);
   });
 });
 

@@ -9,6 +9,35 @@ export type { TextEditingValue };
 /** One link of a field's filter chain: given the value before and after an edit, the value to keep. */
 export interface TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+  /**
+   * The same for text inserted in one go (paste, drop, autofill), which is judged as a whole
+   * instead of character by character; `formatEditUpdate` serves when absent.
+   */
+  formatInsertion?(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
+/** Input types of an edit that inserts a whole text at once rather than typed characters. */
+const INSERTION_TYPES = new Set([
+  'insertFromPaste',
+  'insertFromPasteAsQuotation',
+  'insertFromDrop',
+  'insertFromYank',
+  'insertReplacementText',
+]);
+
+/**
+ * Whether an edit inserted text in one go: a paste, a drop, a replacement, or (autofill, which
+ * names no input type) more than one character arriving in a single edit.
+ */
+export function isInsertion(
+  inputType: string | undefined,
+  oldValue: TextEditingValue,
+  newValue: TextEditingValue,
+): boolean {
+  if (inputType && INSERTION_TYPES.has(inputType)) return true;
+  if (inputType) return false;
+  const kept = Array.from(oldValue.text).length - Math.abs(oldValue.selectionEnd - oldValue.selectionStart);
+  return Array.from(newValue.text).length - kept > 1;
 }
 
 /** A value with a collapsed cursor at `offset`. */
@@ -21,8 +50,31 @@ export function applyFormatters(
   formatters: readonly TextInputFormatter[],
   oldValue: TextEditingValue,
   newValue: TextEditingValue,
+  insertion = false,
 ): TextEditingValue {
-  return formatters.reduce((value, formatter) => formatter.formatEditUpdate(oldValue, value), newValue);
+  return formatters.reduce(
+    (value, formatter) =>
+      insertion && formatter.formatInsertion
+        ? formatter.formatInsertion(oldValue, value)
+        : formatter.formatEditUpdate(oldValue, value),
+    newValue,
+  );
+}
+
+/** Removes the units `refused` matches; the selection moves with the kept text. */
+function withoutUnits(value: TextEditingValue, refused: RegExp): TextEditingValue {
+  let text = '';
+  let start = value.selectionStart;
+  let end = value.selectionEnd;
+  for (let i = 0; i < value.text.length; i++) {
+    const unit = value.text[i];
+    if (!refused.test(unit)) text += unit;
+    else {
+      if (i < value.selectionStart) start--;
+      if (i < value.selectionEnd) end--;
+    }
+  }
+  return { text, selectionStart: start, selectionEnd: end };
 }
 
 /** What the log line of a filtered edit shows: never the text of an obscured field. */
@@ -53,6 +105,14 @@ export class TextFieldInputFormatter implements TextInputFormatter {
     if (this.message !== '') PelioToastUtil.showError(this.message);
     const text = this.getSameStr(oldValue.text, newValue.text);
     return collapsed(text, Math.min(oldValue.text.length, text.length));
+  }
+
+  /** Inserted text keeps what is allowed: the refused units go, the message tells why. */
+  formatInsertion(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    if (!this.regExp.test(newValue.text)) return newValue;
+    PelioLogUtil.e(`newValue:${maskedText(newValue.text, this.obscure)}`, 'newValueTag');
+    if (this.message !== '') PelioToastUtil.showError(this.message);
+    return withoutUnits(newValue, this.regExp);
   }
 
   /** The new text without the refused units; "" when either text is empty. */
@@ -94,6 +154,10 @@ export class SpaceInputFormatter implements TextInputFormatter {
     const text = newValue.text.replaceAll(' ', '');
     return collapsed(text, Math.min(oldValue.text.length, text.length));
   }
+
+  formatInsertion(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return newValue.text.includes(' ') ? withoutUnits(newValue, / /) : newValue;
+  }
 }
 
 /** A decimal literal as a number reads it; anything else does not parse. */
@@ -134,6 +198,11 @@ export class CustomTextFieldFormatter implements TextInputFormatter {
       return { value: collapsed(capped, capped.length), capped: text !== '' };
     }
     return { value: collapsed(text, newValue.selectionEnd), capped: false };
+  }
+
+  /** Whether a text inserted whole is a score as typing could give it: digits, one ".", at most `digit` decimals. */
+  acceptsWhole(text: string): boolean {
+    return /^(?:\d+\.?\d*|\.\d+)$/.test(text) && this.getValueDigit(text) <= this.digit;
   }
 
   /** The text's value, or 0.001 when it does not parse (the empty text included). */

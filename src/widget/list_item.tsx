@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { clipText, shownChars } from '../util/clip_text';
 import { Arrow } from './arrow';
 import { type EdgeInsets, insetsStyle } from './insets';
 import { lineBoxBorder } from './line_box_border';
 import { StarMark } from './star_mark';
+import { clampStyle } from './text_rich';
 import './widget.css';
 
 export interface ListItemProps {
@@ -23,6 +25,9 @@ export interface ListItemProps {
   expandTrailing?: boolean;
   testId?: string;
 }
+
+/** A text title shows at most this many lines, then an ellipsis (a dialog row with a long name). */
+const TITLE_LINES = 3;
 
 /** The app's row: star, leading part, title, trailing part; at least 44 high. */
 export function ListItem({
@@ -61,7 +66,10 @@ export function ListItem({
         className={expandTrailing ? 'pelio-list-item-title' : 'pelio-list-item-title pelio-grow'}
         style={{ marginLeft: gap }}
       >
-        {titleWidget ?? title}
+        {titleWidget ??
+          (title === undefined ? undefined : (
+            <span style={clampStyle(TITLE_LINES)}>{clipText(title, shownChars(TITLE_LINES))}</span>
+          ))}
       </div>
       {trailing !== undefined && trailing !== null && (
         <div

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { getFontSize } from '../util/auto_size_util';
+import { clipText, shownChars } from '../util/clip_text';
 import { type EdgeInsets, insetsStyle } from './insets';
 import './widget.css';
 
@@ -40,6 +41,10 @@ export function TextRich({
   margin,
   testId,
 }: TextRichProps) {
+  // Only what the lines can show is laid out: the box clips the rest with its ellipsis.
+  const budget = shownChars(maxLines);
+  const shownTitle = clipText(title, budget);
+  const shownSubTitle = clipText(subTitle, Math.max(0, budget - shownTitle.length));
   return (
     <div className="pelio-text-rich" style={{ ...insetsStyle(margin, 'margin') }} data-testid={testId}>
       <div className="pelio-text-rich-text" style={clampStyle(maxLines)}>
@@ -47,13 +52,13 @@ export function TextRich({
           className="pelio-text-rich-title"
           style={{ fontSize: getFontSize(titleSize), fontWeight: titleWeight, color: titleColor }}
         >
-          {title}
+          {shownTitle}
         </span>
         <span
           className="pelio-text-rich-subtitle"
           style={{ fontSize: getFontSize(subTitleSize), color: subTitleColor }}
         >
-          {subTitle}
+          {shownSubTitle}
         </span>
       </div>
     </div>

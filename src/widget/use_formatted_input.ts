@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
 import { buildFormatterChain, type FormatterChainOptions } from './edit_text_chain';
-import { applyFormatters, type TextEditingValue } from './input_formatter';
+import { applyFormatters, isInsertion, type TextEditingValue } from './input_formatter';
 import { editingValueOf, type IonField, type NativeField, selectRange } from './native_field';
 
 export interface FormattedInputOptions extends FormatterChainOptions {
@@ -64,13 +64,16 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
     }
   };
 
-  const applyEdit = () => {
+  /** `inputType` is the native edit's; none for a committed composition. */
+  const applyEdit = (inputType?: string) => {
     const field = latest.current.nativeField();
     if (!field || !mounted.current) return;
     const target = latest.current.controller;
     const next = editingValueOf(field);
     const old = before.current ?? target.value;
-    const result = applyFormatters(chain, old, next);
+    // A composition's commit is typed text, whatever its length.
+    const insertion = inputType !== 'composition' && isInsertion(inputType, old, next);
+    const result = applyFormatters(chain, old, next, insertion);
     before.current = result;
     latest.current.codeSelection.current = undefined;
     show(result);
@@ -93,7 +96,7 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
     };
     const onEnd = () => {
       composing.current = false;
-      applyEditRef.current();
+      applyEditRef.current('composition');
     };
     let pressed = false;
     const onPress = () => {
@@ -130,7 +133,7 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
   const onIonInput = (event: CustomEvent<{ event?: Event | null }>) => {
     const native = event.detail.event as InputEvent | undefined | null;
     if (composing.current || native?.isComposing) return;
-    applyEdit();
+    applyEdit(native?.inputType || undefined);
   };
 
   const clear = () => {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { AddedText } from '../../generated/added_text';
 import { isSaved } from '../../model/save_state';
 import { QuestionType, type ScoreQuestionModel } from '../../model/score_question_model';
 import { TextEditingController } from '../../pelio_lib/src/view_model/text_editing_controller';
@@ -37,7 +38,7 @@ interface AnswerProps {
   testId: string;
 }
 
-/** How long the hint stays under a score field after a typed score was cut to the maximum. */
+/** How long the hint stays under a score field after a score was cut or a paste refused. */
 export const CLAMP_HINT_MS = 2000;
 
 /** The hint under a score field cut to the item's maximum. */
@@ -45,42 +46,57 @@ export function clampHintText(fullScore: number): string {
   return `最高${scoreText(fullScore)}分`;
 }
 
-/** Runs the score formatter and reports each edit it cuts to the maximum. */
-class CapReportingFormatter implements TextInputFormatter {
+/**
+ * Score entry: typed characters go through the digit filter and the score formatter one by
+ * one; a text inserted whole is taken when it is a score (cut to the maximum like a typed
+ * one) and otherwise refused whole, the field keeping what it held.
+ */
+class ScoreEntryFormatter implements TextInputFormatter {
+  private readonly digits = FilteringTextInputFormatter.allow(/[0-9.]/);
+
   constructor(
     private readonly score: CustomTextFieldFormatter,
-    private readonly onCapped: () => void,
+    private readonly onHint: (text: string) => void,
   ) {}
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return this.cut(oldValue, this.digits.formatEditUpdate(oldValue, newValue));
+  }
+
+  formatInsertion(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    if (newValue.text !== '' && !this.score.acceptsWhole(newValue.text)) {
+      this.onHint(AddedText.pastedScoreRefused);
+      return oldValue;
+    }
+    return this.cut(oldValue, newValue);
+  }
+
+  private cut(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const { value, capped } = this.score.edit(oldValue, newValue);
-    if (capped) this.onCapped();
+    if (capped) this.onHint(clampHintText(this.score.max));
     return value;
   }
 }
 
-/** Shows the clamp hint for 2 s after each cut; a new cut restarts the time. */
-function useClampHint(): { shown: boolean; show: () => void } {
-  const [shown, setShown] = useState(false);
+/** Shows a hint for 2 s; a new one replaces it and restarts the time. */
+function useFieldHint(): { text: string | undefined; show: (text: string) => void } {
+  const [text, setText] = useState<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  const show = useRef(() => {
+  const show = useRef((next: string) => {
     clearTimeout(timer.current);
-    setShown(true);
-    timer.current = setTimeout(() => setShown(false), CLAMP_HINT_MS);
+    setText(next);
+    timer.current = setTimeout(() => setText(undefined), CLAMP_HINT_MS);
   }).current;
-  return { shown, show };
+  return { text, show };
 }
 
 function ScoreField({ question, model, saved, testId }: AnswerProps) {
   const controller =
     question.scoreController instanceof TextEditingController ? question.scoreController : undefined;
-  const hint = useClampHint();
+  const hint = useFieldHint();
   const formatters = useMemo(
-    () => [
-      FilteringTextInputFormatter.allow(/[0-9.]/),
-      new CapReportingFormatter(new CustomTextFieldFormatter(2, question.fullScore), hint.show),
-    ],
+    () => [new ScoreEntryFormatter(new CustomTextFieldFormatter(2, question.fullScore), hint.show)],
     [question.fullScore, hint.show],
   );
   return (
@@ -100,9 +116,9 @@ function ScoreField({ question, model, saved, testId }: AnswerProps) {
         onChanged={(text) => model.setScore(question, scoreOfText(text))}
         testId={testId}
       />
-      {hint.shown && (
+      {hint.text !== undefined && (
         <div className="score-field__hint" role="status" data-testid={`${testId}-clamp-hint`}>
-          {clampHintText(question.fullScore)}
+          {hint.text}
         </div>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ExamServer } from '../../../../server/app';
@@ -37,8 +37,6 @@ class TestSettings extends DefaultPelioLibMixin {
     return this.connectMs ?? super.connectTimeout;
   }
 }
-
-const hasPython = spawnSync('python3', ['--version']).status === 0;
 
 /** Notes every hook it sees in a shared journal. */
 class Recorder extends PelioInterceptor {
@@ -146,22 +144,30 @@ describe('PelioNetwork failures', () => {
 
   // A listener that never accepts, with its queue already full: the kernel leaves further
   // connection attempts unanswered, so only the connect timer can end them.
-  it.skipIf(!hasPython)('a connection that is not made in time fails as a connect time-out', async () => {
-    const port = 15252;
+  it('a connection that is not made in time fails as a connect time-out', async () => {
+    // A Node process that listens and then blocks its own event loop, so it never accepts.
     const listener = spawn(
-      'python3',
+      process.execPath,
       [
-        '-c',
-        `import socket,time\ns=socket.socket()\ns.setsockopt(socket.SOL_SOCKET,socket.SO_REUSEADDR,1)\ns.bind(('127.0.0.1',${port}))\ns.listen(0)\nprint('ready',flush=True)\ntime.sleep(60)`,
+        '-e',
+        `require('node:net').createServer().listen({ port: 0, host: '127.0.0.1', backlog: 1 }, function () {
+          console.log(this.address().port);
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 60000);
+        });`,
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     const filler: net.Socket[] = [];
     try {
-      await new Promise<void>((resolve) => listener.stdout.once('data', () => resolve()));
-      // Fill the accept queue.
-      filler.push(net.connect(port, '127.0.0.1'));
-      await new Promise((resolve) => filler[0].once('connect', resolve));
+      const port = await new Promise<number>((resolve) =>
+        listener.stdout.once('data', (chunk: Buffer) => resolve(Number(String(chunk).trim()))),
+      );
+      // Fill the accept queue (a backlog of 1 holds two connections).
+      for (let i = 0; i < 2; i++) {
+        const socket = net.connect(port, '127.0.0.1');
+        filler.push(socket);
+        await new Promise((resolve) => socket.once('connect', resolve));
+      }
       install(new TestSettings(() => `http://127.0.0.1:${port}/`, undefined, 300));
       const error = (await failureOf(PelioNetwork.getInstance().post(DOWNLOAD))) as PelioHttpError;
       expect(error.type).toBe(PelioHttpErrorType.connectTimeout);

@@ -196,11 +196,11 @@ function wrapResponseHook(hook: Hook) {
 export class PelioNetwork {
   private static _instance: PelioNetwork | undefined;
   private _initialized = false;
-  private readonly dio: AxiosInstance;
+  private readonly client: AxiosInstance;
   private _timeouts = { connectTimeout: 0, receiveTimeout: RECEIVE_TIMEOUT, sendTimeout: SEND_TIMEOUT };
 
   private constructor() {
-    this.dio = axios.create();
+    this.client = axios.create();
   }
 
   static getInstance(): PelioNetwork {
@@ -220,7 +220,7 @@ export class PelioNetwork {
 
   /** The base address the client was configured with ("" before the first request). */
   get baseUrl(): string {
-    return this.dio.defaults.baseURL ?? '';
+    return this.client.defaults.baseURL ?? '';
   }
 
   get timeouts(): Readonly<typeof this._timeouts> {
@@ -237,7 +237,7 @@ export class PelioNetwork {
     this._init();
     const cancel = this._doStart(loadingMessageText, showLoading);
     try {
-      const response = await this.dio.post<T>(url, toJsonValue(data), { params: queryParameters });
+      const response = await this.client.post<T>(url, toJsonValue(data), { params: queryParameters });
       this._doFinish(cancel, showLoading);
       return response;
     } catch (failure) {
@@ -271,7 +271,7 @@ export class PelioNetwork {
   ): void {
     const platform = getHttpPlatform();
     this._timeouts = { connectTimeout, receiveTimeout, sendTimeout };
-    Object.assign(this.dio.defaults, platform.axiosConfig(this._timeouts), {
+    Object.assign(this.client.defaults, platform.axiosConfig(this._timeouts), {
       baseURL: baseUrl,
       responseType: 'json',
       pelio: {
@@ -282,12 +282,12 @@ export class PelioNetwork {
         extra: {},
       },
     });
-    this.dio.defaults.headers.common['Content-Type'] = JSON_CONTENT_TYPE;
-    this.dio.defaults.headers.post['Content-Type'] = JSON_CONTENT_TYPE;
+    this.client.defaults.headers.common['Content-Type'] = JSON_CONTENT_TYPE;
+    this.client.defaults.headers.post['Content-Type'] = JSON_CONTENT_TYPE;
     const chain = interceptor ? [interceptor, logInterceptor] : [logInterceptor];
     // axios runs request interceptors last-added first: add them in reverse.
-    for (const hook of [...chain].reverse()) this.dio.interceptors.request.use(wrapRequestHook(hook));
-    for (const hook of chain) this.dio.interceptors.response.use(...wrapResponseHook(hook));
+    for (const hook of [...chain].reverse()) this.client.interceptors.request.use(wrapRequestHook(hook));
+    for (const hook of chain) this.client.interceptors.response.use(...wrapResponseHook(hook));
   }
 
   private _doStart(loadingMessageText: string | undefined, showLoading: boolean): (() => void) | undefined {

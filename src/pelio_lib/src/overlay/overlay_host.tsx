@@ -5,6 +5,7 @@ import './overlay_host.css';
 /** Draws toasts, the loading overlay and dialogs above every page. */
 export function OverlayHost() {
   const { toasts, layers } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getState);
+  const dialogOpen = layers.some((layer) => layer.kind === 'dialog');
   return (
     <>
       {layers.map((layer) =>
@@ -27,13 +28,19 @@ export function OverlayHost() {
           </div>
         ),
       )}
-      <div className="pelio-toasts" aria-live="polite">
+      <div
+        className={dialogOpen ? 'pelio-toasts pelio-toasts--under-dialog' : 'pelio-toasts'}
+        aria-live="polite"
+      >
         {groupByAlignment(toasts).map(([alignment, group]) => (
-          // Toasts at one place stack in a column instead of covering each other.
+          // Toasts at one place stack in a column instead of covering each other; while a
+          // dialog is open they go to the top edge, beneath it, so the question stays whole.
           <div
             key={alignment}
-            className="pelio-toast-column"
-            style={{ top: `${((alignment + 1) / 2) * 100}%` }}
+            className={
+              dialogOpen ? 'pelio-toast-column pelio-toast-column--above-dialog' : 'pelio-toast-column'
+            }
+            style={dialogOpen ? undefined : { top: `${((alignment + 1) / 2) * 100}%` }}
           >
             {group.map((toast) => (
               <div

@@ -72,13 +72,18 @@ describe('overlays', () => {
 });
 
 describe('a dialog and the toasts before it', () => {
-  it('opening a dialog removes the toasts shown before; later toasts show above it', () => {
+  it('opening a dialog keeps the toasts shown before, and later toasts join them', () => {
     vi.useFakeTimers();
-    PelioToastUtil.showError('还有未评分考题,请评分后再保存!');
+    PelioToastUtil.showError('数据异常,请联系管理员!(502 Bad Gateway)');
     const dialog = showDialogOverlay<number>({ render: () => null });
-    expect(overlayStore.getState().toasts).toHaveLength(0);
+    expect(overlayStore.getState().toasts.map((t) => t.text)).toEqual([
+      '数据异常,请联系管理员!(502 Bad Gateway)',
+    ]);
     PelioToastUtil.showError('请输入正确的请求地址');
-    expect(overlayStore.getState().toasts.map((t) => t.text)).toEqual(['请输入正确的请求地址']);
+    expect(overlayStore.getState().toasts.map((t) => t.text)).toEqual([
+      '数据异常,请联系管理员!(502 Bad Gateway)',
+      '请输入正确的请求地址',
+    ]);
     dialog.close();
     vi.runAllTimers();
     vi.useRealTimers();

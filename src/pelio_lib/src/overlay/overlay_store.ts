@@ -115,8 +115,9 @@ export function showDialogOverlay<T>(options: DialogOptions<T>): DialogHandle<T>
     onBarrierTap: barrierTap,
     onBack: () => (options.onBack ? options.onBack(close) : barrierTap()),
   };
-  // Toasts of earlier steps would cover the question being asked; the dialog replaces them.
-  set({ toasts: [], layers: [...state.layers, entry] });
+  // Toasts stay: a failure's reason must stay readable while the question about it is asked
+  // (the host moves them clear of the dialog).
+  set({ ...state, layers: [...state.layers, entry] });
   return { result, close, id };
 }
 

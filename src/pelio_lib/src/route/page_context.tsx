@@ -37,14 +37,23 @@ export function PageFrame({
   useEffect(() => {
     const page = ref.current?.closest('.ion-page');
     if (!page) return;
-    let entered = false;
-    const onEnter = () => {
-      // The first enter is the page's creation; later ones mean it is visible again.
-      if (entered) for (const listener of [...value.current.resumeListeners]) listener();
-      entered = true;
+    // Only an enter after the page was covered is a return: the page's first enter may come
+    // before this listener exists (a root page set at start), so enters are not counted.
+    let covered = false;
+    const onLeave = () => {
+      covered = true;
     };
+    const onEnter = () => {
+      if (!covered) return;
+      covered = false;
+      for (const listener of [...value.current.resumeListeners]) listener();
+    };
+    page.addEventListener('ionViewWillLeave', onLeave);
     page.addEventListener('ionViewDidEnter', onEnter);
-    return () => page.removeEventListener('ionViewDidEnter', onEnter);
+    return () => {
+      page.removeEventListener('ionViewWillLeave', onLeave);
+      page.removeEventListener('ionViewDidEnter', onEnter);
+    };
   }, []);
   return (
     <PageContext.Provider value={value.current}>

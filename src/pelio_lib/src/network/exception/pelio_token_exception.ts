@@ -1,6 +1,10 @@
 /** The server says the login has expired. */
 export class PelioTokenException extends Error {
-  constructor(readonly tokenMessage: string) {
+  constructor(
+    readonly tokenMessage: string,
+    /** The envelope's code (505, 506 or 509). */
+    readonly code?: number,
+  ) {
     super(tokenMessage);
     this.name = 'PelioTokenException';
   }
