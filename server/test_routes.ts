@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyText } from './answer';
 import type { Fault, RecordedRequest } from './faults';
-import type { StoredUpload } from './upload_store';
 import type { UpdateOptions } from './update_check';
+import type { StoredUpload } from './upload_store';
 
 /** What the test routes steer. */
 export interface TestControls {

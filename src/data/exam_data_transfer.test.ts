@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExamServer } from '../../server/app';
+import type { ExamServer, Fault } from '../../server/app';
 import {
   failureOf,
   freshApp,
@@ -9,6 +9,7 @@ import {
 } from '../../server/app_test_support';
 import { type ExamPayload, encodePassword } from '../../server/exam_generator';
 import { AppConstant, Environment } from '../constant/app_constant';
+import { AddedText } from '../generated/added_text';
 import { S } from '../generated/l10n';
 import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
@@ -598,16 +599,25 @@ describe('uploadExamData', () => {
     expect(server.uploads()).toHaveLength(1);
   });
 
-  it.each([
-    ['an error status', { status: 500 }],
-    ['a refused connection', { refuse: true }],
-    ['a business failure', { json: { result: false, code: 2, msg: '考试已关闭' } }],
-  ])('marks nothing after %s', async (_name, fault) => {
+  it.each<[string, Fault, (failure: unknown) => void]>([
+    ['an error status', { status: 500 }, (failure) => expect(failure).toBeInstanceOf(PelioHttpError)],
+    // The kept-alive connection of the download is cut under the request: it may have got through.
+    [
+      'a refused connection',
+      { refuse: true },
+      (failure) => expect(failure).toBe(AddedText.uploadUnconfirmed),
+    ],
+    [
+      'a business failure',
+      { json: { result: false, code: 2, msg: '考试已关闭' } },
+      (failure) => expect(failure).toBeInstanceOf(PelioHttpError),
+    ],
+  ])('marks nothing after %s', async (_name, fault, check) => {
     const ids = await scoreAll();
     await server.setFault({ endpoint: 'upload', ...fault });
     const failure = await failureOf(ApiRepository.uploadExamData());
     await server.setFault(undefined);
-    expect(failure).toBeInstanceOf(PelioHttpError);
+    check(failure);
     const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
     expect(rows.every((row) => row.is_submit === 0)).toBe(true);
     expect(server.uploads()).toHaveLength(0);
@@ -629,6 +639,88 @@ describe('uploadExamData', () => {
     expect(await failureOf(ApiRepository.uploadExamData())).toBe(failureText);
     const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
     expect(rows.every((row) => row.is_submit === 0)).toBe(true);
+  });
+
+  describe('upload identity', () => {
+    const uploadIds = () => server.requests('upload').map((r) => r.headers['x-upload-id']);
+    const attempts = async () =>
+      (
+        await db().query(
+          'SELECT upload_id, state, person_ids, answer_time FROM upload_attempt ORDER BY rowid',
+        )
+      ).map((row) => ({
+        upload_id: String(row.upload_id),
+        state: String(row.state),
+        answer_time: String(row.answer_time),
+        person_ids: JSON.parse(String(row.person_ids)) as number[],
+      }));
+
+    it('resends one body under one id across a restart until confirmed; a changed body gets a new id', async () => {
+      const ids = await scoreAll();
+      for (const fault of [{ statusAfter: 502 }, { dropAfter: true }, { statusAfter: 504 }]) {
+        await server.setFault({ endpoint: 'upload', ...fault });
+        expect(await failureOf(ApiRepository.uploadExamData())).toBe(AddedText.uploadUnconfirmed);
+      }
+      // A restart of the app: the id comes back from the database.
+      DatabaseHelper.instance.resetForTest();
+      await DatabaseHelper.instance.initDatabase();
+      await server.setFault(undefined);
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+
+      const [id] = uploadIds();
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(uploadIds()).toEqual([id, id, id, id]);
+      expect(server.uploadRecords().map((r) => r.uploadKey)).toEqual([id]);
+      expect(await attempts()).toMatchObject([{ upload_id: id, state: 'confirmed', person_ids: ids }]);
+      expect((await attempts())[0].answer_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
+      expect(rows.every((row) => row.is_submit === 2)).toBe(true);
+    });
+
+    it('gives a changed body a new id and keeps an unchanged one', async () => {
+      const ids = await scoreAll();
+      await server.setFault({ endpoint: 'upload', status: 500 });
+      await failureOf(ApiRepository.uploadExamData());
+      await failureOf(ApiRepository.uploadExamData());
+      await db().execute("UPDATE exam_person SET note = '改过' WHERE id = ?", [ids[0]]);
+      await failureOf(ApiRepository.uploadExamData());
+      const [first, again, changed] = uploadIds();
+      expect(again).toBe(first);
+      expect(changed).not.toBe(first);
+      expect((await attempts()).map((a) => a.state)).toEqual(['pending', 'pending']);
+    });
+
+    it('a stopped upload marks nothing, says so, and its resend is stored once', async () => {
+      const ids = await scoreAll();
+      await server.setFault({ endpoint: 'upload', delayMs: 300, times: 1 });
+      const controller = new AbortController();
+      const stopped = failureOf(ApiRepository.uploadExamData({ signal: controller.signal }));
+      await expect.poll(() => server.requests('upload').length).toBe(1);
+      controller.abort();
+      expect(await stopped).toBe(AddedText.uploadCancelled);
+      expect((await attempts()).map((a) => a.state)).toEqual(['cancelled']);
+      const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
+      expect(rows.every((row) => row.is_submit === 0)).toBe(true);
+
+      // Pressed again at once, while the server still holds the first request.
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(new Set(uploadIds()).size).toBe(1);
+      expect(server.uploadRecords()).toHaveLength(1);
+      expect((await attempts()).map((a) => a.state)).toEqual(['confirmed']);
+    });
+
+    it('a refused connection is not an unconfirmed upload, and the clearing empties the attempts', async () => {
+      await scoreAll();
+      await server.setFault({ endpoint: 'upload', refuse: true });
+      // The first request finds the kept-alive connection cut; the next one is refused outright.
+      await failureOf(ApiRepository.uploadExamData());
+      expect(await failureOf(ApiRepository.uploadExamData())).toBeInstanceOf(PelioHttpError);
+      await server.setFault(undefined);
+      expect(await attempts()).toHaveLength(1);
+      await DatabaseHelper.instance.clearDatabase();
+      expect(await attempts()).toHaveLength(0);
+    });
   });
 
   it('marks no examinee when marking one of them fails', async () => {

@@ -1,3 +1,4 @@
+import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
@@ -13,20 +14,35 @@ import {
   UPLOAD_NOT_ACCEPTED,
 } from '../model/examiner_message';
 import { TeacherModel } from '../model/teacher_model';
+import { UploadAttemptState } from '../model/upload_attempt_model';
 import { PelioNetwork, toJsonValue } from '../pelio_lib/src/network/pelio_network';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import type { PelioProgress } from '../pelio_lib/src/widget/state/pelio_progress_state_widget';
 import type { SqlExecutor } from '../platform/sqlite';
 import { encodeBase64, lazyLog, nextTask } from '../util/app_util';
 import { hashCredential, verifyCredential } from '../util/credential_hash';
+import { sha256Hex } from '../util/upload_identity';
 import { isEnvelopeAnswer } from './api_interceptor';
 import { BaseDataRepository } from './base_data_repository';
 import { ExamPersonRepository, SUBMIT_UPLOADED } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
 import { ExamTopicRepository } from './exam_topic_repository';
+import { UploadAttemptRepository } from './upload_attempt_repository';
+import { mayHaveReachedServer } from './upload_outcome';
 
 export const DOWNLOAD_PATH = 'training/tbjk/exam/download';
 export const UPLOAD_PATH = 'training/tbjk/exam/upload';
+/** The header that carries an upload's identity, the same for every resend of one body. */
+export const UPLOAD_ID_HEADER = 'X-Upload-Id';
+
+/** What the caller of a long exchange can do while it runs. */
+export interface TransferControl {
+  /** Aborting it stops the exchange; nothing is stored or marked then. */
+  signal?: AbortSignal;
+  /** Told how many examinees an upload carries, once they are read. */
+  onSending?: (persons: number) => void;
+}
 
 function database(): SqlExecutor {
   return DatabaseHelper.instance.database;
@@ -36,8 +52,21 @@ function database(): SqlExecutor {
  * Downloads the base data and stores it in one transaction: a failed request, an unreadable
  * payload or a failed write leaves the database as it was. Credentials are stored hashed.
  */
-export async function downloadExamData(): Promise<boolean> {
-  const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + DOWNLOAD_PATH);
+export async function downloadExamData({ signal }: TransferControl = {}): Promise<boolean> {
+  let response: Awaited<ReturnType<PelioNetwork['post']>>;
+  try {
+    response = await PelioNetwork.getInstance().post(
+      SpHelper.getResetHttp() + DOWNLOAD_PATH,
+      undefined,
+      undefined,
+      false,
+      undefined,
+      { signal },
+    );
+  } catch (error) {
+    if (signal?.aborted) throw AddedText.downloadCancelled;
+    throw error;
+  }
   // Parsing the text and reading the records are long: tasks of their own keep the page answering.
   await nextTask();
   const data = await explained(EXAM_DATA_FORMAT_FAILURE, () =>
@@ -49,17 +78,32 @@ export async function downloadExamData(): Promise<boolean> {
       teacher.password = await hashCredential(teacher.password);
     }),
   );
-  await explained(LOCAL_SAVE_FAILURE, () => BaseDataRepository.insertOrUpdateAll(data, database()));
+  if (signal?.aborted) throw AddedText.downloadCancelled;
+  await explained(LOCAL_SAVE_FAILURE, () =>
+    database().transaction(async (tx) => {
+      await BaseDataRepository.insertOrUpdateAll(data, tx);
+      // Stopped while writing: the rollback leaves the device as it was.
+      if (signal?.aborted) throw CANCELLED;
+    }),
+  ).catch((error: unknown) => {
+    throw error === CANCELLED || signal?.aborted ? AddedText.downloadCancelled : error;
+  });
   return true;
 }
 
-/** Runs an already started operation under the loading overlay; false after `onError` on failure. */
+const CANCELLED = Symbol('cancelled');
+
+/**
+ * Runs an already started operation under the loading overlay (with what it does, the time and
+ * a stop button when `progress` is given); false after `onError` on failure.
+ */
 export async function doNetwork<T>(
   operation: Promise<T>,
   onError: (error: unknown, stackTrace?: unknown) => unknown,
+  progress?: PelioProgress,
 ): Promise<T | false> {
   const settings = PelioManager.getInstance().networkMixin;
-  const close = settings.doLoadingStart();
+  const close = progress ? settings.doProgressStart(progress) : settings.doLoadingStart();
   try {
     const result = await operation;
     settings.doLoadingFinish(close);
@@ -135,40 +179,73 @@ export function uploadBodyText(payload: ExamDownloadModel): string {
 
 /**
  * Sends every saved, not yet uploaded examinee of the logged-in examiner with the topics and
- * the results of their subjects. Only the server's envelope carrying true marks them uploaded,
- * all in one transaction; completes with true then. Fails with a message text when nothing is
- * left to send, someone is not scored, or the server did not take the results; nothing is
- * marked then.
+ * the results of their subjects, under the id of its attempt: a resend of the same body carries
+ * the same id, so the server stores it once. Only the server's envelope carrying true marks
+ * them uploaded, all in one transaction with the attempt's confirmation; completes with true
+ * then. Fails with a message text when nothing is left to send, someone is not scored, the
+ * request was stopped, it went out without an answer, or the server did not take the results;
+ * nothing is marked then.
  */
-export async function uploadExamData(): Promise<boolean> {
+export async function uploadExamData({ signal, onSending }: TransferControl = {}): Promise<boolean> {
   const { persons, payload } = await buildUploadPayload();
+  onSending?.(persons.length);
   PelioLogUtil.e(
     lazyLog(() => JSON.stringify(payload.toJson())),
     'personTag',
   );
+  const body = uploadBodyText(payload);
+  const attempt = await explained(LOCAL_SAVE_FAILURE, async () =>
+    UploadAttemptRepository.attemptFor(
+      UserHelper.policeNo,
+      await sha256Hex(body),
+      persons.map((person) => person.id),
+      database(),
+    ),
+  );
 
-  const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + UPLOAD_PATH, payload);
+  let bodySent = false;
+  let response: Awaited<ReturnType<PelioNetwork['post']>>;
+  try {
+    response = await PelioNetwork.getInstance().post(
+      SpHelper.getResetHttp() + UPLOAD_PATH,
+      body,
+      undefined,
+      false,
+      undefined,
+      {
+        headers: { [UPLOAD_ID_HEADER]: attempt.uploadId },
+        signal,
+        onBodySent: () => {
+          bodySent = true;
+        },
+      },
+    );
+  } catch (error) {
+    if (signal?.aborted) {
+      await UploadAttemptRepository.setState(
+        attempt.uploadId,
+        UploadAttemptState.cancelled,
+        database(),
+      ).catch((failure: unknown) => PelioLogUtil.e(`cancel:${String(failure)}`, 'personTag'));
+      throw AddedText.uploadCancelled;
+    }
+    if (mayHaveReachedServer(error, bodySent, PelioNetwork.tellsBodySent)) throw AddedText.uploadUnconfirmed;
+    throw error;
+  }
   const accepted = response.data;
   if (!isEnvelopeAnswer(response) || typeof accepted !== 'boolean') throw UNREADABLE_UPLOAD_ANSWER;
   if (!accepted) throw UPLOAD_NOT_ACCEPTED;
   await explained(LOCAL_SAVE_FAILURE, () =>
     database().transaction(async (tx) => {
-      for (const person of persons) {
-        await ExamPersonRepository.saveScore(
-          person.evaluate,
-          SUBMIT_UPLOADED,
-          person.note,
-          person.id,
-          person.resultScore,
-          { missState: person.missState },
-          tx,
-        );
-        PelioLogUtil.e(
-          lazyLog(() => JSON.stringify(person.toJson())),
-          'personTag',
-        );
-      }
+      await ExamPersonRepository.markUploaded(persons, tx);
+      await UploadAttemptRepository.setState(attempt.uploadId, UploadAttemptState.confirmed, tx);
     }),
   );
+  for (const person of persons) {
+    PelioLogUtil.e(
+      lazyLog(() => JSON.stringify(person.toJson())),
+      'personTag',
+    );
+  }
   return true;
 }

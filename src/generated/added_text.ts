@@ -23,4 +23,11 @@ export const AddedText = {
     `本机考试数据：监考官${teachers}名 · 考试科目${subjects}个 · 考生${persons}名`,
   deviceUnsent: (count: number) => ` · 未上传${count}名`,
   deviceEmpty: '本机暂无考试数据,请先下载考试基础数据',
+  uploadUnconfirmed: '上传未确认,服务器可能已收到成绩,请稍后重试',
+  uploadCancelled: '已取消上传,成绩仍保存在本机',
+  downloadCancelled: '已取消下载,本机数据未改变',
+  cancel: '取消',
+  uploadingPersons: (count: number) => `正在上传${count}名考生的成绩…`,
+  downloadingExamData: '正在下载考试基础数据…',
+  elapsedSeconds: (seconds: number) => `已用时${seconds}秒`,
 } as const;

@@ -21,6 +21,7 @@ import { appNavigator } from '../util/app_navigator';
 import { DialogUtil } from '../util/dialog_util';
 import type { ExamListViewModel } from './exam_list_view_model';
 import { downloadErrorHandler } from './login_view_model';
+import { transferProgress } from './transfer_progress';
 
 const TAG = 'topicSubjectTag';
 /** Red of the logout confirmation's button. */
@@ -34,7 +35,12 @@ export const EXPORT_QUESTION_DELAY_MS = 1500;
  * Refusals from the local data (nothing to send, someone not scored) are not among them.
  */
 export function isServerFailure(error: unknown): boolean {
-  return isPelioHttpError(error) || error === UNREADABLE_UPLOAD_ANSWER || error === UPLOAD_NOT_ACCEPTED;
+  return (
+    isPelioHttpError(error) ||
+    error === UNREADABLE_UPLOAD_ANSWER ||
+    error === UPLOAD_NOT_ACCEPTED ||
+    error === AddedText.uploadUnconfirmed
+  );
 }
 
 /** The examiner's topics, the chosen topic and subject, and the upload of the results. */
@@ -133,11 +139,22 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     let done: boolean;
     try {
       const report = downloadErrorHandler(this);
+      const { progress, signal, message } = transferProgress(AddedText.uploadingPersons(this.unsent));
+      const upload = ApiRepository.uploadExamData({
+        signal,
+        onSending: (persons) => {
+          message.value = AddedText.uploadingPersons(persons);
+        },
+      });
       done =
-        (await ApiRepository.doNetwork(ApiRepository.uploadExamData(), async (error, stack) => {
-          serverFailed = isServerFailure(error);
-          await report(error, stack);
-        })) === true;
+        (await ApiRepository.doNetwork(
+          upload,
+          async (error, stack) => {
+            serverFailed = isServerFailure(error);
+            await report(error, stack);
+          },
+          progress,
+        )) === true;
     } finally {
       this.uploading = false;
     }

@@ -7,5 +7,6 @@ import type { HttpPlatform } from './index-types';
 export const httpPlatform: HttpPlatform = {
   canSetUserAgent: false,
   separateConnectTimeout: false,
+  tellsBodySent: true,
   axiosConfig: (timeouts) => ({ adapter: 'xhr', timeout: timeouts.receiveTimeout }),
 };
