@@ -119,8 +119,8 @@ export class ApiRepository {
     return login(policeNo, password);
   }
 
-  /** Writes what the upload would send now into a file; marks nothing. */
-  static exportExamData(): Promise<boolean> {
+  /** Writes the saved, not yet uploaded examinees into a file; marks nothing; gives their number. */
+  static exportExamData(): Promise<number> {
     return exportExamResults();
   }
 

@@ -454,10 +454,10 @@ describe('uploadExamData', () => {
 
   describe('results export', () => {
     it('writes the body the upload then sends, marks nothing, and the server takes the file as it is', async () => {
-      await scoreAll();
+      const ids = await scoreAll();
       const before = await ownPersons();
       exportedFiles.length = 0;
-      await expect(ApiRepository.exportExamData()).resolves.toBe(true);
+      await expect(ApiRepository.exportExamData()).resolves.toBe(ids.length);
       expect(await ownPersons()).toEqual(before);
       expect(server.requests('upload')).toHaveLength(0);
       const [file] = exportedFiles;
@@ -479,14 +479,32 @@ describe('uploadExamData', () => {
       expect(server.uploads()).toEqual([JSON.parse(file.text)]);
     });
 
-    it('refuses as the upload does when nothing is left to send', async () => {
+    it.each([
+      ['every examinee uploaded', 'UPDATE exam_person SET is_submit = 2'],
+      ['none saved', 'UPDATE exam_person SET is_submit = -1 WHERE is_submit != 2'],
+    ])('says there is nothing to export with %s', async (_name, sql) => {
       exportedFiles.length = 0;
-      await db().execute(
-        'UPDATE exam_person SET is_submit = 2 WHERE exam_option_id IN (SELECT id FROM exam_option WHERE master_teacher = ?)',
-        [examiner().policeNo],
-      );
-      expect(await failureOf(ApiRepository.exportExamData())).toBe(S.of().tipUploadedExamData);
+      await db().execute(sql);
+      expect(await failureOf(ApiRepository.exportExamData())).toBe(AddedText.nothingToExport);
       expect(exportedFiles).toHaveLength(0);
+    });
+
+    it('in the middle of the exam writes the saved examinees only, as the upload would send them', async () => {
+      const ids = await scoreAll();
+      const unscored = ids.slice(0, 3);
+      await db().execute(`UPDATE exam_person SET is_submit = -1 WHERE id IN (${unscored.join(',')})`);
+      exportedFiles.length = 0;
+      await expect(ApiRepository.exportExamData()).resolves.toBe(ids.length - 3);
+      const body = JSON.parse(exportedFiles[0].text) as { personList: { id: number }[] };
+      expect(body.personList.map((p) => p.id)).toEqual(ids.slice(3));
+      // The upload itself still refuses while someone is not scored.
+      expect(String(await failureOf(ApiRepository.uploadExamData()))).toContain(S.of().tipHavePersonNotSubmit);
+
+      // Once they are saved too, the upload sends what an export then writes.
+      await db().execute(`UPDATE exam_person SET is_submit = 0 WHERE id IN (${unscored.join(',')})`);
+      await ApiRepository.exportExamData();
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+      expect(exportedFiles[1].text).toBe(server.requests('upload')[0].body);
     });
 
     it.each([

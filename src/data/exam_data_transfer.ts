@@ -148,18 +148,24 @@ export interface UploadPayload {
 /**
  * What one upload sends: the examiner's topics, his examinees not yet uploaded and their
  * subjects' results. Fails with a message text when nothing is left to send, someone is not
- * scored, or the device's database cannot be read.
+ * scored, or the device's database cannot be read. With `savedOnly` (a backup in the middle of
+ * the exam) the examinees not scored yet are left out instead, and it fails only when none is
+ * saved.
  */
-export function buildUploadPayload(): Promise<UploadPayload> {
-  return explained(LOCAL_READ_FAILURE, readUploadPayload);
+export function buildUploadPayload({ savedOnly = false }: { savedOnly?: boolean } = {}): Promise<UploadPayload> {
+  return explained(LOCAL_READ_FAILURE, () => readUploadPayload(savedOnly));
 }
 
-async function readUploadPayload(): Promise<UploadPayload> {
+async function readUploadPayload(savedOnly: boolean): Promise<UploadPayload> {
   const topics = await ExamTopicRepository.getExamTopicList(database());
-  const persons = await ExamPersonRepository.getPersonList(
+  let persons = await ExamPersonRepository.getPersonList(
     topics.map((topic) => topic.id),
     database(),
   );
+  if (savedOnly) {
+    persons = persons.filter((person) => person.isSubmit >= 0 && person.isSubmit !== SUBMIT_UPLOADED);
+    if (persons.length === 0) throw AddedText.nothingToExport;
+  }
   if (persons.every((person) => person.isSubmit === SUBMIT_UPLOADED)) throw appString().tipUploadedExamData;
   const unsaved = persons.find((person) => person.isSubmit < 0);
   if (unsaved) throw `${appString().tipHavePersonNotSubmit}(${unsaved.name})`;

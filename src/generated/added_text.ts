@@ -10,7 +10,8 @@ export const AddedText = {
   thinkAgain: '我再想想',
   clearAnyway: '仍要清除',
   exportResults: '导出结果',
-  exportSucceed: '考试结果已导出',
+  exportSucceed: (persons: number) => `考试结果已导出（${persons}名考生）`,
+  nothingToExport: '没有可导出的考试成绩',
   exportAfterUploadFailed: '上传失败,是否导出考试结果文件？',
   notExportNow: '暂不导出',
   /** File name of an export: the examiner's police number and the minute it was written. */

@@ -186,8 +186,8 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     if (this.exporting) return;
     this.exporting = true;
     try {
-      const done = await ApiRepository.doNetwork(ApiRepository.exportExamData(), downloadErrorHandler(this));
-      if (done === true) PelioToastUtil.showSuccess(AddedText.exportSucceed);
+      const written = await ApiRepository.doNetwork(ApiRepository.exportExamData(), downloadErrorHandler(this));
+      if (written !== false && written > 0) PelioToastUtil.showSuccess(AddedText.exportSucceed(written));
     } finally {
       this.exporting = false;
     }
