@@ -498,7 +498,9 @@ describe('uploadExamData', () => {
       const body = JSON.parse(exportedFiles[0].text) as { personList: { id: number }[] };
       expect(body.personList.map((p) => p.id)).toEqual(ids.slice(3));
       // The upload itself still refuses while someone is not scored.
-      expect(String(await failureOf(ApiRepository.uploadExamData()))).toContain(S.of().tipHavePersonNotSubmit);
+      expect(String(await failureOf(ApiRepository.uploadExamData()))).toContain(
+        S.of().tipHavePersonNotSubmit,
+      );
 
       // Once they are saved too, the upload sends what an export then writes.
       await db().execute(`UPDATE exam_person SET is_submit = 0 WHERE id IN (${unscored.join(',')})`);

@@ -20,7 +20,7 @@ import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { PelioProgress } from '../pelio_lib/src/widget/state/pelio_progress_state_widget';
 import type { SqlExecutor } from '../platform/sqlite';
-import { encodeBase64, lazyLog, nextTask } from '../util/app_util';
+import { encodeBase64, formatDateTime, lazyLog, nextTask } from '../util/app_util';
 import { hashCredential, verifyCredential } from '../util/credential_hash';
 import { sha256Hex } from '../util/upload_identity';
 import { isEnvelopeAnswer } from './api_interceptor';
@@ -152,7 +152,11 @@ export interface UploadPayload {
  * the exam) the examinees not scored yet are left out instead, and it fails only when none is
  * saved.
  */
-export function buildUploadPayload({ savedOnly = false }: { savedOnly?: boolean } = {}): Promise<UploadPayload> {
+export function buildUploadPayload({
+  savedOnly = false,
+}: {
+  savedOnly?: boolean;
+} = {}): Promise<UploadPayload> {
   return explained(LOCAL_READ_FAILURE, () => readUploadPayload(savedOnly));
 }
 
@@ -204,7 +208,10 @@ export async function uploadExamData({ signal, onSending }: TransferControl = {}
     UploadAttemptRepository.attemptFor(
       UserHelper.policeNo,
       await sha256Hex(body),
-      persons.map((person) => person.id),
+      persons.map((person) => ({
+        id: person.id,
+        saveTime: person.updateTime ? formatDateTime(person.updateTime) : '',
+      })),
       database(),
     ),
   );

@@ -17,7 +17,7 @@ export class UploadAttemptRepository {
   static attemptFor(
     policeNo: string,
     bodySha256: string,
-    personIds: readonly number[],
+    persons: readonly { id: number; saveTime: string }[],
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<UploadAttemptModel> {
     return executor.transaction(async (tx) => {
@@ -44,18 +44,20 @@ export class UploadAttemptRepository {
         policeNo,
         createTime: nowDateTimeText(),
         bodySha256,
-        personIds: [...personIds],
+        personIds: persons.map((person) => person.id),
+        saveTimes: persons.map((person) => person.saveTime),
         state: UploadAttemptState.pending,
         answerTime: '',
       });
       await tx.execute(
-        'INSERT INTO upload_attempt (upload_id, police_no, create_time, body_sha256, person_ids, state, answer_time) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+        'INSERT INTO upload_attempt (upload_id, police_no, create_time, body_sha256, person_ids, save_times, state, answer_time) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)',
         [
           attempt.uploadId,
           policeNo,
           attempt.createTime,
           bodySha256,
           JSON.stringify(attempt.personIds),
+          JSON.stringify(attempt.saveTimes),
           attempt.state,
         ],
       );

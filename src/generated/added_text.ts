@@ -31,4 +31,20 @@ export const AddedText = {
   uploadingPersons: (count: number) => `正在上传${count}名考生的成绩…`,
   downloadingExamData: '正在下载考试基础数据…',
   elapsedSeconds: (seconds: number) => `已用时${seconds}秒`,
+  resultLedger: '成绩清单',
+  back: '返回',
+  lastUpload: (time: string, persons: number) => `最近一次上传：${time} · ${persons}名考生 · 已确认`,
+  neverUploaded: '尚未上传',
+  ledgerCounts: (unscored: number, saved: number, uploaded: number) =>
+    `待打分 ${unscored} · 已打分 ${saved} · 已上传 ${uploaded}`,
+  ledgerColumns: [
+    '序号',
+    '姓名',
+    '考生编号',
+    '考试科目',
+    '状态',
+    '保存时间',
+    '上传时间',
+    '上传编号',
+  ] as const,
 } as const;

@@ -60,12 +60,12 @@ export const CREATE_INDEXES: readonly string[] = [
  * yet, so that a reload, a crash or a flat battery loses at most the last
  * moments of typing (keyed by the examinee's id, the values as JSON); and every
  * upload request with the id the server sees, the body's digest and the
- * examinees it carried, so that a resend is recognised and each result is
- * accounted for.
+ * examinees it carried with their save times (the marking rewrites
+ * update_time), so that a resend is recognised and each result is accounted for.
  */
 export const CREATE_ADDED_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS score_draft (person_id INTEGER PRIMARY KEY, draft TEXT NOT NULL, update_time DATETIME)',
-  'CREATE TABLE IF NOT EXISTS upload_attempt (upload_id TEXT PRIMARY KEY, police_no TEXT NOT NULL, create_time DATETIME NOT NULL, body_sha256 TEXT NOT NULL, person_ids TEXT NOT NULL, state TEXT NOT NULL, answer_time DATETIME)',
+  'CREATE TABLE IF NOT EXISTS upload_attempt (upload_id TEXT PRIMARY KEY, police_no TEXT NOT NULL, create_time DATETIME NOT NULL, body_sha256 TEXT NOT NULL, person_ids TEXT NOT NULL, save_times TEXT NOT NULL, state TEXT NOT NULL, answer_time DATETIME)',
 ];
 
 /** The examiners go last: the count of that statement is the clearing's result. */

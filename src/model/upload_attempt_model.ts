@@ -19,6 +19,8 @@ export class UploadAttemptModel {
   /** SHA-256 of the body text, in hex. */
   bodySha256: string;
   personIds: number[];
+  /** The save time of each examinee as sent, in the order of `personIds`. */
+  saveTimes: string[];
   state: UploadAttemptState;
   /** When the answer (or the cancel) came; "" before. */
   answerTime: string;
@@ -29,6 +31,7 @@ export class UploadAttemptModel {
     this.createTime = init.createTime;
     this.bodySha256 = init.bodySha256;
     this.personIds = init.personIds;
+    this.saveTimes = init.saveTimes;
     this.state = init.state;
     this.answerTime = init.answerTime;
   }
@@ -41,6 +44,7 @@ export class UploadAttemptModel {
       createTime: parseString(row.create_time),
       bodySha256: parseString(row.body_sha256),
       personIds: personIdsOf(parseString(row.person_ids)),
+      saveTimes: textsOf(parseString(row.save_times)),
       state: Object.values(UploadAttemptState).includes(state as UploadAttemptState)
         ? (state as UploadAttemptState)
         : UploadAttemptState.pending,
@@ -54,6 +58,15 @@ function personIdsOf(text: string): number[] {
   try {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? value.map((id) => parseInteger(id)).filter((id) => id >= 0) : [];
+  } catch {
+    return [];
+  }
+}
+
+function textsOf(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.map((item) => parseString(item)) : [];
   } catch {
     return [];
   }

@@ -186,11 +186,19 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     if (this.exporting) return;
     this.exporting = true;
     try {
-      const written = await ApiRepository.doNetwork(ApiRepository.exportExamData(), downloadErrorHandler(this));
+      const written = await ApiRepository.doNetwork(
+        ApiRepository.exportExamData(),
+        downloadErrorHandler(this),
+      );
       if (written !== false && written > 0) PelioToastUtil.showSuccess(AddedText.exportSucceed(written));
     } finally {
       this.exporting = false;
     }
+  }
+
+  /** Opens the results ledger of the chosen topic. */
+  async openLedger(): Promise<void> {
+    await appNavigator()?.push(RouteNames.resultLedgerPage, { topicId: this.topicId ?? -1 });
   }
 
   /** Asks first; only the confirming answer logs the examiner out and returns to the login screen. */

@@ -1,0 +1,93 @@
+import { UploadAttemptState } from '../model/upload_attempt_model';
+import type { SqlExecutor } from '../platform/sqlite';
+import { parseInt as parseInteger, parseString } from '../util/app_util';
+import { defaultExecutor } from './base_data_upsert';
+import { SUBMIT_UPLOADED } from './exam_person_repository';
+import { UploadAttemptRepository } from './upload_attempt_repository';
+
+/** Where an examinee's result stands on this device. */
+export type LedgerState = 'unscored' | 'saved' | 'uploaded';
+
+/** One examinee as the results ledger shows him. */
+export interface LedgerRow {
+  id: number;
+  name: string;
+  identityCode: string;
+  curriculum: string;
+  state: LedgerState;
+  /** "yyyy-MM-dd HH:mm:ss" of the save; "" when not saved. */
+  saveTime: string;
+  /** "yyyy-MM-dd HH:mm:ss" of the confirmed upload; "" when not uploaded. */
+  uploadTime: string;
+  /** The upload id that carried him ("" when not uploaded or uploaded before ids were kept). */
+  uploadId: string;
+}
+
+export interface ResultLedger {
+  rows: LedgerRow[];
+  counts: Record<LedgerState, number>;
+  /** The examiner's last upload an answer confirmed. */
+  lastConfirmed?: { answerTime: string; persons: number; uploadId: string };
+}
+
+const LEDGER_SQL =
+  'SELECT ep.id, ep.name, ep.identity_code, ep.is_submit, ep.update_time, eo.curriculum FROM exam_option eo INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND eo.exam_topic_id = ? ORDER BY ep.id';
+
+export function ledgerState(isSubmit: number): LedgerState {
+  if (isSubmit < 0) return 'unscored';
+  return isSubmit === SUBMIT_UPLOADED ? 'uploaded' : 'saved';
+}
+
+/** The examiner's examinees of one topic with what happened to each result, read-only. */
+export class ResultLedgerRepository {
+  static async ledger(
+    policeNo: string,
+    topicId: number,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<ResultLedger> {
+    const [rows, attempts] = await Promise.all([
+      executor.query(LEDGER_SQL, [policeNo, topicId]),
+      UploadAttemptRepository.attemptsOf(policeNo, executor),
+    ]);
+    // Oldest first: a later confirmed upload of the same examinee wins.
+    const carried = new Map<number, { uploadId: string; answerTime: string; saveTime: string }>();
+    let lastConfirmed: ResultLedger['lastConfirmed'];
+    for (const attempt of attempts) {
+      if (attempt.state !== UploadAttemptState.confirmed) continue;
+      attempt.personIds.forEach((id, i) => {
+        carried.set(id, {
+          uploadId: attempt.uploadId,
+          answerTime: attempt.answerTime,
+          saveTime: attempt.saveTimes[i] ?? '',
+        });
+      });
+      if (!lastConfirmed || attempt.answerTime >= lastConfirmed.answerTime) {
+        lastConfirmed = {
+          answerTime: attempt.answerTime,
+          persons: attempt.personIds.length,
+          uploadId: attempt.uploadId,
+        };
+      }
+    }
+    const counts: Record<LedgerState, number> = { unscored: 0, saved: 0, uploaded: 0 };
+    const ledgerRows = rows.map((row): LedgerRow => {
+      const id = parseInteger(row.id);
+      const state = ledgerState(parseInteger(row.is_submit));
+      counts[state] += 1;
+      const updateTime = parseString(row.update_time);
+      const upload = state === 'uploaded' ? carried.get(id) : undefined;
+      return {
+        id,
+        name: parseString(row.name),
+        identityCode: parseString(row.identity_code),
+        curriculum: parseString(row.curriculum),
+        state,
+        // The marking rewrites update_time: an uploaded examinee's save time is the one he was sent with.
+        saveTime: state === 'saved' ? updateTime : (upload?.saveTime ?? ''),
+        uploadTime: state === 'uploaded' ? (upload?.answerTime ?? updateTime) : '',
+        uploadId: upload?.uploadId ?? '',
+      };
+    });
+    return { rows: ledgerRows, counts, lastConfirmed };
+  }
+}
