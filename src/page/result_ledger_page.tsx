@@ -71,6 +71,8 @@ function LedgerBody({ ledger }: { ledger: ResultLedger }) {
   );
 }
 
+const COLUMN_WIDTHS = [56, undefined, 110, undefined, 92, 128, 128, 88];
+
 function LedgerTable({ rows }: { rows: LedgerRow[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -79,88 +81,78 @@ function LedgerTable({ rows }: { rows: LedgerRow[] }) {
     estimateSize: () => ROW_HEIGHT,
     overscan: OVERSCAN,
   });
-  const columns = AddedText.ledgerColumns;
+  const items = virtualizer.getVirtualItems();
+  // Rows outside the window are stood in for by two spacers, so the table keeps its full height.
+  const before = items.length > 0 ? items[0].start : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
   return (
     <div
       ref={scroller}
       className="result-ledger__scroller"
-      role="table"
-      aria-label={AddedText.resultLedger}
-      aria-rowcount={rows.length + 1}
-      // Focusable so that the keyboard can scroll the list.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls the list through it
       tabIndex={0}
+      role="region"
+      aria-label={AddedText.resultLedger}
       data-testid="ledger-table"
     >
-      <div className="result-ledger__row result-ledger__head" role="row" aria-rowindex={1}>
-        {columns.map((column) => (
-          <div key={column} className="result-ledger__cell" role="columnheader">
-            {column}
-          </div>
-        ))}
-      </div>
-      <div className="result-ledger__rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
-          const status = submitStatus(SUBMIT_OF_STATE[row.state]);
-          return (
-            <div
-              key={row.id}
-              className="result-ledger__row"
-              role="row"
-              aria-rowindex={item.index + 2}
-              data-testid="ledger-row"
-              data-person-id={row.id}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <div className="result-ledger__cell result-ledger__number" role="cell">
-                {item.index + 1}
-              </div>
-              <div className="result-ledger__cell" role="cell">
-                {row.name}
-              </div>
-              <div className="result-ledger__cell" role="cell">
-                {row.identityCode}
-              </div>
-              <div className="result-ledger__cell" role="cell">
-                {row.curriculum}
-              </div>
-              <div
-                className="result-ledger__cell result-ledger__state"
-                role="cell"
-                data-testid="ledger-state"
+      <table className="result-ledger__table" aria-rowcount={rows.length + 1}>
+        <colgroup>
+          {COLUMN_WIDTHS.map((width, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+            <col key={i} style={width === undefined ? undefined : { width }} />
+          ))}
+        </colgroup>
+        <thead>
+          <tr>
+            {AddedText.ledgerColumns.map((column) => (
+              <th key={column} scope="col">
+                {column}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {before > 0 && <tr className="result-ledger__spacer" style={{ height: before }} />}
+          {items.map((item) => {
+            const row = rows[item.index];
+            const submit = SUBMIT_OF_STATE[row.state];
+            const status = submitStatus(submit);
+            return (
+              <tr
+                key={row.id}
+                aria-rowindex={item.index + 2}
+                data-testid="ledger-row"
+                data-person-id={row.id}
               >
-                <IonIcon
-                  icon={submitStatusIcon(SUBMIT_OF_STATE[row.state])}
-                  style={{ color: status.color }}
-                  aria-hidden="true"
-                />
-                {status.text}
-              </div>
-              <div
-                className="result-ledger__cell result-ledger__time"
-                role="cell"
-                data-testid="ledger-save-time"
-              >
-                {shortTime(row.saveTime)}
-              </div>
-              <div
-                className="result-ledger__cell result-ledger__time"
-                role="cell"
-                data-testid="ledger-upload-time"
-              >
-                {shortTime(row.uploadTime)}
-              </div>
-              <div
-                className="result-ledger__cell result-ledger__upload-id"
-                role="cell"
-                data-testid="ledger-upload-id"
-              >
-                {row.uploadId.slice(0, 8)}
-              </div>
-            </div>
-          );
-        })}
-      </div>
+                <td className="result-ledger__number">{item.index + 1}</td>
+                <td>{row.name}</td>
+                <td>{row.identityCode}</td>
+                <td>{row.curriculum}</td>
+                <td data-testid="ledger-state">
+                  <span className="result-ledger__state">
+                    <IonIcon
+                      icon={submitStatusIcon(submit)}
+                      style={{ color: status.color }}
+                      aria-hidden="true"
+                    />
+                    {status.text}
+                  </span>
+                </td>
+                <td className="result-ledger__time" data-testid="ledger-save-time">
+                  {shortTime(row.saveTime)}
+                </td>
+                <td className="result-ledger__time" data-testid="ledger-upload-time">
+                  {shortTime(row.uploadTime)}
+                </td>
+                <td className="result-ledger__upload-id" data-testid="ledger-upload-id">
+                  {row.uploadId.slice(0, 8)}
+                </td>
+              </tr>
+            );
+          })}
+          {after > 0 && <tr className="result-ledger__spacer" style={{ height: after }} />}
+        </tbody>
+      </table>
     </div>
   );
 }
