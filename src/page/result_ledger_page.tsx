@@ -55,7 +55,7 @@ export function ResultLedgerPage({ topicId }: { topicId: number }) {
 function LedgerBody({ ledger }: { ledger: ResultLedger }) {
   const { counts, lastConfirmed } = ledger;
   return (
-    <div className="result-ledger__body">
+    <main className="result-ledger__body">
       <div className="result-ledger__summary" data-testid="ledger-summary">
         <span data-testid="ledger-counts">
           {AddedText.ledgerCounts(counts.unscored, counts.saved, counts.uploaded)}
@@ -67,7 +67,7 @@ function LedgerBody({ ledger }: { ledger: ResultLedger }) {
         </span>
       </div>
       <LedgerTable rows={ledger.rows} />
-    </div>
+    </main>
   );
 }
 
