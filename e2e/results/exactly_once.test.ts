@@ -76,7 +76,8 @@ async function runAxe(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof AxeBuilder }).axe;
     // The viewport's zoom setting belongs to the whole app, not to the screen under test.
-    const result = await axe.run(document, {
+    // The ledger only: the index screen below it stays mounted while covered.
+    const result = await axe.run('[data-testid="result-ledger-page"]', {
       runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
       rules: { 'meta-viewport': { enabled: false } },
     });
