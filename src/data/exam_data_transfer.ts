@@ -154,13 +154,19 @@ export interface UploadPayload {
  */
 export function buildUploadPayload({
   savedOnly = false,
+  pause,
 }: {
   savedOnly?: boolean;
+  /** Given, the results are read in slices with a pause between them. */
+  pause?: () => Promise<void>;
 } = {}): Promise<UploadPayload> {
-  return explained(LOCAL_READ_FAILURE, () => readUploadPayload(savedOnly));
+  return explained(LOCAL_READ_FAILURE, () => readUploadPayload(savedOnly, pause));
 }
 
-async function readUploadPayload(savedOnly: boolean): Promise<UploadPayload> {
+async function readUploadPayload(
+  savedOnly: boolean,
+  pause: (() => Promise<void>) | undefined,
+): Promise<UploadPayload> {
   const topics = await ExamTopicRepository.getExamTopicList(database());
   let persons = await ExamPersonRepository.getPersonList(
     topics.map((topic) => topic.id),
@@ -175,7 +181,9 @@ async function readUploadPayload(savedOnly: boolean): Promise<UploadPayload> {
   if (unsaved) throw `${appString().tipHavePersonNotSubmit}(${unsaved.name})`;
 
   const subjectIds = [...new Set(persons.map((person) => person.examOptionId))];
-  const results = await ExamResultRepository.getOptionResultList(subjectIds, database());
+  const results = pause
+    ? await ExamResultRepository.getOptionResultListInSlices(subjectIds, pause, database())
+    : await ExamResultRepository.getOptionResultList(subjectIds, database());
   return {
     persons,
     payload: new ExamDownloadModel({ personList: persons, examTopics: topics, examResults: results }),
@@ -188,6 +196,31 @@ export function uploadBodyText(payload: ExamDownloadModel): string {
 }
 
 /**
+ * The same text as `uploadBodyText`, written `chunk` records at a time with a `pause` between
+ * them, so that a hall of results never holds the page in one long task.
+ */
+export async function uploadBodyTextInSlices(
+  payload: ExamDownloadModel,
+  pause: () => Promise<void> = nextTask,
+  chunk = 5000,
+): Promise<string> {
+  const list = async <T>(key: string, items: readonly T[], write: (item: T) => unknown): Promise<string> => {
+    const parts: string[] = [];
+    for (let from = 0; from < items.length; from += chunk) {
+      if (from > 0) await pause();
+      parts.push(JSON.stringify(items.slice(from, from + chunk).map(write)).slice(1, -1));
+    }
+    return `${JSON.stringify(key)}:[${parts.join(',')}]`;
+  };
+  const up = { up: true };
+  const results = await list('examResults', payload.examResults, (r) => r.toJson(up));
+  await pause();
+  const persons = await list('personList', payload.personList, (p) => p.toJson(up));
+  const topics = await list('examTopics', payload.examTopics, (t) => t.toJson(up));
+  return `{${results},${persons},${topics}}`;
+}
+
+/**
  * Sends every saved, not yet uploaded examinee of the logged-in examiner with the topics and
  * the results of their subjects, under the id of its attempt: a resend of the same body carries
  * the same id, so the server stores it once. Only the server's envelope carrying true marks
@@ -197,13 +230,13 @@ export function uploadBodyText(payload: ExamDownloadModel): string {
  * nothing is marked then.
  */
 export async function uploadExamData({ signal, onSending }: TransferControl = {}): Promise<boolean> {
-  const { persons, payload } = await buildUploadPayload();
+  const { persons, payload } = await buildUploadPayload({ pause: nextTask });
   onSending?.(persons.length);
   PelioLogUtil.e(
     lazyLog(() => JSON.stringify(payload.toJson())),
     'personTag',
   );
-  const body = uploadBodyText(payload);
+  const body = await uploadBodyTextInSlices(payload);
   const attempt = await explained(LOCAL_SAVE_FAILURE, async () =>
     UploadAttemptRepository.attemptFor(
       UserHelper.policeNo,

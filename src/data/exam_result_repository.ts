@@ -197,4 +197,27 @@ export class ExamResultRepository {
     );
     return rows.map((row) => ExamResultModel.fromJson(row));
   }
+
+  /**
+   * The same results in the same order (the statement scans the table in id order), read
+   * `slice` rows at a time with a `pause` between slices, so that a hall's results never hold
+   * the page in one long task.
+   */
+  static async getOptionResultListInSlices(
+    examOptionIds: readonly number[],
+    pause: () => Promise<void>,
+    executor: SqlExecutor = defaultExecutor(),
+    slice = 10000,
+  ): Promise<ExamResultModel[]> {
+    const sql = `SELECT * FROM  exam_result WHERE exam_option_id IN (${integerList(examOptionIds)}) AND id > ? ORDER BY id LIMIT ${integerList([slice])}`;
+    const results: ExamResultModel[] = [];
+    let after = Number.MIN_SAFE_INTEGER;
+    for (;;) {
+      const rows = await executor.query(sql, [after]);
+      for (const row of rows) results.push(ExamResultModel.fromJson(row));
+      if (rows.length < slice) return results;
+      after = results[results.length - 1].id;
+      await pause();
+    }
+  }
 }
