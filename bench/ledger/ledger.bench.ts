@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../../server/app';
-import { benchPort, launchBenchBrowser, startPreview } from '../support/bench_browser';
+import { benchPort, downloadAndLogin, launchBenchBrowser, startPreview } from '../support/bench_browser';
 import { verdict } from '../support/verdict';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -96,13 +96,7 @@ try {
   preview = await startPreview(configFile, APP_PORT);
   const { page } = browser;
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await page.getByTestId('download-button').click();
-  await page.getByText('考试基础数据下载成功！').first().waitFor({ timeout: 120000 });
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 60000 });
-  await page.getByTestId('login-account').locator('input').pressSequentially(examiner.policeNo);
-  await page.getByTestId('login-password').locator('input').pressSequentially(examiner.password);
-  await page.getByTestId('login-button').click();
-  await page.locator('[data-testid^="task-student-"][role="button"]').first().waitFor({ timeout: 30000 });
+  await downloadAndLogin(page, examiner);
   await page.waitForTimeout(1000);
 
   // The first opening also loads and compiles the ledger's code: not timed.

@@ -65,3 +65,20 @@ export async function launchBenchBrowser(
     },
   };
 }
+
+/**
+ * On the app's login screen: downloads the exam data, logs the examiner in and waits until the
+ * grid shows its first cards.
+ */
+export async function downloadAndLogin(
+  page: Page,
+  examiner: { policeNo: string; password: string },
+): Promise<void> {
+  await page.getByTestId('download-button').click();
+  await page.getByText('考试基础数据下载成功！').first().waitFor({ timeout: 120000 });
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 60000 });
+  await page.getByTestId('login-account').locator('input').pressSequentially(examiner.policeNo);
+  await page.getByTestId('login-password').locator('input').pressSequentially(examiner.password);
+  await page.getByTestId('login-button').click();
+  await page.locator('[data-testid^="task-student-"][role="button"]').first().waitFor({ timeout: 30000 });
+}
