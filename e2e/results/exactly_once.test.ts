@@ -184,10 +184,21 @@ describe('every result reaches the server once, and the device accounts for it',
     await app.open(appUrl);
     const login = new LoginPageModel(page);
     await login.waitUntilShown();
-    await server('fault', { endpoint: 'download', delayMs: 5000, times: 1 });
+    await server('fault', { endpoint: 'download', delayMs: 8000, times: 1 });
     await page.getByTestId('download-button').click();
     await expect.poll(() => page.getByTestId('progress-message').textContent()).toBe('正在下载考试基础数据…');
-    await page.getByTestId('progress-cancel').click({ timeout: 10000 });
+    await page.getByTestId('progress-cancel').waitFor({ timeout: 10000 });
+    for (const [label, viewport] of [
+      ['740x360', { width: 740, height: 360 }],
+      ['844x390', PHONE],
+    ] as const) {
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.setViewportSize(viewport);
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.screenshot({ path: screenshotPath(`download-overlay-${label}-${scheme}`) });
+      }
+    }
+    await page.getByTestId('progress-cancel').click();
     await login.overlays.expectToast('已取消下载,本机数据未改变');
     await page.waitForTimeout(2500);
     expect((await app.query('SELECT COUNT(*) n FROM exam_person'))[0].n).toBe(0);

@@ -28,6 +28,7 @@ import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
 import { ExamScoreRepository } from './exam_score_repository';
 import { exportStamp } from './result_export';
+import { ResultLedgerRepository } from './result_ledger_repository';
 
 const TABLES = [
   'teacher',
@@ -695,6 +696,44 @@ describe('uploadExamData', () => {
     );
     expect(whole.length).toBeGreaterThan(3);
     expect(sliced).toEqual(whole);
+  });
+
+  it('the ledger tells each examinee state, save and upload time and upload id, and the last confirmed upload', async () => {
+    const ids = await scoreAll();
+    const [topic] = await db().query(
+      'SELECT exam_topic_id t FROM exam_option WHERE master_teacher = ? LIMIT 1',
+      [examiner().policeNo],
+    );
+    const topicId = Number(topic.t);
+    const before = await ResultLedgerRepository.ledger(examiner().policeNo, topicId, db());
+    expect(before.lastConfirmed).toBeUndefined();
+    expect(
+      before.rows.filter((r) => ids.includes(r.id)).every((r) => r.state === 'saved' && r.uploadId === ''),
+    ).toBe(true);
+    const savedTime = before.rows.find((r) => r.id === ids[0])?.saveTime;
+    expect(savedTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    await ApiRepository.uploadExamData();
+    const after = await ResultLedgerRepository.ledger(examiner().policeNo, topicId, db());
+    const [id] = server.uploadRecords().map((r) => r.uploadKey);
+    const sent = after.rows.filter((r) => ids.includes(r.id));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.every((r) => r.state === 'uploaded' && r.uploadId === id && r.uploadTime !== '')).toBe(true);
+    // The marking rewrote update_time; the ledger keeps the time he was saved.
+    expect(sent.find((r) => r.id === ids[0])?.saveTime).toBe(savedTime);
+    expect(after.lastConfirmed).toMatchObject({ uploadId: id, persons: ids.length });
+    const states = (state: string) => after.rows.filter((r) => r.state === state).length;
+    expect(after.counts).toEqual({
+      unscored: states('unscored'),
+      saved: states('saved'),
+      uploaded: states('uploaded'),
+    });
+    expect(after.total).toBe(after.rows.length);
+
+    const first = await ResultLedgerRepository.ledger(examiner().policeNo, topicId, db(), 2);
+    expect(first.rows).toEqual(after.rows.slice(0, 2));
+    expect(first.counts).toEqual(after.counts);
+    expect(first.total).toBe(after.total);
   });
 
   describe('upload identity', () => {

@@ -1,7 +1,7 @@
 import { UploadAttemptState } from '../model/upload_attempt_model';
 import type { SqlExecutor } from '../platform/sqlite';
 import { parseInt as parseInteger, parseString } from '../util/app_util';
-import { defaultExecutor } from './base_data_upsert';
+import { defaultExecutor, integerList } from './base_data_upsert';
 import { SUBMIT_UPLOADED } from './exam_person_repository';
 import { UploadAttemptRepository } from './upload_attempt_repository';
 
@@ -24,7 +24,10 @@ export interface LedgerRow {
 }
 
 export interface ResultLedger {
+  /** In id order; only the first ones when the ledger was read with a limit. */
   rows: LedgerRow[];
+  /** How many examinees the ledger holds in all. */
+  total: number;
   counts: Record<LedgerState, number>;
   /** The examiner's last upload an answer confirmed. */
   lastConfirmed?: { answerTime: string; persons: number; uploadId: string };
@@ -32,6 +35,8 @@ export interface ResultLedger {
 
 const LEDGER_SQL =
   'SELECT ep.id, ep.name, ep.identity_code, ep.is_submit, ep.update_time, eo.curriculum FROM exam_option eo INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND eo.exam_topic_id = ? ORDER BY ep.id';
+const COUNTS_SQL =
+  'SELECT COALESCE(SUM(ep.is_submit < 0), 0) unscored, COALESCE(SUM(ep.is_submit = 2), 0) uploaded, COUNT(*) n FROM exam_option eo INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND eo.exam_topic_id = ?';
 
 export function ledgerState(isSubmit: number): LedgerState {
   if (isSubmit < 0) return 'unscored';
@@ -40,13 +45,17 @@ export function ledgerState(isSubmit: number): LedgerState {
 
 /** The examiner's examinees of one topic with what happened to each result, read-only. */
 export class ResultLedgerRepository {
+  /** With `limit`, only the first rows are read (the counts always cover every examinee). */
   static async ledger(
     policeNo: string,
     topicId: number,
     executor: SqlExecutor = defaultExecutor(),
+    limit?: number,
   ): Promise<ResultLedger> {
-    const [rows, attempts] = await Promise.all([
-      executor.query(LEDGER_SQL, [policeNo, topicId]),
+    const sql = limit === undefined ? LEDGER_SQL : `${LEDGER_SQL} LIMIT ${integerList([limit])}`;
+    const [rows, [countRow], attempts] = await Promise.all([
+      executor.query(sql, [policeNo, topicId]),
+      executor.query(COUNTS_SQL, [policeNo, topicId]),
       UploadAttemptRepository.attemptsOf(policeNo, executor),
     ]);
     // Oldest first: a later confirmed upload of the same examinee wins.
@@ -69,11 +78,13 @@ export class ResultLedgerRepository {
         };
       }
     }
-    const counts: Record<LedgerState, number> = { unscored: 0, saved: 0, uploaded: 0 };
+    const total = parseInteger(countRow?.n, 0);
+    const unscored = parseInteger(countRow?.unscored, 0);
+    const uploaded = parseInteger(countRow?.uploaded, 0);
+    const counts: Record<LedgerState, number> = { unscored, saved: total - unscored - uploaded, uploaded };
     const ledgerRows = rows.map((row): LedgerRow => {
       const id = parseInteger(row.id);
       const state = ledgerState(parseInteger(row.is_submit));
-      counts[state] += 1;
       const updateTime = parseString(row.update_time);
       const upload = state === 'uploaded' ? carried.get(id) : undefined;
       return {
@@ -88,6 +99,6 @@ export class ResultLedgerRepository {
         uploadId: upload?.uploadId ?? '',
       };
     });
-    return { rows: ledgerRows, counts, lastConfirmed };
+    return { rows: ledgerRows, total, counts, lastConfirmed };
   }
 }

@@ -66,14 +66,14 @@ function LedgerBody({ ledger }: { ledger: ResultLedger }) {
             : AddedText.neverUploaded}
         </span>
       </div>
-      <LedgerTable rows={ledger.rows} />
+      <LedgerTable rows={ledger.rows} total={ledger.total} />
     </main>
   );
 }
 
 const COLUMN_WIDTHS = [56, undefined, 110, undefined, 92, 128, 128, 88];
 
-function LedgerTable({ rows }: { rows: LedgerRow[] }) {
+function LedgerTable({ rows, total }: { rows: LedgerRow[]; total: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -95,7 +95,7 @@ function LedgerTable({ rows }: { rows: LedgerRow[] }) {
       aria-label={AddedText.resultLedger}
       data-testid="ledger-table"
     >
-      <table className="result-ledger__table" aria-rowcount={rows.length + 1}>
+      <table className="result-ledger__table" aria-rowcount={total + 1}>
         <colgroup>
           {COLUMN_WIDTHS.map((width, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
