@@ -64,6 +64,8 @@ try {
   console.log(
     `  longest main-thread task: upload ${longest.toFixed(0)} ms, plain POST ${postLongest.toFixed(0)} ms   (target <= 200 ms) ${verdict(longest / 200, 1)}`,
   );
+  console.log('  the steps of the upload alone (ms):');
+  for (const [name, ms] of Object.entries(result.steps)) console.log(`    ${name}: ${ms.toFixed(0)}`);
 } finally {
   await browser.close();
   preview?.kill('SIGTERM');

@@ -5,6 +5,7 @@ import {
   downloadExamData,
   login,
   uploadBodyText,
+  uploadBodyTextInSlices,
   uploadExamData,
 } from '../../../src/data/exam_data_transfer';
 import { S } from '../../../src/generated/l10n';
@@ -14,6 +15,8 @@ import { PelioLibMixin } from '../../../src/mixin/pelio_lib_mixin';
 import { PelioManager } from '../../../src/pelio_lib/src/pelio_manager';
 import { PelioSpUtil } from '../../../src/pelio_lib/src/util/pelio_sp_util';
 import type { SqlValue } from '../../../src/platform/sqlite';
+import { nextTask } from '../../../src/util/app_util';
+import { sha256Hex } from '../../../src/util/upload_identity';
 
 export interface UploadBenchOptions {
   serverUrl: string;
@@ -30,6 +33,8 @@ export interface UploadSample {
 }
 
 export interface UploadBenchResult {
+  /** One run of each step of the upload alone, in ms. */
+  steps: Record<string, number>;
   persons: number;
   results: number;
   bodyBytes: number;
@@ -146,7 +151,27 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
       postLongestTaskMs: p.longest,
     });
   }
-  return { persons: all, results: binds.length, bodyBytes: new TextEncoder().encode(body).length, samples };
+  // Where the time goes: each step alone, once.
+  await reset();
+  const steps: Record<string, number> = {};
+  const step = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
+    const start = performance.now();
+    const value = await work();
+    steps[name] = performance.now() - start;
+    return value;
+  };
+  const built = await step('read examinees and results (sliced)', () =>
+    buildUploadPayload({ pause: nextTask }),
+  );
+  const text = await step('write the body (sliced)', () => uploadBodyTextInSlices(built.payload));
+  await step('SHA-256 of the body', () => sha256Hex(text));
+  return {
+    steps,
+    persons: all,
+    results: binds.length,
+    bodyBytes: new TextEncoder().encode(body).length,
+    samples,
+  };
 };
 
 document.getElementById('status')!.textContent = 'ready';
