@@ -213,8 +213,10 @@ export class ExamResultRepository {
     const results: ExamResultModel[] = [];
     let after = Number.MIN_SAFE_INTEGER;
     for (;;) {
-      const rows = await executor.query(sql, [after]);
-      for (const row of rows) results.push(ExamResultModel.fromJson(row));
+      // Arrays, not column-name maps: the worker's answer is cheaper to carry and to read.
+      const { columns, rows } = await executor.queryValues(sql, [after]);
+      const read = ExamResultModel.rowReader(columns);
+      for (const row of rows) results.push(read(row));
       if (rows.length < slice) return results;
       after = results[results.length - 1].id;
       await pause();
