@@ -211,14 +211,20 @@ export class ExamResultRepository {
   ): Promise<ExamResultModel[]> {
     const sql = `SELECT * FROM  exam_result WHERE exam_option_id IN (${integerList(examOptionIds)}) AND id > ? ORDER BY id LIMIT ${integerList([slice])}`;
     const results: ExamResultModel[] = [];
-    let after = Number.MIN_SAFE_INTEGER;
+    let next = executor.queryValues(sql, [Number.MIN_SAFE_INTEGER]);
     for (;;) {
       // Arrays, not column-name maps: the worker's answer is cheaper to carry and to read.
-      const { columns, rows } = await executor.queryValues(sql, [after]);
+      const { columns, rows } = await next;
+      const full = rows.length >= slice;
+      // The next slice is asked for before this one is read, so the database works meanwhile.
+      if (full) {
+        next = executor.queryValues(sql, [rows[rows.length - 1][columns.indexOf('id')]]);
+        // Should reading this slice fail, the next one's failure is not left unheard.
+        next.catch(() => undefined);
+      }
       const read = ExamResultModel.rowReader(columns);
       for (const row of rows) results.push(read(row));
-      if (rows.length < slice) return results;
-      after = results[results.length - 1].id;
+      if (!full) return results;
       await pause();
     }
   }
