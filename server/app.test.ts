@@ -281,6 +281,49 @@ describe('upload endpoint', () => {
     },
   );
 
+  it('stores an upload once per client id, answering its resends with success, and reads the id back', async () => {
+    const body = JSON.stringify(validUpload());
+    const upload = (id?: string) =>
+      post('training/tbjk/exam/upload', body, id === undefined ? {} : { 'X-Upload-Id': id });
+    for (const id of ['id-a', 'id-a', 'id-b', undefined, undefined]) {
+      expect(await (await upload(id)).json()).toEqual({ code: 0, result: true });
+    }
+    // One copy of id-a, one of id-b, and both uploads without an id.
+    expect(server.uploadRecords().map((r) => r.uploadKey)).toEqual(['id-a', 'id-b', '', '']);
+    const records = (await (await fetch(`${server.url}__test/upload_records`)).json()) as {
+      uploadKey: string;
+      body: unknown;
+    }[];
+    expect(records.map((r) => r.uploadKey)).toEqual(['id-a', 'id-b', '', '']);
+    expect(records[0].body).toEqual(validUpload());
+    const requests = (await (await fetch(`${server.url}__test/requests`)).json()) as {
+      endpoint: string;
+      headers: Record<string, string>;
+    }[];
+    const uploadRequests = requests.filter((r) => r.endpoint === 'upload').slice(-5);
+    expect(uploadRequests.map((r) => r.headers['x-upload-id'])).toEqual([
+      'id-a',
+      'id-a',
+      'id-b',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each<[string, Fault, (response: Promise<Response>) => Promise<unknown>]>([
+    ['drops the connection', { dropAfter: true }, (r) => expect(r).rejects.toThrow()],
+    ['answers a gateway error', { statusAfter: 502 }, async (r) => expect((await r).status).toBe(502)],
+    [
+      'answers late',
+      { delayAfterMs: 50 },
+      async (r) => expect(await (await r).json()).toEqual({ code: 0, result: true }),
+    ],
+  ])('stores first and then %s', async (_name, fault, check) => {
+    await server.setFault({ endpoint: 'upload', ...fault });
+    await check(post('training/tbjk/exam/upload', JSON.stringify(validUpload()), { 'X-Upload-Id': 'u1' }));
+    expect(server.uploadRecords().map((r) => r.uploadKey)).toEqual(['u1']);
+  });
+
   it('refuses a body that is not JSON', async () => {
     const envelope = (await (await post('training/tbjk/exam/upload', '{"examResults":')).json()) as Record<
       string,

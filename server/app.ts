@@ -1,21 +1,29 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import { bodyText } from './answer';
-import { DOWNLOAD_PATH, registerExamEndpoints, UPLOAD_PATH } from './exam_endpoints';
+import { DOWNLOAD_PATH, registerExamEndpoints, UPLOAD_ID_HEADER, UPLOAD_PATH } from './exam_endpoints';
 import { DEMO_SIZE, type DemoLogin, type ExamPayload, type ExamSize, generateExam } from './exam_generator';
 import { type Endpoint, type Fault, FaultInjector, type RecordedRequest } from './faults';
 import { registerTestRoutes } from './test_routes';
 import { checkAnswer, type UpdateKeys, type UpdateOptions } from './update_check';
-import { UploadStore } from './upload_store';
+import { type StoredUpload, UploadStore } from './upload_store';
 
 export type { Endpoint, Fault, RecordedRequest } from './faults';
 export type { UpdateMode, UpdateOptions } from './update_check';
-export { DOWNLOAD_PATH, UPLOAD_PATH };
+export type { StoredUpload } from './upload_store';
+export { DOWNLOAD_PATH, UPLOAD_ID_HEADER, UPLOAD_PATH };
 
 export const CHECK_PATH = '/apiv2/app/check';
 
 /** The request headers the app sends beside the content type. */
-export const APP_HEADERS = ['Content-Type', 'platform', 'versionCode', 'versionName', 'ADMIN_ENTER'];
+export const APP_HEADERS = [
+  'Content-Type',
+  'platform',
+  'versionCode',
+  'versionName',
+  'ADMIN_ENTER',
+  UPLOAD_ID_HEADER,
+];
 
 export interface ServerOptions extends UpdateKeys {
   port?: number;
@@ -43,6 +51,8 @@ export interface ExamServer {
   close(): Promise<void>;
   demoLogins: DemoLogin[];
   uploads(): unknown[];
+  /** The stored uploads with their ids and times. */
+  uploadRecords(): StoredUpload[];
   /** Stored rows of the uploads, one per element. */
   uploadRows(table: 'upload_person' | 'upload_topic' | 'upload_result'): Record<string, unknown>[];
   clearUploads(): void;
@@ -136,9 +146,12 @@ export async function startServer(options: ServerOptions = {}): Promise<ExamServ
         servedText = text ? text : generatedText;
       },
       uploads: () => store.uploads(),
+      uploadRecords: () => store.records(),
+      requests: () => faults.recorded,
       reset: async () => {
         await setFault(undefined);
         store.clear();
+        faults.recorded.length = 0;
         servedText = generatedText;
         update = options.update ?? { mode: 'current' };
       },
@@ -156,6 +169,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ExamServ
     port,
     demoLogins: generated.demoLogins,
     uploads: () => store.uploads(),
+    uploadRecords: () => store.records(),
     uploadRows: (table) => store.rows(table),
     clearUploads: () => store.clear(),
     setFault,

@@ -24,6 +24,15 @@ export interface ExamEndpointState {
 /** A body that is not JSON at all (the schema then refuses it too, but the answer names this first). */
 const NOT_JSON = Symbol('not JSON');
 
+export const UPLOAD_ID_HEADER = 'X-Upload-Id';
+
+/** The client's id of an upload: at most 100 characters of the header, "" without one. */
+function uploadKeyOf(request: FastifyRequest): string {
+  const value = request.headers[UPLOAD_ID_HEADER.toLowerCase()];
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' ? text.trim().slice(0, 100) : '';
+}
+
 /** The exam server's two endpoints: the download of the exam data and the upload of the results. */
 export function registerExamEndpoints(app: FastifyInstance, state: ExamEndpointState): void {
   const { faults, store } = state;
@@ -68,7 +77,8 @@ export function registerExamEndpoints(app: FastifyInstance, state: ExamEndpointS
           (schemaError ? describeSchemaError(schemaError, body) : undefined) ??
           checkUploadDates(body as UploadPayload);
         if (problem) return jsonAnswer({ code: 422, msg: `上传数据格式错误: ${problem}`, result: false });
-        store.save(text, body as UploadPayload);
+        // A resend of an upload already stored is answered as its first sending was.
+        store.save(text, body as UploadPayload, uploadKeyOf(request));
         return jsonAnswer({ code: 0, result: true });
       });
     },

@@ -26,6 +26,13 @@ export interface Fault {
   contentType?: string;
   /** Announce the whole normal answer, send half of it, then drop the connection. */
   truncate?: boolean;
+  /**
+   * Applied once the normal answer has been made (an upload is stored by then), in this order:
+   * wait, then drop the connection without a word, or answer with this HTTP status instead.
+   */
+  delayAfterMs?: number;
+  dropAfter?: boolean;
+  statusAfter?: number;
 }
 
 /** A request the server answered (or faulted), as it arrived. */
@@ -105,6 +112,19 @@ export class FaultInjector {
       return;
     }
     const answer = await normal();
+    if (active?.delayAfterMs) await delay(active.delayAfterMs);
+    if (active?.dropAfter) {
+      reply.hijack();
+      reply.raw.socket?.destroy();
+      return;
+    }
+    if (active?.statusAfter !== undefined) {
+      reply
+        .code(active.statusAfter)
+        .type('text/html; charset=utf-8')
+        .send(`<html><body><h1>${active.statusAfter}</h1></body></html>`);
+      return;
+    }
     if (active?.truncate) {
       const bytes = Buffer.from(answer.text, 'utf8');
       reply.hijack();

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyText } from './answer';
-import type { Fault } from './faults';
+import type { Fault, RecordedRequest } from './faults';
 import type { UpdateOptions } from './update_check';
+import type { StoredUpload } from './upload_store';
 
 /** What the test routes steer. */
 export interface TestControls {
@@ -10,6 +11,8 @@ export interface TestControls {
   /** Serves this JSON text as the download's data; "" returns to the generated exam. */
   setPayloadText(text: string): void;
   uploads(): unknown[];
+  uploadRecords(): StoredUpload[];
+  requests(): RecordedRequest[];
   /** Back to the state the server started in. */
   reset(): Promise<void>;
 }
@@ -34,6 +37,11 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
     return { ok: true };
   });
   app.get('/__test/uploads', async () => controls.uploads());
+  app.get('/__test/upload_records', async () => controls.uploadRecords());
+  // Headers and body sizes only: a large hall's bodies would make the answer huge.
+  app.get('/__test/requests', async () =>
+    controls.requests().map((r) => ({ endpoint: r.endpoint, headers: r.headers, bodyLength: r.body.length })),
+  );
   app.post('/__test/reset', async () => {
     await controls.reset();
     return { ok: true };

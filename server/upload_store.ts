@@ -9,7 +9,25 @@ const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS upload_result (upload_id INTEGER NOT NULL, id INTEGER, exam_option_id INTEGER,
     exam_content_id INTEGER, question_id INTEGER, type INTEGER, identity_code TEXT, single_score REAL,
     single_result REAL, is_full INTEGER, answer_option TEXT, correct_answer_content TEXT, create_time TEXT)`,
+  // The client's id of each stored upload: a resent request with the same id is not stored again.
+  'CREATE TABLE IF NOT EXISTS upload_key (upload_key TEXT PRIMARY KEY, upload_id INTEGER NOT NULL)',
 ];
+
+/** One stored upload as the read-back shows it. */
+export interface StoredUpload {
+  id: number;
+  /** The id the client gave the upload ("" when it gave none). */
+  uploadKey: string;
+  receivedAt: string;
+  body: unknown;
+}
+
+/** What storing one upload did. */
+export interface SaveOutcome {
+  uploadId: number;
+  /** An upload with this client id was stored before: nothing new was stored. */
+  duplicate: boolean;
+}
 
 export interface UploadPayload {
   examResults: Record<string, unknown>[];
@@ -36,16 +54,27 @@ export class UploadStore {
     for (const sql of SCHEMA) this.db.exec(sql);
   }
 
-  /** Stores one upload in one transaction; `text` is the body exactly as it arrived. */
-  save(text: string, payload: UploadPayload): number {
+  /**
+   * Stores one upload in one transaction; `text` is the body exactly as it arrived. An upload
+   * whose client id `key` is stored already is not stored again (the check and the insert are
+   * one transaction, so two requests racing with one id leave one copy).
+   */
+  save(text: string, payload: UploadPayload, key = ''): SaveOutcome {
+    const findKey = this.db.prepare('SELECT upload_id FROM upload_key WHERE upload_key = ?');
+    const insertKey = this.db.prepare('INSERT INTO upload_key (upload_key, upload_id) VALUES (?, ?)');
     const insertUpload = this.db.prepare('INSERT INTO upload (received_at, body) VALUES (?, ?)');
     const insertPerson = this.db.prepare('INSERT INTO upload_person VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
     const insertTopic = this.db.prepare('INSERT INTO upload_topic VALUES (?, ?, ?, ?, ?, ?)');
     const insertResult = this.db.prepare(
       'INSERT INTO upload_result VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    const run = this.db.transaction(() => {
+    const run = this.db.transaction((): SaveOutcome => {
+      if (key !== '') {
+        const known = findKey.get(key) as { upload_id: number } | undefined;
+        if (known) return { uploadId: known.upload_id, duplicate: true };
+      }
       const uploadId = Number(insertUpload.run(new Date().toISOString(), text).lastInsertRowid);
+      if (key !== '') insertKey.run(key, uploadId);
       for (const p of payload.personList) {
         insertPerson.run(
           uploadId,
@@ -87,7 +116,7 @@ export class UploadStore {
           value(r.createTime),
         );
       }
-      return uploadId;
+      return { uploadId, duplicate: false };
     });
     return run();
   }
@@ -98,6 +127,21 @@ export class UploadStore {
     return rows.map((row) => JSON.parse(row.body));
   }
 
+  /** Every stored upload with its ids and time, oldest first. */
+  records(): StoredUpload[] {
+    const rows = this.db
+      .prepare(
+        'SELECT u.id, u.received_at, u.body, k.upload_key FROM upload u LEFT JOIN upload_key k ON k.upload_id = u.id ORDER BY u.id',
+      )
+      .all() as { id: number; received_at: string; body: string; upload_key: string | null }[];
+    return rows.map((row) => ({
+      id: row.id,
+      uploadKey: row.upload_key ?? '',
+      receivedAt: row.received_at,
+      body: JSON.parse(row.body),
+    }));
+  }
+
   /** Rows of one of the element tables, for checks that query the stored data. */
   rows(table: 'upload_person' | 'upload_topic' | 'upload_result'): Record<string, unknown>[] {
     return this.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
@@ -105,7 +149,7 @@ export class UploadStore {
 
   clear(): void {
     this.db.exec(
-      'DELETE FROM upload; DELETE FROM upload_person; DELETE FROM upload_topic; DELETE FROM upload_result;',
+      'DELETE FROM upload; DELETE FROM upload_person; DELETE FROM upload_topic; DELETE FROM upload_result; DELETE FROM upload_key;',
     );
   }
 

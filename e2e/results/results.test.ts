@@ -130,7 +130,7 @@ describe('unsent results, export, progress and what is on the device', () => {
     await page.screenshot({ path: screenshotPath('results-index-1280x800') });
 
     const [download] = await Promise.all([page.waitForEvent('download'), index.button('export').click()]);
-    await index.overlays.expectToast('考试结果已导出');
+    await index.overlays.expectToast(`考试结果已导出（${unsent}名考生）`);
     expect(download.suggestedFilename()).toMatch(
       new RegExp(`^考试结果_${examiner.policeNo}_\\d{12}\\.json$`),
     );
@@ -162,10 +162,10 @@ describe('unsent results, export, progress and what is on the device', () => {
     expect(uploads).toHaveLength(2);
     expect(uploads[1]).toEqual(JSON.parse(exported));
 
-    // Nothing left: the export says what the upload says.
+    // Nothing saved left to back up.
     await index.overlays.waitToastGone('上传考试结果数据成功');
     await index.button('export').click();
-    await index.overlays.expectToast('所有考生成绩已上传！');
+    await index.overlays.expectToast('没有可导出的考试成绩');
     await context.close();
   });
 

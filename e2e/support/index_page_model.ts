@@ -18,7 +18,7 @@ export class IndexPageModel {
     return this.page.getByTestId('index-title');
   }
 
-  button(name: 'check-update' | 'export' | 'upload' | 'logout'): Locator {
+  button(name: 'check-update' | 'ledger' | 'export' | 'upload' | 'logout'): Locator {
     return this.page.getByTestId(`${name}-button`);
   }
 

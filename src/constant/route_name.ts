@@ -6,6 +6,7 @@ export const RouteNames = {
   loginPage: 'loginPage',
   scoreDetailPage: 'scoreDetailPage',
   indexPage: 'indexPage',
+  resultLedgerPage: 'resultLedgerPage',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -16,8 +17,13 @@ export interface ScoreDetailArguments {
   index: number;
 }
 
+export interface ResultLedgerArguments {
+  /** The topic chosen on the index screen. */
+  topicId: number;
+}
+
 /** The pages opened with something; every other page is opened with nothing. */
-type RouteArguments = { scoreDetailPage: ScoreDetailArguments };
+type RouteArguments = { scoreDetailPage: ScoreDetailArguments; resultLedgerPage: ResultLedgerArguments };
 
 /** What each page is opened with (`undefined`: nothing); one entry per route name. */
 export type AppRoutes = { [N in RouteName]: N extends keyof RouteArguments ? RouteArguments[N] : undefined };

@@ -1,12 +1,19 @@
 import { UserHelper } from '../helper/user_helper';
 import { ExamItemModel } from '../model/exam_item_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import type { PelioProgress } from '../pelio_lib/src/widget/state/pelio_progress_state_widget';
 import type { SqlExecutor } from '../platform/sqlite';
 import { decimalAdd, decimalMultiply, lazyLog } from '../util/app_util';
 import { defaultExecutor, integerList, lastIdOf, requireIntegers, type TableName } from './base_data_upsert';
 import { DictionaryRepository } from './dictionary_repository';
 import { ExamContentRepository } from './exam_content_repository';
-import { doNetwork, downloadExamData, login, uploadExamData } from './exam_data_transfer';
+import {
+  doNetwork,
+  downloadExamData,
+  login,
+  type TransferControl,
+  uploadExamData,
+} from './exam_data_transfer';
 import { ExamTheoryRepository } from './exam_theory_repository';
 import { exportExamResults } from './result_export';
 
@@ -95,16 +102,17 @@ export class ApiRepository {
   }
 
   /** Downloads the base data and stores it in one transaction; credentials are stored hashed. */
-  static downloadExamData(): Promise<boolean> {
-    return downloadExamData();
+  static downloadExamData(control?: TransferControl): Promise<boolean> {
+    return downloadExamData(control);
   }
 
   /** Runs an already started operation under the loading overlay; false after `onError` on failure. */
   static doNetwork<T>(
     operation: Promise<T>,
     onError: (error: unknown, stackTrace?: unknown) => unknown,
+    progress?: PelioProgress,
   ): Promise<T | false> {
-    return doNetwork(operation, onError);
+    return doNetwork(operation, onError, progress);
   }
 
   /** Offline login against the downloaded examiners; fails with the message text. */
@@ -112,13 +120,13 @@ export class ApiRepository {
     return login(policeNo, password);
   }
 
-  /** Writes what the upload would send now into a file; marks nothing. */
-  static exportExamData(): Promise<boolean> {
+  /** Writes the saved, not yet uploaded examinees into a file; marks nothing; gives their number. */
+  static exportExamData(): Promise<number> {
     return exportExamResults();
   }
 
   /** Uploads the saved results and marks the examinees uploaded. */
-  static uploadExamData(): Promise<boolean> {
-    return uploadExamData();
+  static uploadExamData(control?: TransferControl): Promise<boolean> {
+    return uploadExamData(control);
   }
 }

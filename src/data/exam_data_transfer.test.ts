@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExamServer } from '../../server/app';
+import type { ExamServer, Fault } from '../../server/app';
 import {
   failureOf,
   freshApp,
@@ -9,10 +9,12 @@ import {
 } from '../../server/app_test_support';
 import { type ExamPayload, encodePassword } from '../../server/exam_generator';
 import { AppConstant, Environment } from '../constant/app_constant';
+import { AddedText } from '../generated/added_text';
 import { S } from '../generated/l10n';
 import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
 import { TEACHER_MODEL_KEY, UserHelper } from '../helper/user_helper';
+import { ExamDownloadModel } from '../model/exam_download_model';
 import { UNREADABLE_UPLOAD_ANSWER, UPLOAD_NOT_ACCEPTED } from '../model/examiner_message';
 import { PelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogInterceptor } from '../pelio_lib/src/network/pelio_log_interceptor';
@@ -21,9 +23,12 @@ import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
 import { exportedFiles } from '../platform/files/node';
 import type { Row } from '../platform/sqlite';
 import { ApiRepository } from './api_repository';
+import { buildUploadPayload, uploadBodyText, uploadBodyTextInSlices } from './exam_data_transfer';
 import { ExamPersonRepository } from './exam_person_repository';
+import { ExamResultRepository } from './exam_result_repository';
 import { ExamScoreRepository } from './exam_score_repository';
 import { exportStamp } from './result_export';
+import { ResultLedgerRepository } from './result_ledger_repository';
 
 const TABLES = [
   'teacher',
@@ -488,10 +493,10 @@ describe('uploadExamData', () => {
 
   describe('results export', () => {
     it('writes the body the upload then sends, marks nothing, and the server takes the file as it is', async () => {
-      await scoreAll();
+      const ids = await scoreAll();
       const before = await ownPersons();
       exportedFiles.length = 0;
-      await expect(ApiRepository.exportExamData()).resolves.toBe(true);
+      await expect(ApiRepository.exportExamData()).resolves.toBe(ids.length);
       expect(await ownPersons()).toEqual(before);
       expect(server.requests('upload')).toHaveLength(0);
       const [file] = exportedFiles;
@@ -513,14 +518,34 @@ describe('uploadExamData', () => {
       expect(server.uploads()).toEqual([JSON.parse(file.text)]);
     });
 
-    it('refuses as the upload does when nothing is left to send', async () => {
+    it.each([
+      ['every examinee uploaded', 'UPDATE exam_person SET is_submit = 2'],
+      ['none saved', 'UPDATE exam_person SET is_submit = -1 WHERE is_submit != 2'],
+    ])('says there is nothing to export with %s', async (_name, sql) => {
       exportedFiles.length = 0;
-      await db().execute(
-        'UPDATE exam_person SET is_submit = 2 WHERE exam_option_id IN (SELECT id FROM exam_option WHERE master_teacher = ?)',
-        [examiner().policeNo],
-      );
-      expect(await failureOf(ApiRepository.exportExamData())).toBe(S.of().tipUploadedExamData);
+      await db().execute(sql);
+      expect(await failureOf(ApiRepository.exportExamData())).toBe(AddedText.nothingToExport);
       expect(exportedFiles).toHaveLength(0);
+    });
+
+    it('in the middle of the exam writes the saved examinees only, as the upload would send them', async () => {
+      const ids = await scoreAll();
+      const unscored = ids.slice(0, 3);
+      await db().execute(`UPDATE exam_person SET is_submit = -1 WHERE id IN (${unscored.join(',')})`);
+      exportedFiles.length = 0;
+      await expect(ApiRepository.exportExamData()).resolves.toBe(ids.length - 3);
+      const body = JSON.parse(exportedFiles[0].text) as { personList: { id: number }[] };
+      expect(body.personList.map((p) => p.id)).toEqual(ids.slice(3));
+      // The upload itself still refuses while someone is not scored.
+      expect(String(await failureOf(ApiRepository.uploadExamData()))).toContain(
+        S.of().tipHavePersonNotSubmit,
+      );
+
+      // Once they are saved too, the upload sends what an export then writes.
+      await db().execute(`UPDATE exam_person SET is_submit = 0 WHERE id IN (${unscored.join(',')})`);
+      await ApiRepository.exportExamData();
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+      expect(exportedFiles[1].text).toBe(server.requests('upload')[0].body);
     });
 
     it.each([
@@ -633,16 +658,27 @@ describe('uploadExamData', () => {
     expect(server.uploads()).toHaveLength(1);
   });
 
-  it.each([
-    ['an error status', { status: 500 }],
-    ['a refused connection', { refuse: true }],
-    ['a business failure', { json: { result: false, code: 2, msg: '考试已关闭' } }],
-  ])('marks nothing after %s', async (_name, fault) => {
+  it.each<[string, Fault, (failure: unknown) => void]>([
+    ['an error status', { status: 500 }, (failure) => expect(failure).toBeInstanceOf(PelioHttpError)],
+    // Whether the kept-alive connection of the download is cut under the request (it may have got
+    // through) or the request finds the port closed depends on timing: either is reported so.
+    [
+      'a refused connection',
+      { refuse: true },
+      (failure) =>
+        expect(failure instanceof PelioHttpError || failure === AddedText.uploadUnconfirmed).toBe(true),
+    ],
+    [
+      'a business failure',
+      { json: { result: false, code: 2, msg: '考试已关闭' } },
+      (failure) => expect(failure).toBeInstanceOf(PelioHttpError),
+    ],
+  ])('marks nothing after %s', async (_name, fault, check) => {
     const ids = await scoreAll();
     await server.setFault({ endpoint: 'upload', ...fault });
     const failure = await failureOf(ApiRepository.uploadExamData());
     await server.setFault(undefined);
-    expect(failure).toBeInstanceOf(PelioHttpError);
+    check(failure);
     const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
     expect(rows.every((row) => row.is_submit === 0)).toBe(true);
     expect(server.uploads()).toHaveLength(0);
@@ -671,6 +707,157 @@ describe('uploadExamData', () => {
     expect(await failureOf(ApiRepository.uploadExamData())).toBe(failureText);
     const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
     expect(rows.every((row) => row.is_submit === 0)).toBe(true);
+  });
+
+  it.each([1, 2, 7, 5000])('writes the body %i records at a time as the one-piece text', async (chunk) => {
+    await scoreAll();
+    const { payload } = await buildUploadPayload();
+    let pauses = 0;
+    const text = await uploadBodyTextInSlices(
+      payload,
+      async () => {
+        pauses += 1;
+      },
+      chunk,
+    );
+    expect(text).toBe(uploadBodyText(payload));
+    if (chunk === 1) expect(pauses).toBeGreaterThan(payload.examResults.length - 1);
+    const empty = new ExamDownloadModel({ personList: [], examTopics: payload.examTopics, examResults: [] });
+    expect(await uploadBodyTextInSlices(empty, async () => undefined, chunk)).toBe(uploadBodyText(empty));
+  });
+
+  it.each([1, 3, 10000])('reads the results %i rows at a time in the one-piece order', async (slice) => {
+    await scoreAll();
+    const subjects = [...new Set((await ownPersons()).map((p) => Number(p.exam_option_id)))];
+    const whole = await ExamResultRepository.getOptionResultList(subjects, db());
+    const sliced = await ExamResultRepository.getOptionResultListInSlices(
+      subjects,
+      async () => undefined,
+      db(),
+      slice,
+    );
+    expect(whole.length).toBeGreaterThan(3);
+    expect(sliced).toEqual(whole);
+  });
+
+  it('the ledger tells each examinee state, save and upload time and upload id, and the last confirmed upload', async () => {
+    const ids = await scoreAll();
+    const [topic] = await db().query(
+      'SELECT exam_topic_id t FROM exam_option WHERE master_teacher = ? LIMIT 1',
+      [examiner().policeNo],
+    );
+    const topicId = Number(topic.t);
+    const before = await ResultLedgerRepository.ledger(examiner().policeNo, topicId, db());
+    expect(before.lastConfirmed).toBeUndefined();
+    expect(
+      before.rows.filter((r) => ids.includes(r.id)).every((r) => r.state === 'saved' && r.uploadId === ''),
+    ).toBe(true);
+    const savedTime = before.rows.find((r) => r.id === ids[0])?.saveTime;
+    expect(savedTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    await ApiRepository.uploadExamData();
+    const after = await ResultLedgerRepository.ledger(examiner().policeNo, topicId, db());
+    const [id] = server.uploadRecords().map((r) => r.uploadKey);
+    const sent = after.rows.filter((r) => ids.includes(r.id));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.every((r) => r.state === 'uploaded' && r.uploadId === id && r.uploadTime !== '')).toBe(true);
+    // The marking rewrote update_time; the ledger keeps the time he was saved.
+    expect(sent.find((r) => r.id === ids[0])?.saveTime).toBe(savedTime);
+    expect(after.lastConfirmed).toMatchObject({ uploadId: id, persons: ids.length });
+    const states = (state: string) => after.rows.filter((r) => r.state === state).length;
+    expect(after.counts).toEqual({
+      unscored: states('unscored'),
+      saved: states('saved'),
+      uploaded: states('uploaded'),
+    });
+    expect(after.total).toBe(after.rows.length);
+
+    const first = await ResultLedgerRepository.ledger(examiner().policeNo, topicId, db(), 2);
+    expect(first.rows).toEqual(after.rows.slice(0, 2));
+    expect(first.counts).toEqual(after.counts);
+    expect(first.total).toBe(after.total);
+  });
+
+  describe('upload identity', () => {
+    const uploadIds = () => server.requests('upload').map((r) => r.headers['x-upload-id']);
+    const attempts = async () =>
+      (
+        await db().query(
+          'SELECT upload_id, state, person_ids, answer_time FROM upload_attempt ORDER BY rowid',
+        )
+      ).map((row) => ({
+        upload_id: String(row.upload_id),
+        state: String(row.state),
+        answer_time: String(row.answer_time),
+        person_ids: JSON.parse(String(row.person_ids)) as number[],
+      }));
+
+    it('resends one body under one id across a restart until confirmed; a changed body gets a new id', async () => {
+      const ids = await scoreAll();
+      for (const fault of [{ statusAfter: 502 }, { dropAfter: true }, { statusAfter: 504 }]) {
+        await server.setFault({ endpoint: 'upload', ...fault });
+        expect(await failureOf(ApiRepository.uploadExamData())).toBe(AddedText.uploadUnconfirmed);
+      }
+      // A restart of the app: the id comes back from the database.
+      DatabaseHelper.instance.resetForTest();
+      await DatabaseHelper.instance.initDatabase();
+      await server.setFault(undefined);
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+
+      const [id] = uploadIds();
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(uploadIds()).toEqual([id, id, id, id]);
+      expect(server.uploadRecords().map((r) => r.uploadKey)).toEqual([id]);
+      expect(await attempts()).toMatchObject([{ upload_id: id, state: 'confirmed', person_ids: ids }]);
+      expect((await attempts())[0].answer_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
+      expect(rows.every((row) => row.is_submit === 2)).toBe(true);
+    });
+
+    it('gives a changed body a new id and keeps an unchanged one', async () => {
+      const ids = await scoreAll();
+      await server.setFault({ endpoint: 'upload', status: 500 });
+      await failureOf(ApiRepository.uploadExamData());
+      await failureOf(ApiRepository.uploadExamData());
+      await db().execute("UPDATE exam_person SET note = '改过' WHERE id = ?", [ids[0]]);
+      await failureOf(ApiRepository.uploadExamData());
+      const [first, again, changed] = uploadIds();
+      expect(again).toBe(first);
+      expect(changed).not.toBe(first);
+      expect((await attempts()).map((a) => a.state)).toEqual(['pending', 'pending']);
+    });
+
+    it('a stopped upload marks nothing, says so, and its resend is stored once', async () => {
+      const ids = await scoreAll();
+      await server.setFault({ endpoint: 'upload', delayMs: 300, times: 1 });
+      const controller = new AbortController();
+      const stopped = failureOf(ApiRepository.uploadExamData({ signal: controller.signal }));
+      await expect.poll(() => server.requests('upload').length).toBe(1);
+      controller.abort();
+      expect(await stopped).toBe(AddedText.uploadCancelled);
+      expect((await attempts()).map((a) => a.state)).toEqual(['cancelled']);
+      const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
+      expect(rows.every((row) => row.is_submit === 0)).toBe(true);
+
+      // Pressed again at once, while the server still holds the first request.
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(new Set(uploadIds()).size).toBe(1);
+      expect(server.uploadRecords()).toHaveLength(1);
+      expect((await attempts()).map((a) => a.state)).toEqual(['confirmed']);
+    });
+
+    it('a refused connection is not an unconfirmed upload, and the clearing empties the attempts', async () => {
+      await scoreAll();
+      await server.setFault({ endpoint: 'upload', refuse: true });
+      // The first request finds the kept-alive connection cut; the next one is refused outright.
+      await failureOf(ApiRepository.uploadExamData());
+      expect(await failureOf(ApiRepository.uploadExamData())).toBeInstanceOf(PelioHttpError);
+      await server.setFault(undefined);
+      expect(await attempts()).toHaveLength(1);
+      await DatabaseHelper.instance.clearDatabase();
+      expect(await attempts()).toHaveLength(0);
+    });
   });
 
   it('marks no examinee when marking one of them fails', async () => {

@@ -13,23 +13,38 @@ import {
   UNREADABLE_UPLOAD_ANSWER,
   UPLOAD_NOT_ACCEPTED,
 } from '../model/examiner_message';
-import { isSaved, isUploaded, SaveState } from '../model/save_state';
+import { isSaved, isUnsent, isUploaded } from '../model/save_state';
 import { TeacherModel } from '../model/teacher_model';
+import { UploadAttemptState } from '../model/upload_attempt_model';
 import { PelioNetwork, toJsonValue } from '../pelio_lib/src/network/pelio_network';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
+import type { PelioProgress } from '../pelio_lib/src/widget/state/pelio_progress_state_widget';
 import type { SqlExecutor } from '../platform/sqlite';
-import { encodeBase64, lazyLog, nextTask } from '../util/app_util';
+import { encodeBase64, formatDateTime, lazyLog, nextTask } from '../util/app_util';
 import { hashCredential, verifyCredential } from '../util/credential_hash';
+import { sha256Hex } from '../util/upload_identity';
 import { envelopeData, isEnvelopeAnswer } from './api_interceptor';
 import { BaseDataRepository } from './base_data_repository';
 import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
 import { ExamTopicRepository } from './exam_topic_repository';
 import { TeacherRepository } from './teacher_repository';
+import { UploadAttemptRepository } from './upload_attempt_repository';
+import { mayHaveReachedServer } from './upload_outcome';
 
 export const DOWNLOAD_PATH = 'training/tbjk/exam/download';
 export const UPLOAD_PATH = 'training/tbjk/exam/upload';
+/** The header that carries an upload's identity, the same for every resend of one body. */
+export const UPLOAD_ID_HEADER = 'X-Upload-Id';
+
+/** What the caller of a long exchange can do while it runs. */
+export interface TransferControl {
+  /** Aborting it stops the exchange; nothing is stored or marked then. */
+  signal?: AbortSignal;
+  /** Told how many examinees an upload carries, once they are read. */
+  onSending?: (persons: number) => void;
+}
 
 function database(): SqlExecutor {
   return DatabaseHelper.instance.database;
@@ -39,8 +54,21 @@ function database(): SqlExecutor {
  * Downloads the base data and stores it in one transaction: a failed request, an unreadable
  * payload or a failed write leaves the database as it was. Credentials are stored hashed.
  */
-export async function downloadExamData(): Promise<boolean> {
-  const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + DOWNLOAD_PATH);
+export async function downloadExamData({ signal }: TransferControl = {}): Promise<boolean> {
+  let response: Awaited<ReturnType<PelioNetwork['post']>>;
+  try {
+    response = await PelioNetwork.getInstance().post(
+      SpHelper.getResetHttp() + DOWNLOAD_PATH,
+      undefined,
+      undefined,
+      false,
+      undefined,
+      { signal },
+    );
+  } catch (error) {
+    if (signal?.aborted) throw AddedText.downloadCancelled;
+    throw error;
+  }
   // Parsing the text and reading the records are long: tasks of their own keep the page answering.
   await nextTask();
   const data = await explained(EXAM_DATA_FORMAT_FAILURE, () =>
@@ -54,6 +82,7 @@ export async function downloadExamData(): Promise<boolean> {
       database(),
     ),
   );
+  if (signal?.aborted) throw AddedText.downloadCancelled;
   // The received form is replaced before the examiners are written; it is never written, logged
   // or kept. The hashing (long, and off the page) runs while the other lists are written.
   const hashed = Promise.all(
@@ -67,21 +96,34 @@ export async function downloadExamData(): Promise<boolean> {
     hashFailure = { error };
   });
   try {
-    await explained(LOCAL_SAVE_FAILURE, () => BaseDataRepository.insertOrUpdateAll(data, database(), hashed));
+    await explained(LOCAL_SAVE_FAILURE, () =>
+      database().transaction(async (tx) => {
+        await BaseDataRepository.insertOrUpdateAll(data, tx, hashed);
+        // Stopped while writing: the rollback leaves the device as it was.
+        if (signal?.aborted) throw CANCELLED;
+      }),
+    );
   } catch (error) {
+    if (error === CANCELLED || signal?.aborted) throw AddedText.downloadCancelled;
     // A failed hashing rolled the writes back; it is reported as itself, not as a failed write.
     throw hashFailure ? hashFailure.error : error;
   }
   return true;
 }
 
-/** Runs an already started operation under the loading overlay; false after `onError` on failure. */
+const CANCELLED = Symbol('cancelled');
+
+/**
+ * Runs an already started operation under the loading overlay (with what it does, the time and
+ * a stop button when `progress` is given); false after `onError` on failure.
+ */
 export async function doNetwork<T>(
   operation: Promise<T>,
   onError: (error: unknown, stackTrace?: unknown) => unknown,
+  progress?: PelioProgress,
 ): Promise<T | false> {
   const settings = PelioManager.getInstance().networkMixin;
-  const close = settings.doLoadingStart();
+  const close = progress ? settings.doProgressStart(progress) : settings.doLoadingStart();
   try {
     const result = await operation;
     settings.doLoadingFinish(close);
@@ -129,24 +171,42 @@ export interface UploadPayload {
 /**
  * What one upload sends: the examiner's topics, his examinees not yet uploaded and their
  * subjects' results. Fails with a message text when nothing is left to send, someone is not
- * scored, or the device's database cannot be read.
+ * scored, or the device's database cannot be read. With `savedOnly` (a backup in the middle of
+ * the exam) the examinees not scored yet are left out instead, and it fails only when none is
+ * saved.
  */
-export function buildUploadPayload(): Promise<UploadPayload> {
-  return explained(LOCAL_READ_FAILURE, readUploadPayload);
+export function buildUploadPayload({
+  savedOnly = false,
+  pause,
+}: {
+  savedOnly?: boolean;
+  /** Given, the results are read in slices with a pause between them. */
+  pause?: () => Promise<void>;
+} = {}): Promise<UploadPayload> {
+  return explained(LOCAL_READ_FAILURE, () => readUploadPayload(savedOnly, pause));
 }
 
-async function readUploadPayload(): Promise<UploadPayload> {
+async function readUploadPayload(
+  savedOnly: boolean,
+  pause: (() => Promise<void>) | undefined,
+): Promise<UploadPayload> {
   const topics = await ExamTopicRepository.getExamTopicList(database());
-  const persons = await ExamPersonRepository.getPersonList(
+  let persons = await ExamPersonRepository.getPersonList(
     topics.map((topic) => topic.id),
     database(),
   );
+  if (savedOnly) {
+    persons = persons.filter((person) => isUnsent(person.isSubmit));
+    if (persons.length === 0) throw AddedText.nothingToExport;
+  }
   if (persons.every((person) => isUploaded(person.isSubmit))) throw appString().tipUploadedExamData;
   const unsaved = persons.find((person) => !isSaved(person.isSubmit));
   if (unsaved) throw `${appString().tipHavePersonNotSubmit}(${unsaved.name})`;
 
   const subjectIds = [...new Set(persons.map((person) => person.examOptionId))];
-  const results = await ExamResultRepository.getOptionResultList(subjectIds, database());
+  const results = pause
+    ? await ExamResultRepository.getOptionResultListInSlices(subjectIds, pause, database())
+    : await ExamResultRepository.getOptionResultList(subjectIds, database());
   return {
     persons,
     payload: new ExamDownloadModel({ personList: persons, examTopics: topics, examResults: results }),
@@ -159,20 +219,88 @@ export function uploadBodyText(payload: ExamDownloadModel): string {
 }
 
 /**
- * Sends every saved, not yet uploaded examinee of the logged-in examiner with the topics and
- * the results of their subjects. Only the server's envelope carrying true marks them uploaded,
- * all in one transaction; completes with true then. Fails with a message text when nothing is
- * left to send, someone is not scored, or the server did not take the results; nothing is
- * marked then.
+ * The same text as `uploadBodyText`, written `chunk` records at a time with a `pause` between
+ * them, so that a hall of results never holds the page in one long task.
  */
-export async function uploadExamData(): Promise<boolean> {
-  const { persons, payload } = await buildUploadPayload();
+export async function uploadBodyTextInSlices(
+  payload: ExamDownloadModel,
+  pause: () => Promise<void> = nextTask,
+  chunk = 5000,
+): Promise<string> {
+  const list = async <T>(key: string, items: readonly T[], write: (item: T) => unknown): Promise<string> => {
+    const parts: string[] = [];
+    for (let from = 0; from < items.length; from += chunk) {
+      if (from > 0) await pause();
+      parts.push(JSON.stringify(items.slice(from, from + chunk).map(write)).slice(1, -1));
+    }
+    return `${JSON.stringify(key)}:[${parts.join(',')}]`;
+  };
+  const up = { up: true };
+  const results = await list('examResults', payload.examResults, (r) => r.toJson(up));
+  await pause();
+  const persons = await list('personList', payload.personList, (p) => p.toJson(up));
+  const topics = await list('examTopics', payload.examTopics, (t) => t.toJson(up));
+  return `{${results},${persons},${topics}}`;
+}
+
+/**
+ * Sends every saved, not yet uploaded examinee of the logged-in examiner with the topics and
+ * the results of their subjects, under the id of its attempt: a resend of the same body carries
+ * the same id, so the server stores it once. Only the server's envelope carrying true marks
+ * them uploaded, all in one transaction with the attempt's confirmation; completes with true
+ * then. Fails with a message text when nothing is left to send, someone is not scored, the
+ * request was stopped, it went out without an answer, or the server did not take the results;
+ * nothing is marked then.
+ */
+export async function uploadExamData({ signal, onSending }: TransferControl = {}): Promise<boolean> {
+  const { persons, payload } = await buildUploadPayload({ pause: nextTask });
+  onSending?.(persons.length);
   PelioLogUtil.e(
     lazyLog(() => JSON.stringify(payload.toJson())),
     'personTag',
   );
+  const body = await uploadBodyTextInSlices(payload);
+  const attempt = await explained(LOCAL_SAVE_FAILURE, async () =>
+    UploadAttemptRepository.attemptFor(
+      UserHelper.policeNo,
+      await sha256Hex(body),
+      persons.map((person) => ({
+        id: person.id,
+        saveTime: person.updateTime ? formatDateTime(person.updateTime) : '',
+      })),
+      database(),
+    ),
+  );
 
-  const response = await PelioNetwork.getInstance().post(SpHelper.getResetHttp() + UPLOAD_PATH, payload);
+  let bodySent = false;
+  let response: Awaited<ReturnType<PelioNetwork['post']>>;
+  try {
+    response = await PelioNetwork.getInstance().post(
+      SpHelper.getResetHttp() + UPLOAD_PATH,
+      body,
+      undefined,
+      false,
+      undefined,
+      {
+        headers: { [UPLOAD_ID_HEADER]: attempt.uploadId },
+        signal,
+        onBodySent: () => {
+          bodySent = true;
+        },
+      },
+    );
+  } catch (error) {
+    if (signal?.aborted) {
+      await UploadAttemptRepository.setState(
+        attempt.uploadId,
+        UploadAttemptState.cancelled,
+        database(),
+      ).catch((failure: unknown) => PelioLogUtil.e(`cancel:${String(failure)}`, 'personTag'));
+      throw AddedText.uploadCancelled;
+    }
+    if (mayHaveReachedServer(error, bodySent, PelioNetwork.tellsBodySent)) throw AddedText.uploadUnconfirmed;
+    throw error;
+  }
   if (!isEnvelopeAnswer(response)) throw UNREADABLE_UPLOAD_ANSWER;
   // Only the envelope without data, or with data true, is the server's word that it stored the results.
   const sent = envelopeData(response);
@@ -180,22 +308,15 @@ export async function uploadExamData(): Promise<boolean> {
   if ((sent !== undefined && sent !== true) || response.data !== true) throw UNREADABLE_UPLOAD_ANSWER;
   await explained(LOCAL_SAVE_FAILURE, () =>
     database().transaction(async (tx) => {
-      for (const person of persons) {
-        await ExamPersonRepository.saveScore(
-          person.evaluate,
-          SaveState.uploaded,
-          person.note,
-          person.id,
-          person.resultScore,
-          { missState: person.missState },
-          tx,
-        );
-        PelioLogUtil.e(
-          lazyLog(() => JSON.stringify(person.toJson())),
-          'personTag',
-        );
-      }
+      await ExamPersonRepository.markUploaded(persons, tx);
+      await UploadAttemptRepository.setState(attempt.uploadId, UploadAttemptState.confirmed, tx);
     }),
   );
+  for (const person of persons) {
+    PelioLogUtil.e(
+      lazyLog(() => JSON.stringify(person.toJson())),
+      'personTag',
+    );
+  }
   return true;
 }

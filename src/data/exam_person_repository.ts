@@ -41,6 +41,9 @@ export const EXAM_PERSON_UPSERT = upsertStatements<ExamPersonModel>({
   },
 });
 
+const SAVE_SCORE_SQL =
+  'UPDATE exam_person SET note=? ,evaluate=? ,is_submit=? ,miss_state=? ,result_score=? ,update_time=? WHERE id = ?';
+
 /** What the examiner entered for an examinee saved on this device. */
 interface Entered {
   evaluate: string;
@@ -129,6 +132,31 @@ export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
   }
 
   /**
+   * Marks the examinees uploaded, each with his own note, evaluation, miss state and total and
+   * the current time, as `saveScore` with save state 2 would: one statement, all rows in one
+   * transaction (one message to the database, however many examinees).
+   */
+  static async markUploaded(
+    persons: readonly ExamPersonModel[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    if (persons.length === 0) return 0;
+    const now = nowDateTimeText();
+    return executor.executeMany(
+      SAVE_SCORE_SQL,
+      persons.map((p) => [
+        p.note,
+        p.evaluate,
+        SaveState.uploaded,
+        p.missState >= 1 ? p.missState : null,
+        p.resultScore,
+        now,
+        p.id,
+      ]),
+    );
+  }
+
+  /**
    * Writes the examinee's note, evaluation, save state, miss state (0 is stored
    * as NULL) and total with the current time; completes with the rows changed.
    */
@@ -142,10 +170,15 @@ export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<number> {
     return executor.transaction(async (tx) => {
-      const result = await tx.execute(
-        'UPDATE exam_person SET note=? ,evaluate=? ,is_submit=? ,miss_state=? ,result_score=? ,update_time=? WHERE id = ?',
-        [note, evaluate, isSubmit, missState >= 1 ? missState : null, resultScore, nowDateTimeText(), id],
-      );
+      const result = await tx.execute(SAVE_SCORE_SQL, [
+        note,
+        evaluate,
+        isSubmit,
+        missState >= 1 ? missState : null,
+        resultScore,
+        nowDateTimeText(),
+        id,
+      ]);
       return result.changes;
     });
   }

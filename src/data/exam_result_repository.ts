@@ -184,4 +184,35 @@ export class ExamResultRepository {
     );
     return rows.map((row) => ExamResultModel.fromJson(row));
   }
+
+  /**
+   * The same results in the same order (the statement scans the table in id order), read
+   * `slice` rows at a time with a `pause` between slices, so that a hall's results never hold
+   * the page in one long task.
+   */
+  static async getOptionResultListInSlices(
+    examOptionIds: readonly number[],
+    pause: () => Promise<void>,
+    executor: SqlExecutor = defaultExecutor(),
+    slice = 10000,
+  ): Promise<ExamResultModel[]> {
+    const sql = `SELECT * FROM  exam_result WHERE exam_option_id IN (${integerList(examOptionIds)}) AND id > ? ORDER BY id LIMIT ${integerList([slice])}`;
+    const results: ExamResultModel[] = [];
+    let next = executor.queryValues(sql, [Number.MIN_SAFE_INTEGER]);
+    for (;;) {
+      // Arrays, not column-name maps: the worker's answer is cheaper to carry and to read.
+      const { columns, rows } = await next;
+      const full = rows.length >= slice;
+      // The next slice is asked for before this one is read, so the database works meanwhile.
+      if (full) {
+        next = executor.queryValues(sql, [rows[rows.length - 1][columns.indexOf('id')]]);
+        // Should reading this slice fail, the next one's failure is not left unheard.
+        next.catch(() => undefined);
+      }
+      const read = ExamResultModel.rowReader(columns);
+      for (const row of rows) results.push(read(row));
+      if (!full) return results;
+      await pause();
+    }
+  }
 }

@@ -11,13 +11,15 @@ export function exportStamp(date: Date): string {
 }
 
 /**
- * Writes the body the upload would send now into a file for the examiner to carry
- * to the exam server by other means; marks nothing. Fails with the upload's texts
- * when nothing is left to send or someone is not scored; false when the examiner
- * backed out of the share sheet.
+ * Writes the saved, not yet uploaded examinees in the upload's body form into a file, a backup
+ * at any moment and a way to carry the results to the exam server by other means; examinees
+ * not scored yet are left out; marks nothing. Completes with the number of examinees written,
+ * 0 when the examiner backed out of the share sheet; fails with a message text when none is
+ * saved.
  */
-export async function exportExamResults(now: Date = new Date()): Promise<boolean> {
-  const { payload } = await buildUploadPayload();
+export async function exportExamResults(now: Date = new Date()): Promise<number> {
+  const { persons, payload } = await buildUploadPayload({ savedOnly: true });
   const name = AddedText.exportFileName(UserHelper.policeNo, exportStamp(now));
-  return getFilesPlatform().exportTextFile(name, uploadBodyText(payload), 'application/json');
+  const written = await getFilesPlatform().exportTextFile(name, uploadBodyText(payload), 'application/json');
+  return written ? persons.length : 0;
 }

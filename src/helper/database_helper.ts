@@ -58,10 +58,14 @@ export const CREATE_INDEXES: readonly string[] = [
 /**
  * Tables the app adds beside the eight: entered values of examinees not saved
  * yet, so that a reload, a crash or a flat battery loses at most the last
- * moments of typing. Keyed by the examinee's id, the values as JSON.
+ * moments of typing (keyed by the examinee's id, the values as JSON); and every
+ * upload request with the id the server sees, the body's digest and the
+ * examinees it carried with their save times (the marking rewrites
+ * update_time), so that a resend is recognised and each result is accounted for.
  */
 export const CREATE_ADDED_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS score_draft (person_id INTEGER PRIMARY KEY, draft TEXT NOT NULL, update_time DATETIME)',
+  'CREATE TABLE IF NOT EXISTS upload_attempt (upload_id TEXT PRIMARY KEY, police_no TEXT NOT NULL, create_time DATETIME NOT NULL, body_sha256 TEXT NOT NULL, person_ids TEXT NOT NULL, save_times TEXT NOT NULL, state TEXT NOT NULL, answer_time DATETIME)',
 ];
 
 /** The examiners go last: the count of that statement is the clearing's result. */
@@ -74,6 +78,7 @@ export const CLEAR_TABLES: readonly string[] = [
   'DELETE FROM dictionary',
   'DELETE FROM exam_result',
   'DELETE FROM score_draft',
+  'DELETE FROM upload_attempt',
   'DELETE FROM teacher',
 ];
 

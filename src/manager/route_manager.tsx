@@ -1,4 +1,4 @@
-import { RouteNames, type ScoreDetailArguments } from '../constant/route_name';
+import { type ResultLedgerArguments, RouteNames, type ScoreDetailArguments } from '../constant/route_name';
 import { FadePageRoute, type RouteSettings } from '../pelio_lib/src/route/fade_page_route';
 import { PelioLoadingStateWidget } from '../pelio_lib/src/widget/state/pelio_loading_state_widget';
 import { routePages } from './route_pages';
@@ -19,7 +19,7 @@ function NoRoutePage({ name }: { name: string }) {
   );
 }
 
-function intArgument(args: unknown, key: keyof ScoreDetailArguments): number {
+function intArgument(args: unknown, key: keyof ScoreDetailArguments | keyof ResultLedgerArguments): number {
   const value = (args as Record<string, unknown> | undefined)?.[key];
   return typeof value === 'number' && Number.isInteger(value) ? value : -1;
 }
@@ -36,6 +36,10 @@ export class RouteManager {
       return route(() => routePages.scoreDetail(intArgument(args, 'personId'), intArgument(args, 'index')));
     }
     if (name === RouteNames.indexPage) return route(() => routePages.index());
+    if (name === RouteNames.resultLedgerPage) {
+      const args = settings.arguments;
+      return route(() => routePages.resultLedger(intArgument(args, 'topicId')));
+    }
     return route(() => <NoRoutePage name={name} />);
   }
 }

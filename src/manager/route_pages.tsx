@@ -6,6 +6,7 @@ import { lazyScreen } from './lazy_screen';
 export const routeScreens = {
   index: lazyScreen(() => import('../page/index_page').then((m) => m.IndexPage)),
   scoreDetail: lazyScreen(() => import('../page/score_detail_page').then((m) => m.ScoreDetailPage)),
+  resultLedger: lazyScreen(() => import('../page/result_ledger_page').then((m) => m.ResultLedgerPage)),
 };
 
 /** The screens behind the route names. */
@@ -18,5 +19,8 @@ export const routePages = {
   },
   scoreDetail(personId: number, index: number): ReactNode {
     return <routeScreens.scoreDetail.Screen personId={personId} index={index} />;
+  },
+  resultLedger(topicId: number): ReactNode {
+    return <routeScreens.resultLedger.Screen topicId={topicId} />;
   },
 };

@@ -77,6 +77,44 @@ export class ExamResultModel {
   }
 
   /**
+   * A reader of database rows given as arrays in the order of `columns`: the record `fromJson`
+   * reads from the same row as a column-name map (the columns are already the snake-case keys,
+   * so no key needs converting).
+   */
+  static rowReader(columns: readonly string[]): (values: readonly unknown[]) => ExamResultModel {
+    const at = (name: string) => columns.indexOf(name);
+    const [id, option, content, question, type, identity, score, result, full, answer, correct, created] = [
+      'id',
+      'exam_option_id',
+      'exam_content_id',
+      'question_id',
+      'type',
+      'identity_code',
+      'single_score',
+      'single_result',
+      'is_full',
+      'answer_option',
+      'correct_answer_content',
+      'create_time',
+    ].map(at);
+    return (v) =>
+      new ExamResultModel({
+        id: parseInteger(v[id]),
+        examOptionId: parseInteger(v[option]),
+        examContentId: parseInteger(v[content]),
+        questionId: parseInteger(v[question]),
+        type: parseInteger(v[type], 1),
+        identityCode: parseString(v[identity]),
+        singleScore: parseOptionalDouble(v[score]),
+        singleResult: parseOptionalDouble(v[result]),
+        isFull: parseInteger(v[full], 0),
+        answerOption: parseString(v[answer]),
+        correctAnswerContent: parseString(v[correct]),
+        createTime: parseDateTime(v[created]),
+      });
+  }
+
+  /**
    * `up`: the upload form, with the server's camel-case keys. The item or question
    * id is written only when set; a missing time is written as the current time.
    */

@@ -25,6 +25,9 @@ import { gridColumns } from './index/grid_columns';
 import { ItemAdapter } from './index/item_adapter';
 import './index_page.css';
 
+/** Blue-grey 700: white text on it stays readable (7.5:1). */
+const LEDGER_BUTTON_COLOR = '#455a64';
+
 /** The examiner's home: topic and subject choice, the examinee grid, upload, update check, logout. */
 export function IndexPage() {
   const [model] = useState(() => new ExamTopicViewModel());
@@ -109,6 +112,14 @@ function IndexHeader({ model, update }: { model: TopicModel; update: () => Promi
               minHeight={40}
               radius={6}
               onTap={() => void update().then((m) => m.checkUpdate({ showError: true }))}
+            />
+            <Button
+              testId="ledger-button"
+              text={AddedText.resultLedger}
+              backgroundColor={LEDGER_BUTTON_COLOR}
+              minHeight={40}
+              radius={6}
+              onTap={() => void model.openLedger()}
             />
             <Button
               testId="export-button"

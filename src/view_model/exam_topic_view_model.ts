@@ -22,6 +22,7 @@ import { appNavigator } from '../util/app_navigator';
 import { DialogUtil } from '../util/dialog_util';
 import type { ExamListViewModel } from './exam_list_view_model';
 import { downloadErrorHandler, refusedOffline } from './login_view_model';
+import { transferProgress } from './transfer_progress';
 
 const TAG = 'topicSubjectTag';
 /** Red of the logout confirmation's button. */
@@ -35,7 +36,12 @@ export const EXPORT_QUESTION_DELAY_MS = 1500;
  * Refusals from the local data (nothing to send, someone not scored) are not among them.
  */
 export function isServerFailure(error: unknown): boolean {
-  return isPelioHttpError(error) || error === UNREADABLE_UPLOAD_ANSWER || error === UPLOAD_NOT_ACCEPTED;
+  return (
+    isPelioHttpError(error) ||
+    error === UNREADABLE_UPLOAD_ANSWER ||
+    error === UPLOAD_NOT_ACCEPTED ||
+    error === AddedText.uploadUnconfirmed
+  );
 }
 
 /** What the examiner was told about a failed upload: the classified message, or a refusal's own text. */
@@ -140,11 +146,22 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     try {
       if (await refusedOffline()) return;
       const report = downloadErrorHandler(this);
+      const { progress, signal, message } = transferProgress(AddedText.uploadingPersons(this.unsent));
+      const upload = ApiRepository.uploadExamData({
+        signal,
+        onSending: (persons) => {
+          message.value = AddedText.uploadingPersons(persons);
+        },
+      });
       done =
-        (await ApiRepository.doNetwork(ApiRepository.uploadExamData(), async (error, stack) => {
-          await report(error, stack);
-          if (isServerFailure(error)) failure = uploadFailureText(error, this.viewStateError?.message);
-        })) === true;
+        (await ApiRepository.doNetwork(
+          upload,
+          async (error, stack) => {
+            await report(error, stack);
+            if (isServerFailure(error)) failure = uploadFailureText(error, this.viewStateError?.message);
+          },
+          progress,
+        )) === true;
     } finally {
       this.uploading = false;
     }
@@ -176,11 +193,19 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     if (this.exporting) return;
     this.exporting = true;
     try {
-      const done = await ApiRepository.doNetwork(ApiRepository.exportExamData(), downloadErrorHandler(this));
-      if (done === true) PelioToastUtil.showSuccess(AddedText.exportSucceed);
+      const written = await ApiRepository.doNetwork(
+        ApiRepository.exportExamData(),
+        downloadErrorHandler(this),
+      );
+      if (written !== false && written > 0) PelioToastUtil.showSuccess(AddedText.exportSucceed(written));
     } finally {
       this.exporting = false;
     }
+  }
+
+  /** Opens the results ledger of the chosen topic. */
+  async openLedger(): Promise<void> {
+    await appNavigator()?.push(RouteNames.resultLedgerPage, { topicId: this.topicId ?? -1 });
   }
 
   /** Asks first; only the confirming answer logs the examiner out and returns to the login screen. */

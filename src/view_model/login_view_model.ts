@@ -20,6 +20,7 @@ import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { FormKey } from '../pelio_lib/src/view_model/form_key';
 import { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
 import { appNavigator } from '../util/app_navigator';
+import { transferProgress } from './transfer_progress';
 
 const TAG = 'LoginViewModel';
 
@@ -124,7 +125,12 @@ export class LoginViewModel extends BasisViewModel {
 
   async downloadData(): Promise<void> {
     if (await refusedOffline()) return;
-    const done = await ApiRepository.doNetwork(ApiRepository.downloadExamData(), downloadErrorHandler(this));
+    const { progress, signal } = transferProgress(AddedText.downloadingExamData);
+    const done = await ApiRepository.doNetwork(
+      ApiRepository.downloadExamData({ signal }),
+      downloadErrorHandler(this),
+      progress,
+    );
     if (done === true) PelioToastUtil.showSuccess(appString().tipDownloadLoginBaseDataSucceed);
     await this.refreshDeviceSummary();
   }

@@ -20,6 +20,8 @@ export interface HttpPlatform {
   readonly canSetUserAgent: boolean;
   /** Whether the connect phase has its own time-out; elsewhere one time-out covers the whole request. */
   readonly separateConnectTimeout: boolean;
+  /** Whether the platform reports when a request's whole body has been sent. */
+  readonly tellsBodySent: boolean;
   /** The axios settings that carry requests on this platform. */
   axiosConfig(timeouts: HttpTimeouts): AxiosRequestConfig;
 }

@@ -4,6 +4,7 @@ import {
   AxiosError,
   AxiosHeaders,
   type AxiosResponse,
+  CanceledError,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { CONNECT_TIMEOUT_CODE, type HttpPlatform, type HttpTimeouts } from './index-types';
@@ -52,21 +53,37 @@ function failureCode(message: string): string {
   return AxiosError.ERR_NETWORK;
 }
 
+/** The native call cannot be stopped: an abort ends the wait for it instead. */
+function untilAborted<T>(work: Promise<T>, config: InternalAxiosRequestConfig): Promise<T> {
+  const signal = config.signal as AbortSignal | undefined;
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new CanceledError(undefined, undefined, config));
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
 function capacitorAdapter(timeouts: HttpTimeouts): AxiosAdapter {
   return async (config) => {
     let answer: HttpResponse;
     try {
-      answer = await CapacitorHttp.request({
-        url: fullUrl(config),
-        method: (config.method ?? 'get').toUpperCase(),
-        params: params(config),
-        headers: headers(config),
-        data: body(config),
-        connectTimeout: timeouts.connectTimeout,
-        readTimeout: timeouts.receiveTimeout,
-        responseType: 'text',
-      });
+      answer = await untilAborted(
+        CapacitorHttp.request({
+          url: fullUrl(config),
+          method: (config.method ?? 'get').toUpperCase(),
+          params: params(config),
+          headers: headers(config),
+          data: body(config),
+          connectTimeout: timeouts.connectTimeout,
+          readTimeout: timeouts.receiveTimeout,
+          responseType: 'text',
+        }),
+        config,
+      );
     } catch (error) {
+      if (error instanceof CanceledError) throw error;
       const message = error instanceof Error ? error.message : String(error);
       throw new AxiosError(message, failureCode(message), config, {});
     }
@@ -96,5 +113,6 @@ function capacitorAdapter(timeouts: HttpTimeouts): AxiosAdapter {
 export const httpPlatform: HttpPlatform = {
   canSetUserAgent: true,
   separateConnectTimeout: true,
+  tellsBodySent: false,
   axiosConfig: (timeouts) => ({ adapter: capacitorAdapter(timeouts), timeout: 0 }),
 };

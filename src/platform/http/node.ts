@@ -51,6 +51,8 @@ class ConnectTimeoutHttpsAgent extends https.Agent {
 export const httpPlatform: HttpPlatform = {
   canSetUserAgent: true,
   separateConnectTimeout: true,
+  // Node reports the body written into its buffers even before the connection is made.
+  tellsBodySent: false,
   axiosConfig: (timeouts) => ({
     adapter: 'http',
     proxy: false,

@@ -40,6 +40,7 @@ const jsonOffPage: AxiosAdapter = async (config) => {
 export const httpPlatform: HttpPlatform = {
   canSetUserAgent: false,
   separateConnectTimeout: false,
+  tellsBodySent: true,
   axiosConfig: (timeouts) => ({
     adapter: jsonOffPage,
     timeout: timeouts.receiveTimeout,

@@ -4,6 +4,12 @@ export type SqlValue = string | number | null | Uint8Array;
 /** One result row, keyed by column name. */
 export type Row = Record<string, SqlValue>;
 
+/** Result rows as arrays, in the order of `columns`: no column name repeated per row. */
+export interface RowValues {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
 export interface ExecuteResult {
   changes: number;
   lastInsertRowId: number;
@@ -16,6 +22,8 @@ export interface ExecuteResult {
  */
 export interface SqlExecutor {
   query(sql: string, binds?: readonly SqlValue[]): Promise<Row[]>;
+  /** The same rows as `query`, as arrays: cheaper to carry when there are many. */
+  queryValues(sql: string, binds?: readonly SqlValue[]): Promise<RowValues>;
   execute(sql: string, binds?: readonly SqlValue[]): Promise<ExecuteResult>;
   /** Runs many binds of one statement; on a transaction handle, inside it. */
   executeMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
@@ -66,6 +74,8 @@ export interface RawConnection {
   /** The engine has SQLite's JSON functions (json_each, ->>). */
   readonly jsonFunctions?: boolean;
   all(sql: string, binds: readonly SqlValue[]): Promise<Row[]>;
+  /** Rows as arrays; a connection without it has its object rows turned into arrays. */
+  values?(sql: string, binds: readonly SqlValue[]): Promise<RowValues>;
   run(sql: string, binds: readonly SqlValue[]): Promise<ExecuteResult>;
   runMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
 }

@@ -5,6 +5,7 @@ import type {
   ExecuteResult,
   RawConnection,
   Row,
+  RowValues,
   SqliteDatabase,
   SqlitePlatform,
   SqlValue,
@@ -41,6 +42,17 @@ class NodeConnection implements RawConnection {
       return [];
     }
     return statement.all(...binds) as Row[];
+  }
+
+  async values(sql: string, binds: readonly SqlValue[]): Promise<RowValues> {
+    // A statement of its own: raw mode sticks to the statement.
+    const statement = this.db.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...binds);
+      return { columns: [], rows: [] };
+    }
+    const columns = statement.columns().map((column) => column.name);
+    return { columns, rows: statement.raw(true).all(...binds) as SqlValue[][] };
   }
 
   async run(sql: string, binds: readonly SqlValue[]): Promise<ExecuteResult> {

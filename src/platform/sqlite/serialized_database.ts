@@ -1,4 +1,12 @@
-import type { ExecuteResult, RawConnection, Row, SqlExecutor, SqliteDatabase, SqlValue } from './index-types';
+import type {
+  ExecuteResult,
+  RawConnection,
+  Row,
+  RowValues,
+  SqlExecutor,
+  SqliteDatabase,
+  SqlValue,
+} from './index-types';
 import { jsonRowsInsert, jsonRowsText, jsonRowsUpdate, lastUpdatePerId } from './json_rows_insert';
 
 /**
@@ -27,6 +35,10 @@ export class SerializedDatabase implements SqliteDatabase {
 
   query(sql: string, binds: readonly SqlValue[] = []): Promise<Row[]> {
     return this.enqueue(() => this.raw.all(sql, binds));
+  }
+
+  queryValues(sql: string, binds: readonly SqlValue[] = []): Promise<RowValues> {
+    return this.enqueue(() => valuesOf(this.raw, sql, binds));
   }
 
   execute(sql: string, binds: readonly SqlValue[] = []): Promise<ExecuteResult> {
@@ -108,6 +120,14 @@ export class SerializedDatabase implements SqliteDatabase {
   }
 }
 
+/** Rows as arrays from a connection that has them, else its object rows turned into arrays. */
+async function valuesOf(raw: RawConnection, sql: string, binds: readonly SqlValue[]): Promise<RowValues> {
+  if (raw.values) return raw.values(sql, binds);
+  const rows = await raw.all(sql, binds);
+  const columns = rows.length > 0 ? Object.keys(rows[0]) : [];
+  return { columns, rows: rows.map((row) => columns.map((column) => row[column])) };
+}
+
 /** Statements that read and never write. */
 const READ_ONLY = /^\s*SELECT\b/i;
 
@@ -131,6 +151,12 @@ class TransactionHandle implements SqlExecutor {
     this.check();
     if (!READ_ONLY.test(sql)) this.onlyRead = false;
     return this.raw.all(sql, binds);
+  }
+
+  async queryValues(sql: string, binds: readonly SqlValue[] = []): Promise<RowValues> {
+    this.check();
+    if (!READ_ONLY.test(sql)) this.onlyRead = false;
+    return valuesOf(this.raw, sql, binds);
   }
 
   async execute(sql: string, binds: readonly SqlValue[] = []): Promise<ExecuteResult> {

@@ -51,6 +51,39 @@ export const sqliteContractCases: ContractCase[] = [
     },
   },
   {
+    name: 'gives the same rows as arrays in column order, on the database and in a transaction',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (id INTEGER PRIMARY KEY, name TEXT, score DOUBLE, note TEXT)`);
+      await db.executeMany(`INSERT INTO ${t} (id, name, score, note) VALUES (?, ?, ?, ?)`, [
+        [1, '张三', 9.5, null],
+        [2, 'b', 7, 'x'],
+      ]);
+      const sql = `SELECT note, id, score, name FROM ${t} WHERE id >= ? ORDER BY id`;
+      const values = await db.queryValues(sql, [1]);
+      same(values.columns, ['note', 'id', 'score', 'name'], 'columns');
+      same(
+        values.rows,
+        [
+          [null, 1, 9.5, '张三'],
+          ['x', 2, 7, 'b'],
+        ],
+        'rows',
+      );
+      const rows = await db.query(sql, [1]);
+      same(
+        values.rows,
+        rows.map((row) => values.columns.map((c) => row[c])),
+        'the rows of query',
+      );
+      same(
+        await db.transaction((tx) => tx.queryValues(sql, [2])),
+        { columns: values.columns, rows: [values.rows[1]] },
+        'in a transaction',
+      );
+    },
+  },
+  {
     name: 'reports changes and the last inserted row id',
     async run(db) {
       const t = freshTable();

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { ExecuteResult, RawConnection, Row, SqlitePlatform, SqlValue } from './index-types';
+import type { ExecuteResult, RawConnection, Row, RowValues, SqlitePlatform, SqlValue } from './index-types';
 import { SerializedDatabase } from './serialized_database';
 import type { StepOutcome, WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './worker_protocol';
 
@@ -93,6 +93,10 @@ class WorkerConnection implements RawConnection {
 
   async all(sql: string, binds: readonly SqlValue[]): Promise<Row[]> {
     return (await this.step({ op: 'all', sql, binds, inTransaction: this.marked(sql) })) as Row[];
+  }
+
+  async values(sql: string, binds: readonly SqlValue[]): Promise<RowValues> {
+    return (await this.step({ op: 'values', sql, binds, inTransaction: this.marked(sql) })) as RowValues;
   }
 
   async run(sql: string, binds: readonly SqlValue[]): Promise<ExecuteResult> {

@@ -43,6 +43,17 @@ function runStep(step: WorkerStep): WorkerResult {
       d.exec(step.sql, { bind: bindOf(step.binds), rowMode: 'object', resultRows: rows });
       return rows as WorkerResult;
     }
+    case 'values': {
+      const rows: WasmValue[][] = [];
+      const columns: string[] = [];
+      d.exec(step.sql, {
+        bind: bindOf(step.binds),
+        rowMode: 'array',
+        resultRows: rows,
+        columnNames: columns,
+      });
+      return { columns, rows } as WorkerResult;
+    }
     case 'run': {
       d.exec(step.sql, { bind: bindOf(step.binds) });
       const lastInsertRowId = Number(sqlite3!.capi.sqlite3_last_insert_rowid(d));

@@ -1,4 +1,4 @@
-import type { ExecuteResult, Row, SqlValue } from './index-types';
+import type { ExecuteResult, Row, RowValues, SqlValue } from './index-types';
 
 /**
  * One statement of a batch. `inTransaction` marks statements of a running transaction: the
@@ -7,10 +7,11 @@ import type { ExecuteResult, Row, SqlValue } from './index-types';
  */
 export type WorkerStep =
   | { op: 'all'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean }
+  | { op: 'values'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean }
   | { op: 'run'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean }
   | { op: 'runMany'; sql: string; bindsList: readonly (readonly SqlValue[])[]; inTransaction: boolean };
 
-export type WorkerResult = Row[] | ExecuteResult | number;
+export type WorkerResult = Row[] | RowValues | ExecuteResult | number;
 
 export type StepOutcome = { ok: true; value: WorkerResult } | { ok: false; error: string };
 

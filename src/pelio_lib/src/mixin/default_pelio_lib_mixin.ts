@@ -7,6 +7,7 @@ import { PelioPlatformUtil } from '../util/pelio_platform_util';
 import type { PelioRefreshController } from '../view_model/pelio_refresh_controller';
 import { PelioEmptyStateWidget } from '../widget/state/pelio_empty_state_widget';
 import { PelioErrorStateWidget } from '../widget/state/pelio_error_state_widget';
+import { type PelioProgress, PelioProgressStateWidget } from '../widget/state/pelio_progress_state_widget';
 import { defaultAdaptiveSettings, type PelioAdaptiveMixin, type WindowType } from './pelio_adaptive_mixin';
 import { defaultLoadingSettings, type PelioLoadingMixin } from './pelio_loading_mixin';
 import type { PelioLogMixin } from './pelio_log_mixin';
@@ -55,6 +56,11 @@ export class DefaultPelioLibMixin
   }
   doLoadingFinish(close?: () => void): void {
     if (typeof close === 'function') close();
+  }
+  doProgressStart(progress: PelioProgress): (() => void) | undefined {
+    return PelioLoadingUtil.showLoading(() =>
+      createElement(PelioProgressStateWidget, { progress, backgroundColor: 'var(--app-card-color)' }),
+    );
   }
 
   // lists

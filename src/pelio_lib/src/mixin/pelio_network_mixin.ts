@@ -1,6 +1,7 @@
 import { BasisErrorType } from '../basis/basis_error_type';
 import { BasisViewStateError } from '../basis/basis_view_state_error';
 import type { PelioInterceptor } from '../network/pelio_interceptor';
+import type { PelioProgress } from '../widget/state/pelio_progress_state_widget';
 
 /** HTTP client settings and the classification of failures. */
 export interface PelioNetworkMixin {
@@ -17,6 +18,8 @@ export interface PelioNetworkMixin {
   /** Opens the loading overlay and hands back its closing action. */
   doLoadingStart(message?: string): (() => void) | undefined;
   doLoadingFinish(close?: () => void): void;
+  /** Opens the loading overlay of a long exchange (what it does, the time, a stop button). */
+  doProgressStart(progress: PelioProgress): (() => void) | undefined;
 }
 
 export const defaultNetworkSettings = {

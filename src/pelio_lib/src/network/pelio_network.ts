@@ -126,6 +126,16 @@ export function toJsonValue(value: unknown): unknown {
   return value;
 }
 
+/** What one request may add to the client's settings. */
+export interface PelioPostOptions {
+  /** Headers of this request beside those the interceptors add. */
+  headers?: Record<string, string>;
+  /** Aborting it ends the request with a failure at once. */
+  signal?: AbortSignal;
+  /** Told once the whole body has left the device, where the platform can tell. */
+  onBodySent?: () => void;
+}
+
 type Hook = PelioInterceptor;
 
 /** Runs one hook; whatever it raises fails the request as a client error. */
@@ -218,6 +228,11 @@ export class PelioNetwork {
     return getHttpPlatform().canSetUserAgent;
   }
 
+  /** Whether this platform tells when a request's whole body has left the device. */
+  static get tellsBodySent(): boolean {
+    return getHttpPlatform().tellsBodySent;
+  }
+
   /** The base address the client was configured with ("" before the first request). */
   get baseUrl(): string {
     return this.client.defaults.baseURL ?? '';
@@ -233,11 +248,25 @@ export class PelioNetwork {
     queryParameters?: Record<string, unknown>,
     showLoading = false,
     loadingMessageText?: string,
+    options: PelioPostOptions = {},
   ): Promise<AxiosResponse<T>> {
     this._init();
     const cancel = this._doStart(loadingMessageText, showLoading);
+    const body = toJsonValue(data);
+    const { onBodySent } = options;
     try {
-      const response = await this.client.post<T>(url, toJsonValue(data), { params: queryParameters });
+      const response = await this.client.post<T>(url, body, {
+        params: queryParameters,
+        headers: options.headers,
+        signal: options.signal,
+        onUploadProgress: onBodySent
+          ? (event) => {
+              if (event.total !== undefined && event.total > 0 && event.loaded >= event.total) onBodySent();
+            }
+          : undefined,
+        // A text is JSON written already: sent as it is, not parsed again to be checked.
+        ...(typeof body === 'string' ? { transformRequest: [(text: unknown) => text] } : {}),
+      });
       this._doFinish(cancel, showLoading);
       return response;
     } catch (failure) {

@@ -1,0 +1,177 @@
+// The upload bench page: the app's upload of a whole hall against the reference server, next to
+// a plain POST of the same body from the same page.
+import {
+  buildUploadPayload,
+  downloadExamData,
+  login,
+  uploadBodyText,
+  uploadBodyTextInSlices,
+  uploadExamData,
+} from '../../../src/data/exam_data_transfer';
+import { S } from '../../../src/generated/l10n';
+import { SpHelper } from '../../../src/helper/app_helper';
+import { DatabaseHelper } from '../../../src/helper/database_helper';
+import { PelioLibMixin } from '../../../src/mixin/pelio_lib_mixin';
+import { PelioManager } from '../../../src/pelio_lib/src/pelio_manager';
+import { PelioSpUtil } from '../../../src/pelio_lib/src/util/pelio_sp_util';
+import type { SqlValue } from '../../../src/platform/sqlite';
+import { nextTask } from '../../../src/util/app_util';
+import { sha256Hex } from '../../../src/util/upload_identity';
+
+export interface UploadBenchOptions {
+  serverUrl: string;
+  rounds: number;
+  policeNo: string;
+  password: string;
+}
+
+export interface UploadSample {
+  uploadMs: number;
+  uploadLongestTaskMs: number;
+  postMs: number;
+  postLongestTaskMs: number;
+}
+
+export interface UploadBenchResult {
+  /** One run of each step of the upload alone, in ms. */
+  steps: Record<string, number>;
+  persons: number;
+  results: number;
+  bodyBytes: number;
+  samples: UploadSample[];
+}
+
+declare global {
+  interface Window {
+    runUploadBench(options: UploadBenchOptions): Promise<UploadBenchResult>;
+  }
+}
+
+/** The longest main-thread task seen while `work` runs, and its time. */
+async function measured(work: () => Promise<unknown>): Promise<{ ms: number; longest: number }> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  try {
+    const start = performance.now();
+    await work();
+    const ms = performance.now() - start;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+    return { ms, longest };
+  } finally {
+    observer.disconnect();
+  }
+}
+
+const db = () => DatabaseHelper.instance.database;
+
+async function count(sql: string): Promise<number> {
+  return Number((await db().query(sql))[0].n);
+}
+
+window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  await PelioSpUtil.initialize();
+  PelioManager.getInstance().setMixin(new PelioLibMixin());
+  await DatabaseHelper.instance.initDatabase();
+  await SpHelper.setResetHttp(serverUrl);
+  await downloadExamData();
+  await login(policeNo, password);
+
+  // Every examinee saved, with one result per scored item of his subject.
+  const persons = await db().query('SELECT identity_code, exam_option_id FROM exam_person');
+  const contents = await db().query('SELECT id, exam_option_id FROM exam_content');
+  const bySubject = new Map<unknown, unknown[]>();
+  for (const c of contents)
+    bySubject.set(c.exam_option_id, [...(bySubject.get(c.exam_option_id) ?? []), c.id]);
+  const binds: SqlValue[][] = [];
+  for (const p of persons) {
+    for (const id of bySubject.get(p.exam_option_id) ?? []) {
+      binds.push([
+        p.exam_option_id,
+        id as number,
+        -1,
+        3,
+        p.identity_code,
+        10,
+        8.5,
+        0,
+        '',
+        '',
+        '2024-06-01 10:00:00',
+      ]);
+    }
+  }
+  await db().insertMany(
+    'INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_score,single_result,is_full,answer_option,correct_answer_content,create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
+    binds,
+  );
+  const reset = async () => {
+    await db().execute(
+      "UPDATE exam_person SET is_submit = 0, note = '良好', evaluate = '优秀', result_score = 85, update_time = '2024-06-01 10:00:00'",
+    );
+    await fetch(`${serverUrl}__test/reset`, { method: 'POST' });
+  };
+  const all = persons.length;
+  const url = `${serverUrl}training/tbjk/exam/upload`;
+
+  await reset();
+  const body = uploadBodyText((await buildUploadPayload()).payload);
+  const samples: UploadSample[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const app = async () => {
+      await reset();
+      const { ms, longest } = await measured(() => uploadExamData());
+      const marked = await count('SELECT COUNT(*) n FROM exam_person WHERE is_submit = 2');
+      if (marked !== all) throw new Error(`the upload marked ${marked} of ${all} examinees`);
+      return { ms, longest };
+    };
+    const plain = async () => {
+      await reset();
+      return measured(async () => {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body,
+        });
+        const answer = (await response.json()) as { result?: boolean };
+        if (answer.result !== true) throw new Error(`the plain POST was refused: ${JSON.stringify(answer)}`);
+      });
+    };
+    // Alternate the order so neither side always runs on a warmer engine.
+    const [a, p] =
+      round % 2 === 0 ? [await app(), await plain()] : (([x, y]) => [y, x])([await plain(), await app()]);
+    samples.push({
+      uploadMs: a.ms,
+      uploadLongestTaskMs: a.longest,
+      postMs: p.ms,
+      postLongestTaskMs: p.longest,
+    });
+  }
+  // Where the time goes: each step alone, once.
+  await reset();
+  const steps: Record<string, number> = {};
+  const step = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
+    const start = performance.now();
+    const value = await work();
+    steps[name] = performance.now() - start;
+    return value;
+  };
+  const built = await step('read examinees and results (sliced)', () =>
+    buildUploadPayload({ pause: nextTask }),
+  );
+  const text = await step('write the body (sliced)', () => uploadBodyTextInSlices(built.payload));
+  await step('SHA-256 of the body', () => sha256Hex(text));
+  return {
+    steps,
+    persons: all,
+    results: binds.length,
+    bodyBytes: new TextEncoder().encode(body).length,
+    samples,
+  };
+};
+
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,104 @@
+import { isUploaded } from '../model/save_state';
+import { UploadAttemptState } from '../model/upload_attempt_model';
+import type { SqlExecutor } from '../platform/sqlite';
+import { parseInt as parseInteger, parseString } from '../util/app_util';
+import { defaultExecutor, integerList } from './base_data_upsert';
+import { UploadAttemptRepository } from './upload_attempt_repository';
+
+/** Where an examinee's result stands on this device. */
+export type LedgerState = 'unscored' | 'saved' | 'uploaded';
+
+/** One examinee as the results ledger shows him. */
+export interface LedgerRow {
+  id: number;
+  name: string;
+  identityCode: string;
+  curriculum: string;
+  state: LedgerState;
+  /** "yyyy-MM-dd HH:mm:ss" of the save; "" when not saved. */
+  saveTime: string;
+  /** "yyyy-MM-dd HH:mm:ss" of the confirmed upload; "" when not uploaded. */
+  uploadTime: string;
+  /** The upload id that carried him ("" when not uploaded or uploaded before ids were kept). */
+  uploadId: string;
+}
+
+export interface ResultLedger {
+  /** In id order; only the first ones when the ledger was read with a limit. */
+  rows: LedgerRow[];
+  /** How many examinees the ledger holds in all. */
+  total: number;
+  counts: Record<LedgerState, number>;
+  /** The examiner's last upload an answer confirmed. */
+  lastConfirmed?: { answerTime: string; persons: number; uploadId: string };
+}
+
+const LEDGER_SQL =
+  'SELECT ep.id, ep.name, ep.identity_code, ep.is_submit, ep.update_time, eo.curriculum FROM exam_option eo INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND eo.exam_topic_id = ? ORDER BY ep.id';
+const COUNTS_SQL =
+  'SELECT COALESCE(SUM(ep.is_submit < 0), 0) unscored, COALESCE(SUM(ep.is_submit = 2), 0) uploaded, COUNT(*) n FROM exam_option eo INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND eo.exam_topic_id = ?';
+
+export function ledgerState(isSubmit: number): LedgerState {
+  if (isSubmit < 0) return 'unscored';
+  return isUploaded(isSubmit) ? 'uploaded' : 'saved';
+}
+
+/** The examiner's examinees of one topic with what happened to each result, read-only. */
+export class ResultLedgerRepository {
+  /** With `limit`, only the first rows are read (the counts always cover every examinee). */
+  static async ledger(
+    policeNo: string,
+    topicId: number,
+    executor: SqlExecutor = defaultExecutor(),
+    limit?: number,
+  ): Promise<ResultLedger> {
+    const sql = limit === undefined ? LEDGER_SQL : `${LEDGER_SQL} LIMIT ${integerList([limit])}`;
+    const [rows, [countRow], attempts] = await Promise.all([
+      executor.query(sql, [policeNo, topicId]),
+      executor.query(COUNTS_SQL, [policeNo, topicId]),
+      UploadAttemptRepository.attemptsOf(policeNo, executor),
+    ]);
+    // Oldest first: a later confirmed upload of the same examinee wins.
+    const carried = new Map<number, { uploadId: string; answerTime: string; saveTime: string }>();
+    let lastConfirmed: ResultLedger['lastConfirmed'];
+    for (const attempt of attempts) {
+      if (attempt.state !== UploadAttemptState.confirmed) continue;
+      attempt.personIds.forEach((id, i) => {
+        carried.set(id, {
+          uploadId: attempt.uploadId,
+          answerTime: attempt.answerTime,
+          saveTime: attempt.saveTimes[i] ?? '',
+        });
+      });
+      if (!lastConfirmed || attempt.answerTime >= lastConfirmed.answerTime) {
+        lastConfirmed = {
+          answerTime: attempt.answerTime,
+          persons: attempt.personIds.length,
+          uploadId: attempt.uploadId,
+        };
+      }
+    }
+    const total = parseInteger(countRow?.n, 0);
+    const unscored = parseInteger(countRow?.unscored, 0);
+    const uploaded = parseInteger(countRow?.uploaded, 0);
+    const counts: Record<LedgerState, number> = { unscored, saved: total - unscored - uploaded, uploaded };
+    const ledgerRows = rows.map((row): LedgerRow => {
+      const id = parseInteger(row.id);
+      const state = ledgerState(parseInteger(row.is_submit));
+      const updateTime = parseString(row.update_time);
+      const upload = state === 'uploaded' ? carried.get(id) : undefined;
+      return {
+        id,
+        name: parseString(row.name),
+        identityCode: parseString(row.identity_code),
+        curriculum: parseString(row.curriculum),
+        state,
+        // The marking rewrites update_time: an uploaded examinee's save time is the one he was sent with.
+        saveTime: state === 'saved' ? updateTime : (upload?.saveTime ?? ''),
+        uploadTime: state === 'uploaded' ? (upload?.answerTime ?? updateTime) : '',
+        uploadId: upload?.uploadId ?? '',
+      };
+    });
+    return { rows: ledgerRows, total, counts, lastConfirmed };
+  }
+}
