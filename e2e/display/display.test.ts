@@ -199,8 +199,12 @@ describe('display: phone landscape, keyboard, exam-hall display, clamp hint, sch
     async function toggle(page: Page, expected: string): Promise<void> {
       const login = new LoginPageModel(page);
       const menu = await login.openServiceMenu();
-      await menu.entry('考场大字模式').click();
+      await menu.examHallEntry().click();
       await page.locator('.pelio-toast').filter({ hasText: expected }).waitFor();
+      // The open menu shows the new state at once.
+      await expect
+        .poll(() => menu.examHallEntry().textContent())
+        .toBe(expected === '考场大字模式已开启' ? '考场大字模式：开' : '考场大字模式：关');
       await menu.entry('取消').click();
       await menu.root().waitFor({ state: 'detached' });
     }

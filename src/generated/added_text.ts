@@ -23,4 +23,14 @@ export const AddedText = {
     `本机考试数据：监考官${teachers}名 · 考试科目${subjects}个 · 考生${persons}名`,
   deviceUnsent: (count: number) => ` · 未上传${count}名`,
   deviceEmpty: '本机暂无考试数据,请先下载考试基础数据',
+  /** On an examinee card whose subject is not the chosen one. */
+  cardSubject: (curriculum: string) => `科目：${curriculum}`,
+  /** The index header's switch of the exam-hall display and its accessible name. */
+  examHallToggle: '大字',
+  examHallToggleLabel: '考场大字模式',
+  /** The service menu's entry, with the display's state. */
+  examHallEntry: (on: boolean) => `考场大字模式：${on ? '开' : '关'}`,
+  /** Accessible names of the service menu and the subject progress bar. */
+  serviceMenu: '维护菜单',
+  subjectProgressLabel: '本科目打分进度',
 } as const;

@@ -1,5 +1,5 @@
 import { search } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SubjectProgress } from '../data/exam_stats_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
@@ -8,6 +8,7 @@ import { usePageResume } from '../pelio_lib/src/route/page_context';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioListProviderWidget } from '../pelio_lib/src/widget/provider/pelio_list_provider_widget';
 import { PelioRefreshListProviderWidget } from '../pelio_lib/src/widget/provider/pelio_refresh_list_provider_widget';
+import { ExamHallMode } from '../util/exam_hall_mode';
 import { ExamListViewModel } from '../view_model/exam_list_view_model';
 import type { ExamTopicViewModel as TopicModel } from '../view_model/exam_topic_view_model';
 import { ExamTopicViewModel } from '../view_model/exam_topic_view_model';
@@ -17,6 +18,7 @@ import { ChooseType } from '../widget/choose_type';
 import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
 import { ListItem } from '../widget/list_item';
+import { toggleExamHallMode } from '../widget/reset_http';
 import { useScrollEdges } from '../widget/scroll_edges';
 import { TextRich } from '../widget/text_rich';
 import { gridColumns } from './index/grid_columns';
@@ -27,6 +29,8 @@ import './index_page.css';
 export function IndexPage() {
   const [model] = useState(() => new ExamTopicViewModel());
   const update = useUpdateCheck();
+  // Redrawn when the exam-hall display is switched from the header.
+  const examHall = useSyncExternalStore(ExamHallMode.subscribe, () => ExamHallMode.on);
   // Back from the scoring screen: saved examinees show their new status.
   usePageResume(() => model.examListViewModel?.autoRefresh());
   return (
@@ -34,7 +38,7 @@ export function IndexPage() {
       <PelioListProviderWidget
         model={model}
         testId="index"
-        appBarBuilder={(m) => <IndexHeader model={m} update={update} />}
+        appBarBuilder={(m) => <IndexHeader model={m} update={update} examHall={examHall} />}
         contentBuilder={(m) => <IndexBody model={m} />}
       />
     </div>
@@ -62,7 +66,15 @@ function useUpdateCheck(): () => Promise<UpdateViewModel> {
   };
 }
 
-function IndexHeader({ model, update }: { model: TopicModel; update: () => Promise<UpdateViewModel> }) {
+function IndexHeader({
+  model,
+  update,
+  examHall,
+}: {
+  model: TopicModel;
+  update: () => Promise<UpdateViewModel>;
+  examHall: boolean;
+}) {
   const s = appString();
   const teacher = UserHelper.getTeacherModel();
   return (
@@ -94,6 +106,16 @@ function IndexHeader({ model, update }: { model: TopicModel; update: () => Promi
         }
         trailing={
           <div className="index-page__actions">
+            <Button
+              testId="exam-hall-button"
+              text={AddedText.examHallToggle}
+              title={AddedText.examHallToggleLabel}
+              pressed={examHall}
+              backgroundColor={MaterialColors.blueGrey}
+              minHeight={40}
+              radius={6}
+              onTap={() => void toggleExamHallMode()}
+            />
             <Button
               testId="check-update-button"
               text={s.checkNewVersion}
@@ -135,10 +157,10 @@ function IndexHeader({ model, update }: { model: TopicModel; update: () => Promi
 
 function IndexBody({ model }: { model: TopicModel }) {
   return (
-    <div className="index-page__body">
+    <main className="index-page__body">
       {model.list.length > 0 && <ChooserBar model={model} />}
       {model.subject !== undefined && <TaskList topicModel={model} />}
-    </div>
+    </main>
   );
 }
 
@@ -204,6 +226,7 @@ function ProgressLine({ progress }: { progress: SubjectProgress }) {
       <div
         className="index-page__progress-bar"
         role="progressbar"
+        aria-label={AddedText.subjectProgressLabel}
         aria-valuemin={0}
         aria-valuemax={all}
         aria-valuenow={scored}
@@ -234,7 +257,7 @@ function TaskList({ topicModel }: { topicModel: TopicModel }) {
         },
         mainAxisExtent: 160,
       }}
-      itemBuilder={(m, index) => <ItemAdapter item={m.list[index]} index={index} />}
+      itemBuilder={(m, index) => <ItemAdapter item={m.list[index]} index={index} chosenSubject={m.subject} />}
     />
   );
 }

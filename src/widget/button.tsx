@@ -38,6 +38,10 @@ export interface ButtonProps {
   /** For choice items: `checkbox` or `radio` with its checked state. */
   role?: 'checkbox' | 'radio';
   ariaChecked?: boolean;
+  /** The control a dialog focuses when it opens. */
+  autofocus?: boolean;
+  /** For a switch: whether it is on. */
+  pressed?: boolean;
 }
 
 export type ButtonState = 'normal' | 'pressed' | 'disabled';
@@ -77,6 +81,8 @@ export function Button({
   className,
   role,
   ariaChecked,
+  autofocus,
+  pressed: switchedOn,
 }: ButtonProps) {
   const [pressed, setPressed] = useState(false);
   const disabled = !onTap;
@@ -122,6 +128,8 @@ export function Button({
       title={title}
       role={role}
       aria-checked={role ? ariaChecked === true : undefined}
+      data-autofocus={autofocus ? 'true' : undefined}
+      aria-pressed={role === undefined && switchedOn !== undefined ? switchedOn : undefined}
       onClick={onTap}
       onPointerDown={disabled ? undefined : () => setPressed(true)}
       onPointerUp={release}

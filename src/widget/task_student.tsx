@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, cloudDone, ellipseOutline } from 'ionicons/icons';
 import { type CSSProperties, useMemo } from 'react';
+import { AddedText } from '../generated/added_text';
 import type { ExamItemModel } from '../model/exam_item_model';
 import { getFontSize } from '../util/auto_size_util';
 import { MaterialColors } from './colors';
@@ -26,6 +27,12 @@ export function submitStatusIcon(isSubmit: number): string {
   return isSubmit === 2 ? cloudDone : checkmarkCircle;
 }
 
+/** "\n科目：…" for an examinee of another subject than the chosen name (a subject search matches by part), else "". */
+export function otherSubjectLine(curriculum: string, chosen: string | undefined): string {
+  if (chosen === undefined || curriculum === '' || curriculum === chosen) return '';
+  return `\n${AddedText.cardSubject(curriculum)}`;
+}
+
 /** Name under which the card takes part in the page transition; one per examinee. */
 export function studentTransitionName(personId: number): string {
   return `task-student-${personId}`;
@@ -36,10 +43,12 @@ export interface TaskStudentProps {
   /** Position in the list; the card shows it plus 1. */
   index: number;
   onTap?: () => void;
+  /** The chosen subject; a card of another subject names its own. */
+  chosenSubject?: string;
 }
 
 /** One examinee: position square, name with sex, exam code and squad, scoring status. */
-export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
+export function TaskStudent({ item, index, onTap, chosenSubject }: TaskStudentProps) {
   const status = submitStatus(item.isSubmit);
   const style = useMemo(
     () => ({ viewTransitionName: studentTransitionName(item.personId) }) as CSSProperties,
@@ -54,6 +63,7 @@ export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
       data-testid={`task-student-${item.personId}`}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
+      onClick={onTap}
       onKeyDown={
         onTap
           ? (event) => {
@@ -65,8 +75,8 @@ export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
           : undefined
       }
     >
+      {/* The card itself takes taps and the focus: the row inside is no second control. */}
       <ListItem
-        onTap={onTap}
         margin={12}
         leading={
           <div className="task-student__number" style={numberStyle}>
@@ -79,7 +89,7 @@ export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
             title={`${item.name}(${item.sex})`}
             titleSize={18}
             titleWeight={700}
-            subTitle={`\n考生编号：${item.identityCode}   区队：${item.groupNo}`}
+            subTitle={`\n考生编号：${item.identityCode}   区队：${item.groupNo}${otherSubjectLine(item.curriculum, chosenSubject)}`}
             subTitleSize={14}
             maxLines={4}
           />

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import { appString } from '../../generated/l10n';
 import type { ExamItemModel } from '../../model/exam_item_model';
 import { isSaved, type ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
@@ -7,7 +7,7 @@ import { ChooseType } from '../../widget/choose_type';
 import { EditText } from '../../widget/edit_text';
 import { ListItem } from '../../widget/list_item';
 import { TaskStudent } from '../../widget/task_student';
-import { LiveTotal, useUnscoredFocus } from './live_total';
+import { firstAnswerControl, LiveTotal, useUnscoredFocus } from './live_total';
 import { QuestionAdapter } from './question_adapter';
 
 /** Each loaded examinee gets its own key, so a reload rebuilds every field from what was read. */
@@ -51,11 +51,18 @@ function ZeroScoreBar({ model, item }: { model: ScoreDetailViewModel; item: Exam
 export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
   const ref = useUnscoredFocus(model);
   const item = model.data;
+  const shownKey = item ? loadKey(item) : 0;
+  // Work starts at the first answer: each examinee shown takes the focus there.
+  useEffect(() => {
+    if (shownKey === 0 || !ref.current || ref.current.dataset.saved === 'true') return;
+    if (ref.current.closest('.ion-page-hidden, [inert]')) return;
+    firstAnswerControl(ref.current)?.focus({ preventScroll: true });
+  }, [shownKey, ref]);
   if (!item) return null;
   const s = appString();
   const saved = isSaved(item);
   return (
-    <div
+    <main
       ref={ref}
       className="score-detail-content"
       data-testid="score-detail-content"
@@ -112,6 +119,6 @@ export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
           />
         </div>
       </Fragment>
-    </div>
+    </main>
   );
 }
