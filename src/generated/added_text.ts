@@ -33,4 +33,5 @@ export const AddedText = {
   /** Accessible names of the service menu and the subject progress bar. */
   serviceMenu: '维护菜单',
   subjectProgressLabel: '本科目打分进度',
+  indexBar: '考试主题、科目与搜索',
 } as const;

@@ -66,6 +66,9 @@ function useUpdateCheck(): () => Promise<UpdateViewModel> {
   };
 }
 
+/** Blue grey, dark enough for white text at 4.5:1 in both displays. */
+const EXAM_HALL_BUTTON_FILL = '#546e7a';
+
 function IndexHeader({
   model,
   update,
@@ -111,7 +114,7 @@ function IndexHeader({
               text={AddedText.examHallToggle}
               title={AddedText.examHallToggleLabel}
               pressed={examHall}
-              backgroundColor={MaterialColors.blueGrey}
+              backgroundColor={EXAM_HALL_BUTTON_FILL}
               minHeight={40}
               radius={6}
               onTap={() => void toggleExamHallMode()}
@@ -157,19 +160,19 @@ function IndexHeader({
 
 function IndexBody({ model }: { model: TopicModel }) {
   return (
-    <main className="index-page__body">
+    <div className="index-page__body">
       {model.list.length > 0 && <ChooserBar model={model} />}
       {model.subject !== undefined && <TaskList topicModel={model} />}
-    </main>
+    </div>
   );
 }
 
 function ChooserBar({ model }: { model: TopicModel }) {
   const s = appString();
-  const bar = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
   useScrollEdges(bar);
   return (
-    <div className="index-page__bar" data-testid="index-bar" ref={bar}>
+    <section className="index-page__bar" data-testid="index-bar" ref={bar} aria-label={AddedText.indexBar}>
       <div className="index-page__bar-row">
         <ChooseType<number>
           testId="topic-chooser"
@@ -187,32 +190,34 @@ function ChooserBar({ model }: { model: TopicModel }) {
             onChanged={(subject) => model.checkSubject(subject)}
           />
         )}
-        {model.progress && <ProgressLine progress={model.progress} />}
-        <EditText
-          testId="index-search"
-          hint="姓名/编号"
-          maxLength={20}
-          keyboardAction="search"
-          constraints={{ minWidth: 200, maxWidth: 200, maxHeight: 40 }}
-          onChanged={(text) => {
-            if (model.examListViewModel) model.examListViewModel.keyword = text;
-          }}
-          onSubmit={() => model.refreshExamList()}
-          onClear={() => model.refreshExamList()}
-        />
-        <Button
-          testId="index-search-button"
-          ariaLabel="搜索"
-          icon={search}
-          iconSize={20}
-          minHeight={40}
-          radius={6}
-          paddingLeft={12}
-          paddingRight={12}
-          onTap={() => model.refreshExamList()}
-        />
+        <div className="index-page__bar-tools">
+          {model.progress && <ProgressLine progress={model.progress} />}
+          <EditText
+            testId="index-search"
+            hint="姓名/编号"
+            maxLength={20}
+            keyboardAction="search"
+            constraints={{ minWidth: 200, maxWidth: 200, maxHeight: 40 }}
+            onChanged={(text) => {
+              if (model.examListViewModel) model.examListViewModel.keyword = text;
+            }}
+            onSubmit={() => model.refreshExamList()}
+            onClear={() => model.refreshExamList()}
+          />
+          <Button
+            testId="index-search-button"
+            ariaLabel="搜索"
+            icon={search}
+            iconSize={20}
+            minHeight={40}
+            radius={6}
+            paddingLeft={12}
+            paddingRight={12}
+            onTap={() => model.refreshExamList()}
+          />
+        </div>
       </div>
-    </div>
+    </section>
   );
 }
 

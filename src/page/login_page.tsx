@@ -65,7 +65,7 @@ function LoginView({ model }: { model: LoginViewModel }) {
         </div>
       </header>
       <IonContent className="login-page__body">
-        <main className="login-page__form">
+        <div className="login-page__form">
           <TextRich
             testId="login-title"
             title={s.loginTitle}
@@ -123,7 +123,7 @@ function LoginView({ model }: { model: LoginViewModel }) {
             </div>
           </Form>
           {model.deviceSummary && <DeviceLine text={deviceLine(model.deviceSummary)} />}
-        </main>
+        </div>
       </IonContent>
     </div>
   );

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { isTransparent, ThemeColors, withOpacity } from './colors';
+import { examHallFill, examHallTextOnFill, isTransparent, ThemeColors, withOpacity } from './colors';
 import { type EdgeInsets, insetsStyle } from './insets';
 import './widget.css';
 import { ExamHallMode } from '../util/exam_hall_mode';
@@ -85,6 +85,9 @@ export function Button({
   pressed: switchedOn,
 }: ButtonProps) {
   const [pressed, setPressed] = useState(false);
+  const examHall = ExamHallMode.on;
+  const fillColor = examHall ? examHallFill(backgroundColor) : backgroundColor;
+  const inkColor = examHall ? examHallTextOnFill(textColor, fillColor) : textColor;
   const disabled = !onTap;
   const state: ButtonState = disabled ? 'disabled' : pressed ? 'pressed' : 'normal';
   const fill = width === Number.POSITIVE_INFINITY;
@@ -103,14 +106,14 @@ export function Button({
     ...innerPadding,
     minHeight,
     borderRadius: radius,
-    background: buttonBackground(backgroundColor, state),
-    color: textColor,
+    background: buttonBackground(fillColor, state),
+    color: inkColor,
     fontSize: fontSize === undefined ? undefined : fontSize * ExamHallMode.textScale,
     width: fill || width !== undefined ? '100%' : undefined,
   };
   const iconView =
     icon === undefined ? null : typeof icon === 'string' ? (
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize ?? 18, color: textColor }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize ?? 18, color: inkColor }} />
     ) : (
       icon
     );

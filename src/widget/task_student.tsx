@@ -95,7 +95,12 @@ export function TaskStudent({ item, index, onTap, chosenSubject }: TaskStudentPr
           />
         }
         trailing={
-          <span className="task-student__status" data-testid="task-student-status" style={statusStyle}>
+          <span
+            className="task-student__status"
+            data-testid="task-student-status"
+            data-status={item.isSubmit < 0 ? 'pending' : item.isSubmit === 2 ? 'uploaded' : 'saved'}
+            style={statusStyle}
+          >
             <IonIcon
               className="task-student__status-icon"
               icon={submitStatusIcon(item.isSubmit)}

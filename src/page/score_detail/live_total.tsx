@@ -32,7 +32,7 @@ const FLASH_MS = 1600;
  * into view, highlights it briefly and focuses its score field when it has one.
  */
 export function useUnscoredFocus(model: ScoreDetailViewModel) {
-  const ref = useRef<HTMLElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const request = useSyncExternalStore(model.unscored.subscribe, model.unscored.getSnapshot);
   useEffect(() => {
     if (!request) return;

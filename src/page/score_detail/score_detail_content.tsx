@@ -62,7 +62,7 @@ export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
   const s = appString();
   const saved = isSaved(item);
   return (
-    <main
+    <div
       ref={ref}
       className="score-detail-content"
       data-testid="score-detail-content"
@@ -119,6 +119,6 @@ export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
           />
         </div>
       </Fragment>
-    </main>
+    </div>
   );
 }
