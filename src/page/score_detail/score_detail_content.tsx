@@ -54,9 +54,22 @@ export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
   const shownKey = item ? loadKey(item) : 0;
   // Work starts at the first answer: each examinee shown takes the focus there.
   useEffect(() => {
-    if (shownKey === 0 || !ref.current || ref.current.dataset.saved === 'true') return;
-    if (ref.current.closest('.ion-page-hidden, [inert]')) return;
-    firstAnswerControl(ref.current)?.focus({ preventScroll: true });
+    const content = ref.current;
+    if (shownKey === 0 || !content || content.dataset.saved === 'true') return;
+    // The fields draw their inputs a few frames after the rows, and the page may still be entering:
+    // try each frame for about two seconds.
+    let frames = 0;
+    let request = 0;
+    const attempt = () => {
+      const active = document.activeElement;
+      if (active && active !== document.body && content.contains(active)) return;
+      const control = content.closest('.ion-page-hidden, [inert]') ? null : firstAnswerControl(content);
+      if (control) control.focus({ preventScroll: true });
+      if (control && document.activeElement === control) return;
+      if (frames++ < 120) request = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(request);
   }, [shownKey, ref]);
   if (!item) return null;
   const s = appString();

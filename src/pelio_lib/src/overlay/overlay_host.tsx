@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { initialFocus, trapTab } from './layer_focus';
+import { focusablesIn, initialFocus, trapTab } from './layer_focus';
 import { overlayStore, type ToastEntry } from './overlay_store';
 import './overlay_host.css';
 
@@ -47,8 +47,16 @@ function FocusLayer({
           if (top && !top.contains(document.activeElement)) initialFocus(top).focus({ preventScroll: true });
           return;
         }
-        if (target?.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
         returnFocusTo = undefined;
+        if (target?.isConnected && !target.closest('[inert]')) {
+          target.focus({ preventScroll: true });
+          return;
+        }
+        // The opener went with the answer (a save button hides once saved): the page's first control.
+        const shown = [
+          ...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)'),
+        ].pop();
+        if (shown) focusablesIn(shown)[0]?.focus({ preventScroll: true });
       });
     };
   }, []);
