@@ -202,3 +202,73 @@ describe('the examiner’s day with the keyboard alone', () => {
     await context.close();
   });
 });
+
+/** WCAG contrast of two "rgb(…)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+describe('the focus ring', () => {
+  let browser: Browser;
+  launchBrowserForTests((b) => {
+    browser = b;
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'stands out at 3:1 on the page, on the login button and on a field (%s)',
+    async (scheme) => {
+      const context = await browser.newContext({ colorScheme: scheme, locale: 'zh-CN' });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      const login = new LoginPageModel(page);
+      await login.waitUntilShown();
+      await tabTo(page, '[data-testid="login-button"]');
+      const ring = await page.evaluate(() => {
+        const button = document.activeElement as HTMLElement;
+        const style = getComputedStyle(button);
+        const page = getComputedStyle(document.querySelector('.login-page__body')!).getPropertyValue(
+          '--background',
+        );
+        const probe = document.createElement('div');
+        probe.style.color = page;
+        document.body.append(probe);
+        const pageColour = getComputedStyle(probe).color;
+        probe.remove();
+        return {
+          outline: style.outlineColor,
+          width: Number.parseFloat(style.outlineWidth),
+          halo: style.boxShadow.match(/rgba?\([^)]*\)/)?.[0] ?? '',
+          fill: getComputedStyle(button.querySelector('.pelio-button-face')!).backgroundColor,
+          page: pageColour,
+        };
+      });
+      expect(ring.width).toBeGreaterThanOrEqual(2);
+      expect(contrast(ring.outline, ring.page)).toBeGreaterThanOrEqual(3);
+      expect(contrast(ring.halo, ring.fill)).toBeGreaterThanOrEqual(3);
+      // A focused field's outline.
+      await tabTo(page, '[data-testid="login-account"] input', { backwards: true });
+      const field = await page.evaluate(() => {
+        const host = document.activeElement!.closest('ion-input')!;
+        return getComputedStyle(host).getPropertyValue('--highlight-color-focused').trim();
+      });
+      const probe = await page.evaluate((c) => {
+        const el = document.createElement('div');
+        el.style.color = c;
+        document.body.append(el);
+        const rgb = getComputedStyle(el).color;
+        el.remove();
+        return rgb;
+      }, field);
+      expect(contrast(probe, ring.page)).toBeGreaterThanOrEqual(3);
+      await context.close();
+    },
+  );
+});

@@ -133,11 +133,16 @@ describe('display: phone landscape, keyboard, exam-hall display, clamp hint, sch
     );
 
     it('the chooser bar fades out at the edge where it scrolls on, and not when it fits', async () => {
-      const { context, page, app } = await open(PHONE, 'light', { TeacherModel: JSON.stringify(EXAMINER) });
+      // Phones fold the bar into two rows instead; a tablet window scrolls a bar longer than itself.
+      const { context, page, app } = await open({ width: 1024, height: 768 }, 'light', {
+        TeacherModel: JSON.stringify(EXAMINER),
+      });
       await app.waitForApp();
       await app.expectRoute('indexPage');
       for (const sql of FIXTURE_SQL) await app.execute(sql);
-      await app.execute("UPDATE exam_topic SET topic = '2024年度全市公安机关技能战术综合考核' WHERE id = 1");
+      await app.execute(
+        "UPDATE exam_topic SET topic = '2024年度全市公安机关人民警察执法勤务类技能战术综合考核（第二批次·复训）' WHERE id = 1",
+      );
       await page.reload();
       const bar = page.getByTestId('index-bar');
       await bar.waitFor();
@@ -148,7 +153,7 @@ describe('display: phone landscape, keyboard, exam-hall display, clamp hint, sch
       });
       await expect.poll(() => bar.evaluate((el) => el.hasAttribute('data-more-start'))).toBe(true);
       await expect.poll(() => bar.evaluate((el) => el.hasAttribute('data-more-end'))).toBe(false);
-      await page.screenshot({ path: screenshotPath('index-844x390-light') });
+      await page.screenshot({ path: screenshotPath('index-1024x768-light-long-topic') });
       // On a wide window the bar fits: no fade.
       await page.setViewportSize({ width: 1920, height: 800 });
       await expect.poll(() => bar.evaluate((el) => el.hasAttribute('data-more-end'))).toBe(false);
