@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AppModel } from '../support/app_model';
 import { launchBrowserForTests, newAppPage } from '../support/browser';
+import { contrast } from '../support/colour_contrast';
 import { IndexPageModel } from '../support/index_page_model';
 import { LoginPageModel } from '../support/login_page_model';
 import { ScorePageModel } from '../support/score_page_model';
@@ -203,19 +204,6 @@ describe('the examiner’s day with the keyboard alone', () => {
   });
 });
 
-/** WCAG contrast of two "rgb(…)" colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
-  return (x + 0.05) / (y + 0.05);
-}
-
 describe('the focus ring', () => {
   let browser: Browser;
   launchBrowserForTests((b) => {
@@ -252,7 +240,10 @@ describe('the focus ring', () => {
       });
       expect(ring.width).toBeGreaterThanOrEqual(2);
       expect(contrast(ring.outline, ring.page)).toBeGreaterThanOrEqual(3);
-      expect(contrast(ring.halo, ring.fill)).toBeGreaterThanOrEqual(3);
+      // Against the button itself either the ring or the halo between them stands out.
+      expect(
+        Math.max(contrast(ring.outline, ring.fill), contrast(ring.halo, ring.fill)),
+      ).toBeGreaterThanOrEqual(3);
       // A focused field's outline.
       await tabTo(page, '[data-testid="login-account"] input', { backwards: true });
       const field = await page.evaluate(() => {

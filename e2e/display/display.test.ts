@@ -4,24 +4,11 @@ import { EXAMINER, FIXTURE_SQL } from '../score/score_fixture';
 import { openScoring, type ScoringSession } from '../score/score_support';
 import { AppModel } from '../support/app_model';
 import { launchBrowser, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { contrast, luminance } from '../support/colour_contrast';
 import { LoginPageModel } from '../support/login_page_model';
 import { ScorePageModel } from '../support/score_page_model';
 
 type Scheme = 'light' | 'dark';
-
-/** WCAG relative luminance of an "rgb(r, g, b)" colour. */
-function luminance(css: string): number {
-  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-    const c = Number(v) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
-  return (x + 0.05) / (y + 0.05);
-}
 
 function alphaOf(css: string): number {
   const parts = css.match(/[\d.]+/g) ?? [];
