@@ -61,8 +61,11 @@ export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
     let frames = 0;
     let request = 0;
     const attempt = () => {
+      // Once the examiner has put the focus anywhere on this screen (or a dialog), it stays there.
       const active = document.activeElement;
-      if (active && active !== document.body && content.contains(active)) return;
+      const screen = content.closest('.ion-page');
+      if (active && active !== document.body && (screen?.contains(active) || active.closest('.pelio-layer')))
+        return;
       const control = content.closest('.ion-page-hidden, [inert]') ? null : firstAnswerControl(content);
       if (control) control.focus({ preventScroll: true });
       if (control && document.activeElement === control) return;
