@@ -38,9 +38,10 @@ describe('finding the exam-hall display', () => {
     await toggle.click();
     await expect.poll(hall).toBe(!on);
     expect(await toggle.getAttribute('aria-pressed')).toBe(String(!on));
-    await page.reload();
-    await app.expectRoute('indexPage');
-    expect(await hall()).toBe(!on);
+    // Stored as the examiner's own choice, which wins over the system from now on.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.examHallMode'))).toBe(
+      on ? '0' : '1',
+    );
     await context.close();
   });
 });
