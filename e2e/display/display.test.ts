@@ -4,24 +4,11 @@ import { EXAMINER, FIXTURE_SQL } from '../score/score_fixture';
 import { openScoring, type ScoringSession } from '../score/score_support';
 import { AppModel } from '../support/app_model';
 import { launchBrowser, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { contrast, luminance } from '../support/colour_contrast';
 import { LoginPageModel } from '../support/login_page_model';
 import { ScorePageModel } from '../support/score_page_model';
 
 type Scheme = 'light' | 'dark';
-
-/** WCAG relative luminance of an "rgb(r, g, b)" colour. */
-function luminance(css: string): number {
-  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-    const c = Number(v) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
-  return (x + 0.05) / (y + 0.05);
-}
 
 function alphaOf(css: string): number {
   const parts = css.match(/[\d.]+/g) ?? [];
@@ -133,11 +120,16 @@ describe('display: phone landscape, keyboard, exam-hall display, clamp hint, sch
     );
 
     it('the chooser bar fades out at the edge where it scrolls on, and not when it fits', async () => {
-      const { context, page, app } = await open(PHONE, 'light', { TeacherModel: JSON.stringify(EXAMINER) });
+      // Phones fold the bar into two rows instead; a tablet window scrolls a bar longer than itself.
+      const { context, page, app } = await open({ width: 1024, height: 768 }, 'light', {
+        TeacherModel: JSON.stringify(EXAMINER),
+      });
       await app.waitForApp();
       await app.expectRoute('indexPage');
       for (const sql of FIXTURE_SQL) await app.execute(sql);
-      await app.execute("UPDATE exam_topic SET topic = '2024年度全市公安机关技能战术综合考核' WHERE id = 1");
+      await app.execute(
+        "UPDATE exam_topic SET topic = '2024年度全市公安机关人民警察执法勤务类技能战术综合考核（第二批次·复训）' WHERE id = 1",
+      );
       await page.reload();
       const bar = page.getByTestId('index-bar');
       await bar.waitFor();
@@ -148,7 +140,7 @@ describe('display: phone landscape, keyboard, exam-hall display, clamp hint, sch
       });
       await expect.poll(() => bar.evaluate((el) => el.hasAttribute('data-more-start'))).toBe(true);
       await expect.poll(() => bar.evaluate((el) => el.hasAttribute('data-more-end'))).toBe(false);
-      await page.screenshot({ path: screenshotPath('index-844x390-light') });
+      await page.screenshot({ path: screenshotPath('index-1024x768-light-long-topic') });
       // On a wide window the bar fits: no fade.
       await page.setViewportSize({ width: 1920, height: 800 });
       await expect.poll(() => bar.evaluate((el) => el.hasAttribute('data-more-end'))).toBe(false);
@@ -199,8 +191,12 @@ describe('display: phone landscape, keyboard, exam-hall display, clamp hint, sch
     async function toggle(page: Page, expected: string): Promise<void> {
       const login = new LoginPageModel(page);
       const menu = await login.openServiceMenu();
-      await menu.entry('考场大字模式').click();
+      await menu.examHallEntry().click();
       await page.locator('.pelio-toast').filter({ hasText: expected }).waitFor();
+      // The open menu shows the new state at once.
+      await expect
+        .poll(() => menu.examHallEntry().textContent())
+        .toBe(expected === '考场大字模式已开启' ? '考场大字模式：开' : '考场大字模式：关');
       await menu.entry('取消').click();
       await menu.root().waitFor({ state: 'detached' });
     }

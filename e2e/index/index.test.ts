@@ -84,7 +84,11 @@ describe('index screen', () => {
       const header = await page.getByTestId('index-header').boundingBox();
       expect(header!.height).toBe(80);
       const bar = await index.bar().boundingBox();
-      expect(bar!.height).toBe(46);
+      // A phone folds the bar into two rows, so that nothing scrolls sideways.
+      if (viewport.width >= 900) expect(bar!.height).toBe(46);
+      else expect(bar!.height).toBeGreaterThan(46);
+      const search = await index.searchButton().boundingBox();
+      expect(search!.x + search!.width).toBeLessThanOrEqual(viewport.width);
       const cell = await page.locator('.pelio-grid-cell').first().boundingBox();
       expect(cell!.height).toBe(160);
       // Name, code and squad fit inside the card.

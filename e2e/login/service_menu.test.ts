@@ -51,7 +51,7 @@ describe('service menu on the login screen', () => {
     expect(labels.map((t) => t.trim())).toEqual([
       '重设下载上传数据地址',
       '清除考试基础数据',
-      '考场大字模式',
+      '考场大字模式：关',
       '取消',
     ]);
     // A tap outside does not close it; "取消" does.

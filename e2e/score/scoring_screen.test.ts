@@ -175,8 +175,11 @@ describe('the scoring screen', () => {
 
     const header = await score.header.boundingBox();
     const title = await score.headerTitle.boundingBox();
-    expect(header?.height).toBe(80);
-    expect((title?.y ?? 0) + (title?.height ?? 0)).toBeLessThanOrEqual((header?.y ?? 0) + 80 + 0.5);
+    // A short window gets the compact header: never higher than 80, the title inside it.
+    expect(header?.height).toBeLessThanOrEqual(80);
+    expect((title?.y ?? 0) + (title?.height ?? 0)).toBeLessThanOrEqual(
+      (header?.y ?? 0) + (header?.height ?? 0) + 0.5,
+    );
     for (const position of [0, 1, 2, 3, 4]) {
       const row = await score.question(position).boundingBox();
       const text = await score.question(position).locator('.question-adapter__text').boundingBox();

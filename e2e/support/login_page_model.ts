@@ -177,8 +177,13 @@ export class ServiceMenuModel {
     return this.page.getByTestId('label-value-dialog').filter({ hasText: '重设下载上传数据地址' });
   }
 
-  entry(label: '重设下载上传数据地址' | '清除考试基础数据' | '考场大字模式' | '取消'): Locator {
+  entry(label: '重设下载上传数据地址' | '清除考试基础数据' | '取消'): Locator {
     return this.root().getByText(label, { exact: true });
+  }
+
+  /** "考场大字模式：开" or "：关". */
+  examHallEntry(): Locator {
+    return this.root().getByText(/^考场大字模式：[开关]$/);
   }
 
   addressDialog(): Locator {

@@ -61,4 +61,15 @@ export const AddedText = {
     '上传时间',
     '上传编号',
   ] as const,
+  /** On an examinee card whose subject is not the chosen one. */
+  cardSubject: (curriculum: string) => `科目：${curriculum}`,
+  /** The index header's switch of the exam-hall display and its accessible name. */
+  examHallToggle: '大字',
+  examHallToggleLabel: '考场大字模式',
+  /** The service menu's entry, with the display's state. */
+  examHallEntry: (on: boolean) => `考场大字模式：${on ? '开' : '关'}`,
+  /** Accessible names of the service menu and the subject progress bar. */
+  serviceMenu: '维护菜单',
+  subjectProgressLabel: '本科目打分进度',
+  indexBar: '考试主题、科目与搜索',
 } as const;

@@ -9,6 +9,7 @@ import { PelioConnectivityUtil } from '../pelio_lib/src/util/pelio_connectivity_
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioListProviderWidget } from '../pelio_lib/src/widget/provider/pelio_list_provider_widget';
 import { PelioRefreshListProviderWidget } from '../pelio_lib/src/widget/provider/pelio_refresh_list_provider_widget';
+import { ExamHallMode } from '../util/exam_hall_mode';
 import { ExamListViewModel } from '../view_model/exam_list_view_model';
 import type { ExamTopicViewModel as TopicModel } from '../view_model/exam_topic_view_model';
 import { ExamTopicViewModel } from '../view_model/exam_topic_view_model';
@@ -19,6 +20,7 @@ import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
 import { ListItem } from '../widget/list_item';
 import { NewVersionBanner } from '../widget/new_version_banner';
+import { toggleExamHallMode } from '../widget/reset_http';
 import { useScrollEdges } from '../widget/scroll_edges';
 import { TextRich } from '../widget/text_rich';
 import { gridColumns } from './index/grid_columns';
@@ -32,6 +34,8 @@ const LEDGER_BUTTON_COLOR = '#455a64';
 export function IndexPage() {
   const [model] = useState(() => new ExamTopicViewModel());
   const update = useUpdateCheck();
+  // Redrawn when the exam-hall display is switched from the header.
+  const examHall = useSyncExternalStore(ExamHallMode.subscribe, () => ExamHallMode.on);
   // Back from the scoring screen: saved examinees show their new status.
   usePageResume(() => void model.examListViewModel?.refreshLoaded());
   return (
@@ -41,7 +45,7 @@ export function IndexPage() {
         testId="index"
         appBarBuilder={(m) => (
           <>
-            <IndexHeader model={m} update={update} />
+            <IndexHeader model={m} update={update} examHall={examHall} />
             <NewVersionBanner />
           </>
         )}
@@ -72,7 +76,18 @@ function useUpdateCheck(): () => Promise<UpdateViewModel> {
   };
 }
 
-function IndexHeader({ model, update }: { model: TopicModel; update: () => Promise<UpdateViewModel> }) {
+/** Blue grey, dark enough for white text at 4.5:1 in both displays. */
+const EXAM_HALL_BUTTON_FILL = '#546e7a';
+
+function IndexHeader({
+  model,
+  update,
+  examHall,
+}: {
+  model: TopicModel;
+  update: () => Promise<UpdateViewModel>;
+  examHall: boolean;
+}) {
   const s = appString();
   const teacher = UserHelper.getTeacherModel();
   return (
@@ -105,6 +120,16 @@ function IndexHeader({ model, update }: { model: TopicModel; update: () => Promi
         }
         trailing={
           <div className="index-page__actions">
+            <Button
+              testId="exam-hall-button"
+              text={AddedText.examHallToggle}
+              title={AddedText.examHallToggleLabel}
+              pressed={examHall}
+              backgroundColor={EXAM_HALL_BUTTON_FILL}
+              minHeight={40}
+              radius={6}
+              onTap={() => void toggleExamHallMode()}
+            />
             <Button
               testId="check-update-button"
               text={s.checkNewVersion}
@@ -180,10 +205,10 @@ function IndexBody({ model }: { model: TopicModel }) {
 
 function ChooserBar({ model }: { model: TopicModel }) {
   const s = appString();
-  const bar = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
   useScrollEdges(bar);
   return (
-    <div className="index-page__bar" data-testid="index-bar" ref={bar}>
+    <section className="index-page__bar" data-testid="index-bar" ref={bar} aria-label={AddedText.indexBar}>
       <div className="index-page__bar-row">
         <ChooseType<number>
           testId="topic-chooser"
@@ -201,32 +226,34 @@ function ChooserBar({ model }: { model: TopicModel }) {
             onChanged={(subject) => model.checkSubject(subject)}
           />
         )}
-        {model.progress && <ProgressLine progress={model.progress} />}
-        <EditText
-          testId="index-search"
-          hint="姓名/编号"
-          maxLength={20}
-          keyboardAction="search"
-          constraints={{ minWidth: 200, maxWidth: 200, maxHeight: 40 }}
-          onChanged={(text) => {
-            if (model.examListViewModel) model.examListViewModel.keyword = text;
-          }}
-          onSubmit={() => model.refreshExamList()}
-          onClear={() => model.refreshExamList()}
-        />
-        <Button
-          testId="index-search-button"
-          ariaLabel="搜索"
-          icon={search}
-          iconSize={20}
-          minHeight={40}
-          radius={6}
-          paddingLeft={12}
-          paddingRight={12}
-          onTap={() => model.refreshExamList()}
-        />
+        <div className="index-page__bar-tools">
+          {model.progress && <ProgressLine progress={model.progress} />}
+          <EditText
+            testId="index-search"
+            hint="姓名/编号"
+            maxLength={20}
+            keyboardAction="search"
+            constraints={{ minWidth: 200, maxWidth: 200, maxHeight: 40 }}
+            onChanged={(text) => {
+              if (model.examListViewModel) model.examListViewModel.keyword = text;
+            }}
+            onSubmit={() => model.refreshExamList()}
+            onClear={() => model.refreshExamList()}
+          />
+          <Button
+            testId="index-search-button"
+            ariaLabel="搜索"
+            icon={search}
+            iconSize={20}
+            minHeight={40}
+            radius={6}
+            paddingLeft={12}
+            paddingRight={12}
+            onTap={() => model.refreshExamList()}
+          />
+        </div>
       </div>
-    </div>
+    </section>
   );
 }
 
@@ -240,6 +267,7 @@ function ProgressLine({ progress }: { progress: SubjectProgress }) {
       <div
         className="index-page__progress-bar"
         role="progressbar"
+        aria-label={AddedText.subjectProgressLabel}
         aria-valuemin={0}
         aria-valuemax={all}
         aria-valuenow={scored}
@@ -270,7 +298,7 @@ function TaskList({ topicModel }: { topicModel: TopicModel }) {
         },
         mainAxisExtent: 160,
       }}
-      itemBuilder={(m, index) => <ItemAdapter item={m.list[index]} index={index} />}
+      itemBuilder={(m, index) => <ItemAdapter item={m.list[index]} index={index} chosenSubject={m.subject} />}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appString } from '../generated/l10n';
 import { BasisProviderWidget } from '../pelio_lib/src/basis/basis_provider_widget';
 import { ExamHallMode } from '../util/exam_hall_mode';
@@ -38,8 +38,17 @@ function LoginView({ model }: { model: LoginViewModel }) {
   const enabled = !model.loading;
   // The account takes the focus when it is empty, else the password does.
   const [accountFirst] = useState(() => model.accountController.text === '');
+  const page = useRef<HTMLDivElement>(null);
+  const fieldInError = useSyncExternalStore(model.fieldInError.subscribe, model.fieldInError.getSnapshot);
+  // A refused login puts the focus on the field it is about.
+  useEffect(() => {
+    if (!fieldInError) return;
+    page.current
+      ?.querySelector<HTMLInputElement>(`[data-testid="login-${fieldInError.field}"] input`)
+      ?.focus();
+  }, [fieldInError]);
   return (
-    <div className="ion-page login-page" data-testid="login-page">
+    <div className="ion-page login-page" data-testid="login-page" ref={page}>
       <header className="login-page__header">
         <div className="login-page__leading">
           <ResetHttp>

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useReducer } from 'react';
 import { S } from '../generated/l10n';
 import type { LabelValueModel } from '../model/label_value_model';
 import { type AppContext, currentContext, hasCurrentContext } from '../pelio_lib/src/current_context';
@@ -33,6 +33,10 @@ export interface LabelValueDialogOptions<T> {
   pop?: boolean;
   /** Hands over the dialog's handle when it opens, so a caller can close a dialog left open. */
   onOpen?: (handle: DialogHandle<T>) => void;
+  /** The dialog's accessible name (the chooser's label). */
+  label?: string;
+  /** Rows whose labels change while the dialog is open: redrawn on each notification. */
+  live?: { subscribe: (listener: () => void) => () => void; list: () => readonly LabelValueModel<T>[] };
 }
 
 function safeIsSmallDisplay(): boolean {
@@ -73,7 +77,7 @@ function AlertBody({
       data-testid="alert-dialog"
       data-barrier-dismissible={barrierDismissible ? 'true' : 'false'}
     >
-      <div className="pelio-alert-title">{title ?? S.maybeOf()?.dialogTitle ?? '温馨提示'}</div>
+      <div className="pelio-alert-title">{alertTitle(title)}</div>
       <div className="pelio-alert-content" style={{ padding: `${vertical}px ${horizontal}px` }}>
         {contentText === '' ? <div /> : <div className="pelio-alert-text">{contentText}</div>}
       </div>
@@ -89,6 +93,7 @@ function AlertBody({
               radius={6}
               onTap={() => onResult(0)}
               testId="alert-cancel"
+              autofocus={destructive || !showEnsure}
             />
           )}
           {showEnsure && (
@@ -102,6 +107,7 @@ function AlertBody({
               onTap={() => onResult(1)}
               testId="alert-ensure"
               className={destructive ? 'pelio-alert-destructive' : undefined}
+              autofocus={!destructive || !showCancel}
             />
           )}
         </div>
@@ -110,18 +116,50 @@ function AlertBody({
   );
 }
 
+function alertTitle(title: string | undefined): string {
+  return title ?? S.maybeOf()?.dialogTitle ?? '温馨提示';
+}
+
+/** Up and down arrows move the focus between the rows of a chooser. */
+function moveBetweenRows(event: React.KeyboardEvent<HTMLDivElement>): void {
+  const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+  if (step === 0) return;
+  const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
+  const at = rows.indexOf(document.activeElement as HTMLElement);
+  const next = rows[(at + step + rows.length) % rows.length];
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
+
 function LabelValueBody<T>({
-  list,
+  list: fixedList,
+  live,
+  label,
   checkedValue,
   onTap,
 }: {
   list: readonly LabelValueModel<T>[];
+  live?: LabelValueDialogOptions<T>['live'];
+  label: string;
   checkedValue: T | undefined;
   onTap: (value: T) => void;
 }) {
   const space = getSpaceSmall();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => live?.subscribe(redraw), [live]);
+  const list = live ? live.list() : fixedList;
+  const chosen = list.findIndex((item) => item.value === checkedValue);
   return (
-    <div className="pelio-label-value-dialog" data-testid="label-value-dialog">
+    // biome-ignore lint/a11y/useSemanticElements: a list of rows drawn by ListItem, not a native select
+    <div
+      className="pelio-label-value-dialog"
+      data-testid="label-value-dialog"
+      role="listbox"
+      aria-label={label}
+      tabIndex={-1}
+      onKeyDown={moveBetweenRows}
+    >
       {list.map((item, index) => {
         PelioLogUtil.e(`value:${String(item.value)};checkedValue:${String(checkedValue)}`);
         const checked = item.value === checkedValue;
@@ -133,9 +171,13 @@ function LabelValueBody<T>({
             margin={space}
             onTap={() => onTap(item.value)}
             testId={`label-value-row-${index}`}
+            role="option"
+            selected={checked}
+            autofocus={index === Math.max(0, chosen)}
             trailing={
               <IonIcon
                 icon={checkmark}
+                aria-hidden="true"
                 data-checked={checked ? 'true' : 'false'}
                 style={{ fontSize: 22, color: checked ? 'var(--app-primary)' : 'transparent' }}
               />
@@ -189,6 +231,12 @@ export class DialogUtil {
     let closed = false;
     const handle = showDialogOverlay<AlertAnswer>({
       barrierDismissible,
+      label: alertTitle(title),
+      // Escape is the cancelling button; without one it dismisses when a tap outside would.
+      onEscape: (close) => {
+        if (cancelText !== undefined && cancelText !== '') close(0);
+        else if (barrierDismissible) close();
+      },
       render: (close) =>
         DialogUtil.getDialog(
           barrierDismissible,
@@ -213,13 +261,26 @@ export class DialogUtil {
   /** Lets the user pick one value; completes with it, or undefined when dismissed. */
   static showLabelValueDialog<T>(
     list: readonly LabelValueModel<T>[],
-    { barrierDismissible = true, checkedValue, onBack, pop = true, onOpen }: LabelValueDialogOptions<T> = {},
+    {
+      barrierDismissible = true,
+      checkedValue,
+      onBack,
+      pop = true,
+      onOpen,
+      label = '请选择',
+      live,
+    }: LabelValueDialogOptions<T> = {},
   ): Promise<T | undefined> {
     const handle: DialogHandle<T> = showDialogOverlay<T>({
       barrierDismissible,
+      label,
+      // Escape always closes a chooser, even one a tap outside leaves open.
+      onEscape: (close) => close(),
       render: (close) => (
         <LabelValueBody
           list={list}
+          live={live}
+          label={label}
           checkedValue={checkedValue}
           onTap={(value) => {
             if (!isLayerOpen(handle.id)) return;

@@ -69,23 +69,33 @@ describe('LoginViewModel', () => {
     expect(validator(text)).toBe(message);
   });
 
-  it('an invalid form neither logs in nor shows a toast', async () => {
-    const model = typed('', '');
-    await model.login();
-    expect(toastTexts()).toEqual([]);
-    expect(replacedWith).toEqual([]);
-  });
+  it.each([
+    ['', '', 'account'],
+    ['010001', '', 'password'],
+  ])(
+    'an invalid form (%j, %j) neither logs in nor shows a toast, and points at the %s field',
+    async (account, password, field) => {
+      const model = typed(account, password);
+      await model.login();
+      expect(toastTexts()).toEqual([]);
+      expect(replacedWith).toEqual([]);
+      expect(model.fieldInError.value?.field).toBe(field);
+    },
+  );
 
   it('refuses before a download, downloads with a toast, refuses a wrong password, then logs in', async () => {
     const [examiner] = server.demoLogins;
-    await typed(examiner.policeNo, examiner.password).login();
+    const first = typed(examiner.policeNo, examiner.password);
+    await first.login();
     expect(toastTexts()).toEqual(['警号不存在,请确认后重试！']);
+    expect(first.fieldInError.value?.field).toBe('account');
 
     const model = typed(examiner.policeNo, `${examiner.password}!`);
     await model.downloadData();
     expect(toastTexts()).toContain('考试基础数据下载成功！');
     await model.login();
     expect(toastTexts()).toContain('警号与密码不匹配,请确认后重试！');
+    expect(model.fieldInError.value?.field).toBe('password');
     expect(replacedWith).toEqual([]);
     expect(UserHelper.isLogin()).toBe(false);
 

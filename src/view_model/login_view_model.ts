@@ -19,6 +19,7 @@ import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { FormKey } from '../pelio_lib/src/view_model/form_key';
 import { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
+import { ValueNotifier } from '../pelio_lib/src/view_model/value_notifier';
 import { appNavigator } from '../util/app_navigator';
 import { transferProgress } from './transfer_progress';
 
@@ -80,6 +81,21 @@ export function deviceLine(summary: DeviceSummary): string {
   return summary.unsent > 0 ? line + AddedText.deviceUnsent(summary.unsent) : line;
 }
 
+export type LoginField = 'account' | 'password';
+
+/** The field a refused login points at: the empty one, or the one the refusal names. */
+export function loginFieldInError(
+  account: string,
+  password: string,
+  refusal?: string,
+): LoginField | undefined {
+  if (refusal === undefined) return account === '' ? 'account' : password === '' ? 'password' : undefined;
+  const s = appString();
+  if (refusal === s.tipPoliceNoNotExist) return 'account';
+  if (refusal === s.tipPoliceNoPasswordNotMatch) return 'password';
+  return undefined;
+}
+
 /** Offline login against the downloaded examiners, and the download of the base data. */
 export class LoginViewModel extends BasisViewModel {
   readonly accountController = new TextEditingController('');
@@ -90,6 +106,12 @@ export class LoginViewModel extends BasisViewModel {
   /** What the device holds; undefined until read. */
   deviceSummary: DeviceSummary | undefined;
   private readonly onCleared = () => void this.refreshDeviceSummary();
+  /** The field the screen focuses after a refused login; a new serial each time. */
+  readonly fieldInError = new ValueNotifier<{ field: LoginField; serial: number } | undefined>(undefined);
+
+  private pointAt(field: LoginField | undefined): void {
+    if (field) this.fieldInError.value = { field, serial: (this.fieldInError.value?.serial ?? 0) + 1 };
+  }
 
   constructor() {
     super();
@@ -108,7 +130,11 @@ export class LoginViewModel extends BasisViewModel {
   }
 
   async login(): Promise<void> {
-    if (this.loggingIn || !this.formKey.validate()) return;
+    if (this.loggingIn) return;
+    if (!this.formKey.validate()) {
+      this.pointAt(loginFieldInError(this.accountController.text, this.passwordController.text));
+      return;
+    }
     this.formKey.save();
     this.loggingIn = true;
     try {
@@ -117,7 +143,9 @@ export class LoginViewModel extends BasisViewModel {
         await appNavigator()?.pushAndRemoveAll(RouteNames.indexPage);
       }
     } catch (error) {
-      PelioToastUtil.showError(examinerMessage(error, LOCAL_READ_FAILURE));
+      const message = examinerMessage(error, LOCAL_READ_FAILURE);
+      PelioToastUtil.showError(message);
+      this.pointAt(loginFieldInError(this.accountController.text, this.passwordController.text, message));
     } finally {
       this.loggingIn = false;
     }
@@ -139,6 +167,7 @@ export class LoginViewModel extends BasisViewModel {
     DatabaseHelper.instance.clearings.removeListener(this.onCleared);
     this.accountController.dispose();
     this.passwordController.dispose();
+    this.fieldInError.dispose();
     super.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { CHARS_PER_LINE, clipText } from '../util/clip_text';
-import { isTransparent, ThemeColors, withOpacity } from './colors';
+import { examHallFill, examHallTextOnFill, isTransparent, ThemeColors, withOpacity } from './colors';
 import { type EdgeInsets, insetsStyle } from './insets';
 import './widget.css';
 import { ExamHallMode } from '../util/exam_hall_mode';
@@ -39,6 +39,10 @@ export interface ButtonProps {
   /** For choice items: `checkbox` or `radio` with its checked state. */
   role?: 'checkbox' | 'radio';
   ariaChecked?: boolean;
+  /** The control a dialog focuses when it opens. */
+  autofocus?: boolean;
+  /** For a switch: whether it is on. */
+  pressed?: boolean;
 }
 
 export type ButtonState = 'normal' | 'pressed' | 'disabled';
@@ -78,8 +82,13 @@ export function Button({
   className,
   role,
   ariaChecked,
+  autofocus,
+  pressed: switchedOn,
 }: ButtonProps) {
   const [pressed, setPressed] = useState(false);
+  const examHall = ExamHallMode.on;
+  const fillColor = examHall ? examHallFill(backgroundColor) : backgroundColor;
+  const inkColor = examHall ? examHallTextOnFill(textColor, fillColor) : textColor;
   const disabled = !onTap;
   const state: ButtonState = disabled ? 'disabled' : pressed ? 'pressed' : 'normal';
   const fill = width === Number.POSITIVE_INFINITY;
@@ -98,14 +107,14 @@ export function Button({
     ...innerPadding,
     minHeight,
     borderRadius: radius,
-    background: buttonBackground(backgroundColor, state),
-    color: textColor,
+    background: buttonBackground(fillColor, state),
+    color: inkColor,
     fontSize: fontSize === undefined ? undefined : fontSize * ExamHallMode.textScale,
     width: fill || width !== undefined ? '100%' : undefined,
   };
   const iconView =
     icon === undefined ? null : typeof icon === 'string' ? (
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize ?? 18, color: textColor }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize ?? 18, color: inkColor }} />
     ) : (
       icon
     );
@@ -123,6 +132,8 @@ export function Button({
       title={title}
       role={role}
       aria-checked={role ? ariaChecked === true : undefined}
+      data-autofocus={autofocus ? 'true' : undefined}
+      aria-pressed={role === undefined && switchedOn !== undefined ? switchedOn : undefined}
       onClick={onTap}
       onPointerDown={disabled ? undefined : () => setPressed(true)}
       onPointerUp={release}

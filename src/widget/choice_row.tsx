@@ -42,7 +42,13 @@ export function ChoiceRow<T>(props: ChoiceRowProps<T>) {
             key={index}
             backgroundColor="transparent"
             textColor={color}
-            icon={<IonIcon icon={checked ? checkedIcon : uncheckedIcon} style={{ fontSize: 20, color }} />}
+            icon={
+              <IonIcon
+                icon={checked ? checkedIcon : uncheckedIcon}
+                aria-hidden="true"
+                style={{ fontSize: 20, color }}
+              />
+            }
             iconSpacing={4}
             child={itemBuilder(item)}
             minHeight={30}

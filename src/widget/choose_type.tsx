@@ -20,8 +20,12 @@ export async function chooseType<T>(
   data: readonly LabelValueModel<T>[],
   value: T | undefined | null,
   onChanged?: (value: T) => void,
+  label?: string,
 ): Promise<void> {
-  const chosen = await DialogUtil.showLabelValueDialog<T>([...data], { checkedValue: value ?? undefined });
+  const chosen = await DialogUtil.showLabelValueDialog<T>([...data], {
+    checkedValue: value ?? undefined,
+    label: label || undefined,
+  });
   if (chosen !== undefined && chosen !== null && chosen !== value) onChanged?.(chosen);
 }
 
@@ -57,7 +61,7 @@ export function ChooseType<T>({
         minHeight={36}
         radius={6}
         fontSize={16}
-        onTap={disabled ? undefined : () => void chooseType(data, value, onChanged)}
+        onTap={disabled ? undefined : () => void chooseType(data, value, onChanged, label)}
         testId={testId ? `${testId}-button` : undefined}
       />
     </div>

@@ -21,6 +21,31 @@ export const ThemeColors = {
   onSurface: 'var(--app-on-surface)',
 } as const;
 
+/**
+ * Button fills of the exam-hall display: the same hues, dark enough for white text at 4.5:1
+ * (the primary fill follows the scheme through its CSS variable).
+ */
+const EXAM_HALL_FILLS: Readonly<Record<string, string>> = {
+  [ThemeColors.primary]: 'var(--app-primary-fill)',
+  '#3caab9': 'var(--app-primary-fill)',
+  [MaterialColors.red]: '#c62828',
+  [MaterialColors.green]: '#2e7d32',
+  [MaterialColors.lightBlue]: '#0277bd',
+  [MaterialColors.orange]: '#b75000',
+  [MaterialColors.blueGrey]: '#455a64',
+  [MaterialColors.blue]: '#1565c0',
+};
+
+/** A button's fill in the exam-hall display. */
+export function examHallFill(color: string): string {
+  return EXAM_HALL_FILLS[color.trim().toLowerCase()] ?? EXAM_HALL_FILLS[color] ?? color;
+}
+
+/** Primary text on an opaque fill (a white button) takes the dark primary of the exam-hall display. */
+export function examHallTextOnFill(textColor: string, fill: string): string {
+  return textColor === ThemeColors.primary && !isTransparent(fill) ? 'var(--app-primary-fill)' : textColor;
+}
+
 interface Rgba {
   r: number;
   g: number;

@@ -24,6 +24,12 @@ export interface ListItemProps {
   /** Gives the remaining width to the trailing part instead of the title. */
   expandTrailing?: boolean;
   testId?: string;
+  /** Role of a tappable row: a button unless given (an option in a chooser). */
+  role?: 'button' | 'option';
+  /** For an option: whether it is the chosen one. */
+  selected?: boolean;
+  /** The row a dialog focuses when it opens. */
+  autofocus?: boolean;
 }
 
 /** A text title shows at most this many lines, then an ellipsis (a dialog row with a long name). */
@@ -42,10 +48,14 @@ export function ListItem({
   bottomLine = false,
   expandTrailing = false,
   testId,
+  role = 'button',
+  selected,
+  autofocus,
 }: ListItemProps) {
   const hasLeading = leading !== undefined && leading !== null;
   const gap = hasLeading ? 6 : 0;
   return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: aria-selected is only set together with the option role
     <div
       className={onTap ? 'pelio-list-item pelio-list-item-tappable' : 'pelio-list-item'}
       style={{
@@ -55,6 +65,21 @@ export function ListItem({
       }}
       onClick={onTap}
       data-testid={testId}
+      // A tappable row is reached with Tab and chosen with Enter or Space, like a button.
+      role={onTap ? role : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      aria-selected={onTap && role === 'option' ? selected === true : undefined}
+      data-autofocus={autofocus ? 'true' : undefined}
+      onKeyDown={
+        onTap
+          ? (event) => {
+              if (event.target !== event.currentTarget) return;
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onTap();
+            }
+          : undefined
+      }
     >
       {required && <StarMark />}
       {hasLeading && (

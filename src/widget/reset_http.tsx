@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { LabelValueModel } from '../model/label_value_model';
 import { useViewModel } from '../pelio_lib/src/basis/basis_provider_widget';
@@ -63,13 +64,16 @@ async function openResetHttpDialog(): Promise<void> {
 
 /** The hidden service menu: stays open while its entries run; "取消" closes it. */
 export async function openServiceMenu(): Promise<void> {
-  const list = [
+  // The exam-hall entry shows the display's state, redrawn when it is switched.
+  const list = () => [
     new LabelValueModel('重设下载上传数据地址', serviceMenuEntries.resetHttp),
     new LabelValueModel('清除考试基础数据', serviceMenuEntries.clearData),
-    new LabelValueModel('考场大字模式', serviceMenuEntries.examHall),
+    new LabelValueModel(AddedText.examHallEntry(ExamHallMode.on), serviceMenuEntries.examHall),
     new LabelValueModel(appString().cancel, serviceMenuEntries.cancel),
   ];
-  const closed = DialogUtil.showLabelValueDialog<number>(list, {
+  const closed = DialogUtil.showLabelValueDialog<number>(list(), {
+    label: AddedText.serviceMenu,
+    live: { subscribe: ExamHallMode.subscribe, list },
     barrierDismissible: false,
     pop: false,
     onBack: (value, close) => {

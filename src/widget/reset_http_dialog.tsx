@@ -53,6 +53,9 @@ export class ResetHttpDialog {
       barrierColor: 'rgba(0, 0, 0, 0.5)',
       barrierDismissible: false,
       onBack: () => undefined,
+      // Escape is its "取消" button.
+      onEscape: (close) => close(),
+      label: appString().resetHttpTitle,
       render: (close) => <ResetHttpDialogView onCancel={() => close()} />,
     });
     const close = () => handle.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MaterialColors } from './colors';
-import { submitStatus } from './task_student';
+import { otherSubjectLine, submitStatus } from './task_student';
 
 describe('submitStatus', () => {
   it.each([
@@ -12,5 +12,18 @@ describe('submitStatus', () => {
     [3, '已打分', MaterialColors.green],
   ])('isSubmit %i shows %s', (isSubmit, text, color) => {
     expect(submitStatus(isSubmit)).toEqual({ text, color });
+  });
+});
+
+describe('otherSubjectLine', () => {
+  it.each([
+    ['射击进阶', '射击', '\n科目：射击进阶'],
+    ['射击', '射击', ''],
+    // A topic without subjects chooses "", which matches every subject: each card names its own.
+    ['体能', '', '\n科目：体能'],
+    ['射击', undefined, ''],
+    ['', '射击', ''],
+  ])('subject %j with %j chosen gives %j', (curriculum, chosen, line) => {
+    expect(otherSubjectLine(curriculum, chosen)).toBe(line);
   });
 });

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, cloudDone, ellipseOutline } from 'ionicons/icons';
 import { type CSSProperties, useMemo } from 'react';
+import { AddedText } from '../generated/added_text';
 import type { ExamItemModel } from '../model/exam_item_model';
 import { isSaved, isUploaded } from '../model/save_state';
 import { getFontSize } from '../util/auto_size_util';
@@ -27,6 +28,12 @@ export function submitStatusIcon(isSubmit: number): string {
   return isUploaded(isSubmit) ? cloudDone : checkmarkCircle;
 }
 
+/** "\n科目：…" for an examinee of another subject than the chosen name (a subject search matches by part), else "". */
+export function otherSubjectLine(curriculum: string, chosen: string | undefined): string {
+  if (chosen === undefined || curriculum === '' || curriculum === chosen) return '';
+  return `\n${AddedText.cardSubject(curriculum)}`;
+}
+
 /** Name under which the card takes part in the page transition; one per examinee. */
 export function studentTransitionName(personId: number): string {
   return `task-student-${personId}`;
@@ -37,10 +44,12 @@ export interface TaskStudentProps {
   /** Position in the list; the card shows it plus 1. */
   index: number;
   onTap?: () => void;
+  /** The chosen subject; a card of another subject names its own. */
+  chosenSubject?: string;
 }
 
 /** One examinee: position square, name with sex, exam code and squad, scoring status. */
-export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
+export function TaskStudent({ item, index, onTap, chosenSubject }: TaskStudentProps) {
   const status = submitStatus(item.isSubmit);
   const style = useMemo(
     () => ({ viewTransitionName: studentTransitionName(item.personId) }) as CSSProperties,
@@ -55,6 +64,7 @@ export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
       data-testid={`task-student-${item.personId}`}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
+      onClick={onTap}
       onKeyDown={
         onTap
           ? (event) => {
@@ -66,8 +76,8 @@ export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
           : undefined
       }
     >
+      {/* The card itself takes taps and the focus: the row inside is no second control. */}
       <ListItem
-        onTap={onTap}
         margin={12}
         leading={
           <div className="task-student__number" style={numberStyle}>
@@ -80,13 +90,18 @@ export function TaskStudent({ item, index, onTap }: TaskStudentProps) {
             title={`${item.name}(${item.sex})`}
             titleSize={18}
             titleWeight={700}
-            subTitle={`\n考生编号：${item.identityCode}   区队：${item.groupNo}`}
+            subTitle={`\n考生编号：${item.identityCode}   区队：${item.groupNo}${otherSubjectLine(item.curriculum, chosenSubject)}`}
             subTitleSize={14}
             maxLines={4}
           />
         }
         trailing={
-          <span className="task-student__status" data-testid="task-student-status" style={statusStyle}>
+          <span
+            className="task-student__status"
+            data-testid="task-student-status"
+            data-status={item.isSubmit < 0 ? 'pending' : item.isSubmit === 2 ? 'uploaded' : 'saved'}
+            style={statusStyle}
+          >
             <IonIcon
               className="task-student__status-icon"
               icon={submitStatusIcon(item.isSubmit)}

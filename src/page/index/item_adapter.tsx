@@ -9,17 +9,19 @@ export interface ItemAdapterProps {
   item: ExamItemModel;
   /** The examinee's position in the loaded list. */
   index: number;
+  /** The chosen subject, so that a card of another subject can name its own. */
+  chosenSubject?: string;
 }
 
 /**
  * One cell of the examinee grid: a card that opens the scoring screen of its examinee. Drawn
  * again only when its examinee or position changes, not on every scroll of the grid.
  */
-export const ItemAdapter = memo(function ItemAdapter({ item, index }: ItemAdapterProps) {
+export const ItemAdapter = memo(function ItemAdapter({ item, index, chosenSubject }: ItemAdapterProps) {
   const open = useCallback(() => void ScoreDetailPage.start(index, item.personId), [index, item.personId]);
   const content = useCallback(
-    () => <TaskStudent item={item} index={index} onTap={open} />,
-    [item, index, open],
+    () => <TaskStudent item={item} index={index} onTap={open} chosenSubject={chosenSubject} />,
+    [item, index, open, chosenSubject],
   );
   return <BorderCard margin={getSpaceSmall()} testId={`exam-card-${item.personId}`} builder={content} />;
 });

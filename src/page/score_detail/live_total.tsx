@@ -15,6 +15,15 @@ export function LiveTotal({ model, item }: { model: ScoreDetailViewModel; item: 
   );
 }
 
+/** The first score field or choice among the question rows. */
+export function firstAnswerControl(root: ParentNode): HTMLElement | null {
+  return (
+    root.querySelector<HTMLElement>(
+      '[data-testid^="question-"] input:not([disabled]), [data-testid^="question-"] [aria-checked="true"]:not([disabled]), [data-testid^="question-"] [role="radio"]:not([disabled]), [data-testid^="question-"] [role="checkbox"]:not([disabled])',
+    ) ?? null
+  );
+}
+
 /** How long a question stays highlighted after a save was refused for it. */
 const FLASH_MS = 1600;
 
@@ -34,7 +43,7 @@ export function useUnscoredFocus(model: ScoreDetailViewModel) {
     // Restart the animation when the same question is asked for again.
     void row.offsetWidth;
     row.classList.add('question-adapter--flash');
-    row.querySelector<HTMLInputElement>('input:not([disabled])')?.focus({ preventScroll: true });
+    firstAnswerControl(row)?.focus({ preventScroll: true });
     const timer = setTimeout(() => row.classList.remove('question-adapter--flash'), FLASH_MS);
     return () => clearTimeout(timer);
   }, [request]);

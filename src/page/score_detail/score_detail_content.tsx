@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import { appString } from '../../generated/l10n';
 import type { ExamItemModel } from '../../model/exam_item_model';
 import { isSaved, type ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
@@ -7,7 +7,7 @@ import { ChooseType } from '../../widget/choose_type';
 import { EditText } from '../../widget/edit_text';
 import { ListItem } from '../../widget/list_item';
 import { TaskStudent } from '../../widget/task_student';
-import { LiveTotal, useUnscoredFocus } from './live_total';
+import { firstAnswerControl, LiveTotal, useUnscoredFocus } from './live_total';
 import { QuestionAdapter } from './question_adapter';
 
 /** Each loaded examinee gets its own key, so a reload rebuilds every field from what was read. */
@@ -51,6 +51,29 @@ function ZeroScoreBar({ model, item }: { model: ScoreDetailViewModel; item: Exam
 export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
   const ref = useUnscoredFocus(model);
   const item = model.data;
+  const shownKey = item ? loadKey(item) : 0;
+  // Work starts at the first answer: each examinee shown takes the focus there.
+  useEffect(() => {
+    const content = ref.current;
+    if (shownKey === 0 || !content || content.dataset.saved === 'true') return;
+    // The fields draw their inputs a few frames after the rows, and the page may still be entering:
+    // try each frame for about two seconds.
+    let frames = 0;
+    let request = 0;
+    const attempt = () => {
+      // Once the examiner has put the focus anywhere on this screen (or a dialog), it stays there.
+      const active = document.activeElement;
+      const screen = content.closest('.ion-page');
+      if (active && active !== document.body && (screen?.contains(active) || active.closest('.pelio-layer')))
+        return;
+      const control = content.closest('.ion-page-hidden, [inert]') ? null : firstAnswerControl(content);
+      if (control) control.focus({ preventScroll: true });
+      if (control && document.activeElement === control) return;
+      if (frames++ < 120) request = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(request);
+  }, [shownKey, ref]);
   if (!item) return null;
   const s = appString();
   const saved = isSaved(item);

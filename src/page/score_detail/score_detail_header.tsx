@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import { appString } from '../../generated/l10n';
 import { UserHelper } from '../../helper/user_helper';
 import { isSaved, type ScoreDetailViewModel, scoreText } from '../../view_model/score_detail_view_model';
@@ -23,8 +24,20 @@ export function ScoreDetailHeader({ model, onBack }: { model: ScoreDetailViewMod
   const item = model.data;
   const { title, subTitle } = headerTitle(model);
   const showSave = model.success && item !== undefined && !isSaved(item);
+  const header = useRef<HTMLElement>(null);
+  const hadSave = useRef(showSave);
+  // Once saved the save button goes: the focus it held moves on to the next examinee, or back.
+  useEffect(() => {
+    const lost = hadSave.current && !showSave;
+    hadSave.current = showSave;
+    if (!lost || (document.activeElement && document.activeElement !== document.body)) return;
+    const next = header.current?.querySelector<HTMLElement>('[data-testid="next-student"]');
+    (next ?? header.current?.querySelector<HTMLElement>('[data-testid="header-back"]'))?.focus({
+      preventScroll: true,
+    });
+  }, [showSave]);
   return (
-    <header className="score-detail-header" data-testid="score-detail-header">
+    <header className="score-detail-header" data-testid="score-detail-header" ref={header}>
       <button
         type="button"
         className="score-detail-header__back"

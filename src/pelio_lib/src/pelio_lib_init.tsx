@@ -4,7 +4,7 @@ import { getChromePlatform } from '../../platform/chrome';
 import { registerRootContext, windowContext } from './current_context';
 import { DefaultPelioLibMixin } from './mixin/default_pelio_lib_mixin';
 import { OverlayHost } from './overlay/overlay_host';
-import { overlayHandleBack } from './overlay/overlay_store';
+import { dismissToastsOfOtherPages, overlayHandleBack, setToastPageSource } from './overlay/overlay_store';
 import { PelioManager } from './pelio_manager';
 import { fadeNavAnimation } from './route/fade_page_route';
 import { PageFrame } from './route/page_context';
@@ -53,6 +53,9 @@ export function PelioLibInit({ firstRoute, generateRoute, settings }: PelioLibIn
       ),
     );
     theNavigator = navigator;
+    // The toasts follow the pages: each belongs to the page it was shown on.
+    setToastPageSource(() => navigator.top?.id);
+    navigator.onTopChanged((top) => dismissToastsOfOtherPages(top?.id));
     const context = windowContext(() => theNavigator);
     registerRootContext(context);
     PelioLogUtil.e(

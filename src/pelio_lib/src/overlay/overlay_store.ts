@@ -10,6 +10,8 @@ export interface ToastEntry {
   /** -1 top, 0 centre, 1 bottom. */
   alignment: number;
   durationMs: number;
+  /** The page shown when the toast appeared; the toast goes when another page is shown. */
+  page?: number;
 }
 
 export interface LoadingEntry {
@@ -27,6 +29,10 @@ export interface DialogEntry {
   onBarrierTap: () => void;
   /** Called on the platform's back action while this dialog is on top. */
   onBack: () => void;
+  /** Called on the Escape key while this dialog is on top. */
+  onEscape: () => void;
+  /** The dialog's accessible name. */
+  label?: string;
 }
 
 export type LayerEntry = LoadingEntry | DialogEntry;
@@ -55,8 +61,21 @@ export const overlayStore = {
   },
 };
 
+let shownPage: () => number | undefined = () => undefined;
+
+/** Tells the toasts which page is shown, so that each toast knows the page it belongs to. */
+export function setToastPageSource(source: () => number | undefined): void {
+  shownPage = source;
+}
+
+/** Another page is shown: the toasts of every other page go. */
+export function dismissToastsOfOtherPages(page: number | undefined): void {
+  const kept = state.toasts.filter((t) => t.page === undefined || t.page === page);
+  if (kept.length !== state.toasts.length) set({ ...state, toasts: kept });
+}
+
 export function showToastOverlay(toast: Omit<ToastEntry, 'id'>): void {
-  const entry: ToastEntry = { ...toast, id: nextId++ };
+  const entry: ToastEntry = { page: shownPage(), ...toast, id: nextId++ };
   set({ ...state, toasts: [...state.toasts, entry] });
   setTimeout(() => {
     set({ ...state, toasts: state.toasts.filter((t) => t.id !== entry.id) });
@@ -82,6 +101,10 @@ export interface DialogOptions<T> {
   barrierDismissible?: boolean;
   /** What the back action does; by default the same as a barrier tap. */
   onBack?: (close: (answer?: T) => void) => void;
+  /** What the Escape key does; by default the same as the back action. */
+  onEscape?: (close: (answer?: T) => void) => void;
+  /** The dialog's accessible name. */
+  label?: string;
 }
 
 export interface DialogHandle<T> {
@@ -114,6 +137,12 @@ export function showDialogOverlay<T>(options: DialogOptions<T>): DialogHandle<T>
     barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
     onBarrierTap: barrierTap,
     onBack: () => (options.onBack ? options.onBack(close) : barrierTap()),
+    onEscape: () => {
+      if (options.onEscape) options.onEscape(close);
+      else if (options.onBack) options.onBack(close);
+      else barrierTap();
+    },
+    label: options.label,
   };
   // Toasts stay: a failure's reason must stay readable while the question about it is asked
   // (the host moves them clear of the dialog).

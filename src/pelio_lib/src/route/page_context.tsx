@@ -40,13 +40,47 @@ export function PageFrame({
     // Only an enter after the page was covered is a return: the page's first enter may come
     // before this listener exists (a root page set at start), so enters are not counted.
     let covered = false;
+    // The control that had the focus when another page covered this one gets it back on return.
+    let focused: { element: HTMLElement; testId: string | null } | undefined;
     const onLeave = () => {
       covered = true;
+      const active = document.activeElement as HTMLElement | null;
+      focused =
+        active && page.contains(active)
+          ? { element: active, testId: active.dataset.testid ?? null }
+          : undefined;
     };
     const onEnter = () => {
-      if (!covered) return;
-      covered = false;
-      for (const listener of [...value.current.resumeListeners]) listener();
+      if (covered) {
+        covered = false;
+        for (const listener of [...value.current.resumeListeners]) listener();
+      }
+      if (!focused) return;
+      const { element, testId } = focused;
+      focused = undefined;
+      const find = () =>
+        element.isConnected || !testId
+          ? element
+          : page.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`);
+      // A list refreshed on return may draw the control anew: follow it for a second or two,
+      // unless the focus has gone somewhere else meanwhile.
+      let frames = 0;
+      const restore = () => {
+        const active = document.activeElement;
+        if (
+          active &&
+          active !== document.body &&
+          frames > 0 &&
+          active.closest('[data-testid]')?.getAttribute('data-testid') !== testId
+        )
+          return;
+        const again = find();
+        if (again?.isConnected && !again.closest('[inert]') && document.activeElement !== again) {
+          again.focus({ preventScroll: true });
+        }
+        if (frames++ < 90) requestAnimationFrame(restore);
+      };
+      restore();
     };
     page.addEventListener('ionViewWillLeave', onLeave);
     page.addEventListener('ionViewDidEnter', onEnter);

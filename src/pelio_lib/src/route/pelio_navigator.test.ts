@@ -1,4 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  clearToastOverlays,
+  dismissToastsOfOtherPages,
+  overlayStore,
+  setToastPageSource,
+  showToastOverlay,
+} from '../overlay/overlay_store';
 import { FadePageRoute } from './fade_page_route';
 import { type NavElement, PelioNavigator } from './pelio_navigator';
 
@@ -80,3 +87,60 @@ describe('PelioNavigator', () => {
     expect(navigator.routeNames).toEqual(['indexPage', 'scoreDetailPage', 'scoreDetailPage']);
   });
 });
+
+describe('toasts follow the page changes', () => {
+  /** The navigator wired to the toasts as the library root wires them. */
+  function wired() {
+    const { navigator } = setup();
+    setToastPageSource(() => navigator.top?.id);
+    const release = navigator.onTopChanged((top) => dismissToastsOfOtherPages(top?.id));
+    return { navigator, release };
+  }
+  const texts = () => overlayStore.getState().toasts.map((t) => t.text);
+
+  afterEach(() => {
+    setToastPageSource(() => undefined);
+    clearToastOverlays();
+  });
+
+  it.each([
+    [
+      'a refused login, then a successful one',
+      async (n: PelioNavigator) => {
+        await n.pushAndRemoveAll('indexPage');
+      },
+    ],
+    [
+      'an error on the index, then an examinee opened',
+      async (n: PelioNavigator) => {
+        void n.push('scoreDetailPage', { personId: 1, index: 0 });
+        await Promise.resolve();
+      },
+    ],
+  ])('%s: the earlier page’s toast goes, a toast of the new page stays', async (_, change) => {
+    const { navigator, release } = wired();
+    await navigator.pushAndRemoveAll('loginPage');
+    showToast('警号与密码不匹配,请确认后重试！');
+    expect(texts()).toEqual(['警号与密码不匹配,请确认后重试！']);
+    await change(navigator);
+    expect(texts()).toEqual([]);
+    showToast('新页面的提示');
+    expect(texts()).toEqual(['新页面的提示']);
+    release();
+  });
+
+  it('coming back to a page drops the covering page’s toasts and keeps nothing of the old ones', async () => {
+    const { navigator, release } = wired();
+    await navigator.pushAndRemoveAll('indexPage');
+    void navigator.push('scoreDetailPage', { personId: 1, index: 0 });
+    await Promise.resolve();
+    showToast('保存成功');
+    await navigator.pop();
+    expect(texts()).toEqual([]);
+    release();
+  });
+});
+
+function showToast(text: string): void {
+  showToastOverlay({ text, backgroundColor: '#000', form: 'text', alignment: 0, durationMs: 60000 });
+}

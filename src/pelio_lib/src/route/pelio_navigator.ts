@@ -34,6 +34,7 @@ export class PelioNavigator<Routes extends RouteTable = RouteTable> {
   private readonly stack: PageEntry[] = [];
   private nextId = 1;
   private busy: Promise<unknown> = Promise.resolve();
+  private readonly topListeners = new Set<(top: PageEntry | undefined) => void>();
 
   constructor(
     private readonly nav: () => NavElement | null,
@@ -50,6 +51,19 @@ export class PelioNavigator<Routes extends RouteTable = RouteTable> {
     const next = this.busy.then(job, job);
     this.busy = next.catch(() => undefined);
     return next;
+  }
+
+  /** Runs `listener` each time another page becomes the top page. */
+  onTopChanged(listener: (top: PageEntry | undefined) => void): () => void {
+    this.topListeners.add(listener);
+    return () => {
+      this.topListeners.delete(listener);
+    };
+  }
+
+  private topChanged(): void {
+    const top = this.top;
+    for (const listener of [...this.topListeners]) listener(top);
   }
 
   get routeNames(): string[] {
@@ -69,6 +83,7 @@ export class PelioNavigator<Routes extends RouteTable = RouteTable> {
       const entry = this.entryFor({ name, arguments: args }, resolve);
       void this.run(async () => {
         this.stack.push(entry);
+        this.topChanged();
         await this.nav()?.push(this.render(entry));
       });
     });
@@ -81,6 +96,7 @@ export class PelioNavigator<Routes extends RouteTable = RouteTable> {
       if (!top || this.stack.length < 2) return;
       if (entry && entry !== top) return;
       this.stack.pop();
+      this.topChanged();
       await this.nav()?.pop();
       top.resolve(result);
     });
@@ -95,6 +111,7 @@ export class PelioNavigator<Routes extends RouteTable = RouteTable> {
       const old = this.stack.splice(0);
       const entry = this.entryFor({ name, arguments: args }, () => undefined);
       this.stack.push(entry);
+      this.topChanged();
       await this.nav()?.setRoot(this.render(entry), undefined, { animated: true, direction: 'forward' });
       for (const e of old) e.resolve(undefined);
     });
