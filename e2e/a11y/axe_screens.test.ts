@@ -49,7 +49,7 @@ describe.each(SETTINGS)('axe-core, %s scheme, %s display', (scheme, display) => 
     await context.close();
   });
 
-  it('index screen, its chooser and logout dialog; scoring screen and its dialogs', async () => {
+  it('index screen, results ledger, chooser and logout dialog; scoring screen and its dialogs', async () => {
     const { context, page, app } = await openApp(browser, appUrl, {
       scheme,
       display,
@@ -58,6 +58,12 @@ describe.each(SETTINGS)('axe-core, %s scheme, %s display', (scheme, display) => 
     });
     await checkShown(page, `index ${name}`);
     await page.screenshot({ path: screenshotPath(`a11y-index-${name}`) });
+
+    await page.getByTestId('ledger-button').click();
+    await page.getByTestId('ledger-row').first().waitFor();
+    await checkShown(page, `results ledger ${name}`);
+    await page.getByTestId('ledger-back').click();
+    await app.expectRoute('indexPage');
 
     await page.getByTestId('subject-chooser-button').click();
     await page.getByTestId('label-value-dialog').waitFor();
