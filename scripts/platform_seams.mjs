@@ -12,6 +12,7 @@ export const PLATFORM_SEAMS = [
   'keep_awake',
   'network',
   'app_update',
+  'text_scale',
 ];
 
 const names = PLATFORM_SEAMS.join('|');

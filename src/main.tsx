@@ -40,6 +40,7 @@ export async function main(): Promise<void> {
       UserHelper.isLogin() ? routeScreens.index.preload().catch(() => undefined) : undefined,
     ),
     loadCatalog(),
+    ExamHallMode.readSystemTextScale(),
   ]);
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
   const container = document.getElementById('root')!;

@@ -1,4 +1,6 @@
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
+import { getChromePlatform } from '../platform/chrome';
+import { getTextScalePlatform } from '../platform/text_scale';
 
 export const EXAM_HALL_MODE_KEY = 'examHallMode';
 /** Text size factor while the exam-hall display is on. */
@@ -12,8 +14,20 @@ export const EXAM_HALL_CLASS = 'exam-hall';
 
 /** System settings that ask for the exam-hall display: more contrast, or forced colours. */
 export const EXAM_HALL_MEDIA = ['(prefers-contrast: more)', '(forced-colors: active)'] as const;
+/** A system text size from this factor on (130 %) asks for the exam-hall display. */
+export const EXAM_HALL_SYSTEM_TEXT_SCALE = 1.3;
 
 const listeners = new Set<() => void>();
+/** The system text size last read (1 until read, and where the platform has none). */
+let systemTextScale = 1;
+
+/**
+ * Whether the system asks for the display: a matching contrast or colour setting, or a text size
+ * of at least 130 %. Compared in whole percent, since Android hands its 1.3 over as 1.2999999523.
+ */
+export function systemAsksFor(mediaMatches: boolean, textScale: number): boolean {
+  return mediaMatches || Math.round(textScale * 100) >= Math.round(EXAM_HALL_SYSTEM_TEXT_SCALE * 100);
+}
 
 /**
  * Whether the display is on: the examiner's own choice (1 on, 0 off) when one is stored,
@@ -25,24 +39,29 @@ export function examHallModeOn(stored: number, systemAsks: boolean): boolean {
   return systemAsks;
 }
 
-/** True when the system asks for more contrast or forces its colours. */
+/** True when the system asks for more contrast, forces its colours or sets a large text size. */
 export function systemAsksForExamHall(): boolean {
-  if (typeof matchMedia !== 'function') return false;
-  return EXAM_HALL_MEDIA.some((query) => matchMedia(query).matches);
+  const mediaMatches =
+    typeof matchMedia === 'function' && EXAM_HALL_MEDIA.some((query) => matchMedia(query).matches);
+  return systemAsksFor(mediaMatches, systemTextScale);
+}
+
+function changed(): void {
+  ExamHallMode.apply();
+  for (const listener of [...listeners]) listener();
 }
 
 let watching = false;
 
-/** A change of the system setting counts while the examiner has not chosen either way. */
+/** A change of the system settings counts while the examiner has not chosen either way. */
 function watchSystem(): void {
-  if (watching || typeof matchMedia !== 'function') return;
+  if (watching) return;
   watching = true;
-  for (const query of EXAM_HALL_MEDIA) {
-    matchMedia(query).addEventListener('change', () => {
-      ExamHallMode.apply();
-      for (const listener of [...listeners]) listener();
-    });
+  if (typeof matchMedia === 'function') {
+    for (const query of EXAM_HALL_MEDIA) matchMedia(query).addEventListener('change', changed);
   }
+  // The text size may have been changed in the system settings while the app was away.
+  void getChromePlatform().onResume(() => void ExamHallMode.readSystemTextScale());
 }
 
 /** The exam-hall display: larger text and targets, opaque long toasts, full contrast; a stored setting. */
@@ -56,10 +75,21 @@ export const ExamHallMode = {
     return ExamHallMode.on ? EXAM_HALL_TEXT_SCALE : 1;
   },
 
+  /** Reads the system text size; applies and tells the listeners when it changed. */
+  async readSystemTextScale(): Promise<void> {
+    const next = await getTextScalePlatform()
+      .preferred()
+      .catch(() => 1);
+    if (next === systemTextScale) return;
+    systemTextScale = next;
+    // Before the first apply (at start, while the preferences load) only the value is kept.
+    if (watching) changed();
+  },
+
   /** Marks the document with the stored setting (at start and after each change). */
   apply(): void {
-    if (typeof document === 'undefined') return;
     watchSystem();
+    if (typeof document === 'undefined') return;
     document.documentElement.classList.toggle(EXAM_HALL_CLASS, ExamHallMode.on);
   },
 
@@ -67,8 +97,7 @@ export const ExamHallMode = {
   async toggle(): Promise<boolean> {
     const next = !ExamHallMode.on;
     await PelioSpUtil.putInt(EXAM_HALL_MODE_KEY, next ? 1 : 0);
-    ExamHallMode.apply();
-    for (const listener of [...listeners]) listener();
+    changed();
     return next;
   },
 
