@@ -24,7 +24,7 @@ describe('systemAsksFor', () => {
     [false, 1, -1, false],
     [false, 1.29, -1, false],
     [false, 1.3, -1, true],
-    // Android's 130 % as it arrives from a float.
+    // 130 % computed from a float.
     [false, 1.2999999523162842, -1, true],
     [false, 2, -1, true],
     [true, 1, -1, true],

@@ -23,7 +23,7 @@ let systemTextScale = 1;
 
 /**
  * Whether the system asks for the display: a matching contrast or colour setting, or a text size
- * of at least 130 %. Compared in whole percent, since Android hands its 1.3 over as 1.2999999523.
+ * of at least 130 %. Compared in whole percent, so a factor computed from a float (1.2999999523) counts.
  */
 export function systemAsksFor(mediaMatches: boolean, textScale: number): boolean {
   return mediaMatches || Math.round(textScale * 100) >= Math.round(EXAM_HALL_SYSTEM_TEXT_SCALE * 100);
