@@ -92,8 +92,27 @@ function installablePage(): Plugin {
 }
 
 /**
- * Asks the browser for the database worker's script and the SQLite wasm while it still parses the
- * app's bundle, so that opening the database does not wait for both one after the other.
+ * Runs in the page's head: starts the database worker, which loads and sets up the engine while
+ * the app's bundle is still loading. Browsers only, as in registerServiceWorker: the native apps
+ * keep their data in the native plugin.
+ */
+function startDatabaseWorker(scriptUrl: string): void {
+  const w = window as Window & {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+    __databaseWorker?: Worker;
+  };
+  if (typeof Worker === 'undefined' || w.androidBridge || w.webkit?.messageHandlers?.bridge) return;
+  try {
+    w.__databaseWorker = new Worker(scriptUrl, { type: 'module' });
+  } catch {
+    // The seam starts its own.
+  }
+}
+
+/**
+ * Starts the database worker and asks for the SQLite wasm and the web database seam while the
+ * browser still loads the app's bundle, so that opening the database does not wait for it.
  */
 function preloadDatabase(): Plugin {
   return appPageTags('preload-database', (base, bundle) => {
@@ -103,9 +122,14 @@ function preloadDatabase(): Plugin {
     const worker = files.find((file) => /(^|\/)web_worker-[\w-]+\.js$/.test(file));
     const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
     const tags: HtmlTagDescriptor[] = seam ? modulePreloads(base, bundle, [seam]) : [];
-    // No preload destination matches a worker: the prefetch puts its script in the HTTP cache.
-    if (worker)
-      tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: `${base}${worker}` }, injectTo: 'head' });
+    // The worker itself starts here, before the entry is loaded; the web database seam takes it.
+    if (worker) {
+      tags.push({
+        tag: 'script',
+        children: `(${startDatabaseWorker.toString()})(${JSON.stringify(`${base}${worker}`)});`,
+        injectTo: 'head',
+      });
+    }
     if (wasm) {
       tags.push({
         tag: 'link',
