@@ -148,8 +148,6 @@ const START_MODULES = [
   /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
   // Ionic's gesture, ripple, keyboard, focus and transition helpers, loaded by its components.
   /\/@ionic\/core\/components\/p-[\w-]+\.js$/,
-  // The screen a stored examiner opens on, and the scoring screen it shares its code with.
-  /\/src\/page\/index_page\.tsx$/,
 ];
 
 /** Preload links for `files` and the chunks they import, the entry (already loading) left out. */
