@@ -146,8 +146,10 @@ const START_MODULES = [
   // The preferences seam and its web implementation, opened beside the database.
   /\/src\/platform\/preferences\/capacitor\.ts$/,
   /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
-  // Ionic's gesture, ripple, keyboard, focus and transition helpers, loaded by its components.
-  /\/@ionic\/core\/components\/p-[\w-]+\.js$/,
+  // Ionic's helpers its components load as the login screen is drawn in the md mode: gestures,
+  // the back swipe, ripples, keyboard events and focus marks (file names of Ionic 8's build; an
+  // upgrade that renames them only loses the head start, which the start-up bench shows).
+  /\/@ionic\/core\/components\/p-(D0YpjgON|CaLdTi8C|DNT7yQ4z|D7-vHX0A|BmVRXR1y)\.js$/,
 ];
 
 /** Preload links for `files` and the chunks they import, the entry (already loading) left out. */
