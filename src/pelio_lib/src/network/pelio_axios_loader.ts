@@ -1,24 +1,13 @@
-type PelioAxios = typeof import('./pelio_axios');
+import { loadOnce } from '../util/pelio_load_once';
 
-let loaded: PelioAxios | undefined;
-let loading: Promise<PelioAxios> | undefined;
+const library = loadOnce(() => import('./pelio_axios'));
 
 /** Loads the HTTP client's library once; a failed load is tried again by the next request. */
-export function loadPelioAxios(): Promise<PelioAxios> {
-  loading ??= import('./pelio_axios').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+export function loadPelioAxios(): ReturnType<typeof library.load> {
+  return library.load();
 }
 
 /** The library once a request has loaded it; code running inside a request always finds it. */
-export function loadedPelioAxios(): PelioAxios | undefined {
-  return loaded;
+export function loadedPelioAxios(): typeof library.loaded {
+  return library.loaded;
 }
