@@ -40,13 +40,20 @@ function registerServiceWorker(scriptUrl: string, scope: string): void {
     });
 }
 
+/** What the page plugins read of a built file. */
+interface BuiltFile {
+  facadeModuleId?: string | null;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
 /**
  * A build-only plugin that adds tags to the app's page; other entry pages (test pages) stay as
  * they are. `tags` gets the base path and the built files by name.
  */
 function appPageTags(
   name: string,
-  tags: (base: string, bundle: Record<string, { facadeModuleId?: string | null }>) => HtmlTagDescriptor[],
+  tags: (base: string, bundle: Record<string, BuiltFile>) => HtmlTagDescriptor[],
 ): Plugin {
   let base = '/';
   return {
@@ -59,7 +66,7 @@ function appPageTags(
       order: 'post',
       handler(_html, context) {
         if (!context.filename.endsWith('/index.html')) return;
-        return tags(base, (context.bundle ?? {}) as Record<string, { facadeModuleId?: string | null }>);
+        return tags(base, (context.bundle ?? {}) as Record<string, BuiltFile>);
       },
     },
   };
@@ -85,8 +92,27 @@ function installablePage(): Plugin {
 }
 
 /**
- * Asks the browser for the database worker's script and the SQLite wasm while it still parses the
- * app's bundle, so that opening the database does not wait for both one after the other.
+ * Runs in the page's head: starts the database worker, which loads and sets up the engine while
+ * the app's bundle is still loading. Browsers only, as in registerServiceWorker: the native apps
+ * keep their data in the native plugin.
+ */
+function startDatabaseWorker(scriptUrl: string): void {
+  const w = window as Window & {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+    __databaseWorker?: Worker;
+  };
+  if (typeof Worker === 'undefined' || w.androidBridge || w.webkit?.messageHandlers?.bridge) return;
+  try {
+    w.__databaseWorker = new Worker(scriptUrl, { type: 'module' });
+  } catch {
+    // The seam starts its own.
+  }
+}
+
+/**
+ * Starts the database worker and asks for the SQLite wasm and the web database seam while the
+ * browser still loads the app's bundle, so that opening the database does not wait for it.
  */
 function preloadDatabase(): Plugin {
   return appPageTags('preload-database', (base, bundle) => {
@@ -95,17 +121,15 @@ function preloadDatabase(): Plugin {
     const seam = files.find((file) => bundle[file].facadeModuleId?.endsWith('/src/platform/sqlite/web.ts'));
     const worker = files.find((file) => /(^|\/)web_worker-[\w-]+\.js$/.test(file));
     const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
-    const tags: HtmlTagDescriptor[] = [];
-    if (seam) {
+    const tags: HtmlTagDescriptor[] = seam ? modulePreloads(base, bundle, [seam]) : [];
+    // The worker itself starts here, before the entry is loaded; the web database seam takes it.
+    if (worker) {
       tags.push({
-        tag: 'link',
-        attrs: { rel: 'modulepreload', href: `${base}${seam}`, crossorigin: '' },
+        tag: 'script',
+        children: `(${startDatabaseWorker.toString()})(${JSON.stringify(`${base}${worker}`)});`,
         injectTo: 'head',
       });
     }
-    // No preload destination matches a worker: the prefetch puts its script in the HTTP cache.
-    if (worker)
-      tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: `${base}${worker}` }, injectTo: 'head' });
     if (wasm) {
       tags.push({
         tag: 'link',
@@ -114,6 +138,51 @@ function preloadDatabase(): Plugin {
       });
     }
     return tags;
+  });
+}
+
+/** Modules the start-up imports on demand before the login screen is drawn, by their source. */
+const START_MODULES = [
+  // The preferences seam and its web implementation, opened beside the database.
+  /\/src\/platform\/preferences\/capacitor\.ts$/,
+  /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  // Ionic's helpers its components load as the login screen is drawn in the md mode: gestures,
+  // the back swipe, ripples, keyboard events and focus marks (file names of Ionic 8's build; an
+  // upgrade that renames them only loses the head start, which the start-up bench shows).
+  /\/@ionic\/core\/components\/p-(D0YpjgON|CaLdTi8C|DNT7yQ4z|D7-vHX0A|BmVRXR1y)\.js$/,
+];
+
+/** Preload links for `files` and the chunks they import, the entry (already loading) left out. */
+function modulePreloads(
+  base: string,
+  bundle: Record<string, BuiltFile>,
+  files: string[],
+): HtmlTagDescriptor[] {
+  const wanted = new Set<string>();
+  const visit = (file: string) => {
+    if (wanted.has(file) || !bundle[file] || bundle[file].isEntry) return;
+    wanted.add(file);
+    for (const imported of bundle[file].imports ?? []) visit(imported);
+  };
+  for (const file of files) visit(file);
+  return [...wanted].map((file) => ({
+    tag: 'link',
+    attrs: { rel: 'modulepreload', href: `${base}${file}`, crossorigin: '' },
+    injectTo: 'head',
+  }));
+}
+
+/**
+ * Asks for the chunks the login screen needs at once while the entry still loads and the
+ * database opens, instead of when the code that imports them first runs.
+ */
+function preloadStartChunks(): Plugin {
+  return appPageTags('preload-start-chunks', (base, bundle) => {
+    const files = Object.keys(bundle).filter((file) => {
+      const source = bundle[file].facadeModuleId;
+      return source != null && START_MODULES.some((pattern) => pattern.test(source));
+    });
+    return modulePreloads(base, bundle, files);
   });
 }
 
@@ -160,6 +229,7 @@ export default defineConfig({
     }),
     installablePage(),
     preloadDatabase(),
+    preloadStartChunks(),
   ],
   define: appDefine,
   worker: { format: 'es' },

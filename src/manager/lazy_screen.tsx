@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense } from 'react';
+import { loadOnce } from '../pelio_lib/src/util/pelio_load_once';
 import { PelioLoadingStateWidget } from '../pelio_lib/src/widget/state/pelio_loading_state_widget';
 
 export interface LazyScreen<P extends object> {
@@ -13,25 +14,12 @@ export interface LazyScreen<P extends object> {
  * preloaded) it draws directly, without a frame of the stand-in.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetch = () => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(load);
+  const fetch = () => code.load();
   const Deferred = lazy(() => fetch().then((component) => ({ default: component })));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never per render
   function Screen(props: P) {
-    const Loaded = loaded;
+    const Loaded = code.loaded;
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense

@@ -147,7 +147,16 @@ async function askPersistentStorage(): Promise<void> {
   }
 }
 
+/** Set by the built page's head, which starts the worker before any of the app's code loads. */
+const PAGE_STARTED_WORKER = '__databaseWorker';
+
 function startWorker(): Worker {
+  const page = globalThis as { [PAGE_STARTED_WORKER]?: Worker };
+  const early = page[PAGE_STARTED_WORKER];
+  if (early) {
+    delete page[PAGE_STARTED_WORKER];
+    return early;
+  }
   return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' });
 }
 

@@ -1,6 +1,6 @@
-import axios from 'axios';
 import { PelioManager } from '../pelio_manager';
 import { logText } from '../util/pelio_log_util';
+import { loadedPelioAxios } from './pelio_axios_loader';
 import type { PelioHttpError } from './pelio_http_error';
 import {
   handOn,
@@ -12,7 +12,8 @@ import {
 
 function uriOf(request: PelioRequest): string {
   try {
-    return axios.getUri(request);
+    // Called inside a request, when the library is loaded.
+    return loadedPelioAxios()?.axios.getUri(request) ?? request.url ?? '';
   } catch {
     return request.url ?? '';
   }

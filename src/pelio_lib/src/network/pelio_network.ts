@@ -1,13 +1,9 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { CONNECT_TIMEOUT_CODE, getHttpPlatform } from '../../../platform/http';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpPlatform } from '../../../platform/http';
 import { PelioManager } from '../pelio_manager';
 import { PelioSocketException } from './exception/pelio_socket_exception';
 import { PelioTimeoutException } from './exception/pelio_timeout_exception';
+import { loadedPelioAxios, loadPelioAxios } from './pelio_axios_loader';
 import { PelioHttpError, type PelioHttpErrorRequest, PelioHttpErrorType } from './pelio_http_error';
 import type { PelioInterceptor, PelioOutcome, PelioResponse } from './pelio_interceptor';
 import { PelioLogInterceptor } from './pelio_log_interceptor';
@@ -40,8 +36,13 @@ class FinalFailure {
   constructor(readonly error: PelioHttpError) {}
 }
 
+// axios's own codes, as it spells them (its library loads only with the first request).
+const ERR_NETWORK = 'ERR_NETWORK';
+const ECONNABORTED = 'ECONNABORTED';
+const ETIMEDOUT = 'ETIMEDOUT';
+
 const SOCKET_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'EHOSTUNREACH',
@@ -56,7 +57,7 @@ export function requestOf(config: InternalAxiosRequestConfig | undefined): Pelio
   if (!config) return { path: '', uri: '' };
   let uri = config.url ?? '';
   try {
-    uri = axios.getUri(config);
+    uri = loadedPelioAxios()?.axios.getUri(config) ?? uri;
   } catch {
     // keep the path
   }
@@ -66,7 +67,7 @@ export function requestOf(config: InternalAxiosRequestConfig | undefined): Pelio
 /** Turns whatever the transport raised into the client's error record. */
 export function toPelioHttpError(error: unknown, config?: InternalAxiosRequestConfig): PelioHttpError {
   if (error instanceof PelioHttpError) return error;
-  if (!(error instanceof AxiosError)) {
+  if (!isAxiosError(error)) {
     return new PelioHttpError({ type: PelioHttpErrorType.other, request: requestOf(config), error });
   }
   const request = requestOf(error.config ?? config);
@@ -81,14 +82,14 @@ export function toPelioHttpError(error: unknown, config?: InternalAxiosRequestCo
     });
   }
   const code = error.code ?? '';
-  if (code === CONNECT_TIMEOUT_CODE) {
+  if (code === loadedPelioAxios()?.CONNECT_TIMEOUT_CODE) {
     return new PelioHttpError({
       type: PelioHttpErrorType.connectTimeout,
       request,
       error: new PelioTimeoutException('connect', extra?.connectTimeout ?? 0),
     });
   }
-  if ((code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) && /time/i.test(error.message)) {
+  if ((code === ECONNABORTED || code === ETIMEDOUT) && /time/i.test(error.message)) {
     return new PelioHttpError({
       type: PelioHttpErrorType.receiveTimeout,
       request,
@@ -109,6 +110,11 @@ export function toPelioHttpError(error: unknown, config?: InternalAxiosRequestCo
     error: new Error(error.message || code),
     response: error.response,
   });
+}
+
+/** The same test as axios's own `isAxiosError`. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as AxiosError).isAxiosError === true;
 }
 
 /** Plain JSON value of a request body: records are written through their `toJson`. */
@@ -206,12 +212,11 @@ function wrapResponseHook(hook: Hook) {
 export class PelioNetwork {
   private static _instance: PelioNetwork | undefined;
   private _initialized = false;
-  private readonly client: AxiosInstance;
+  // Made by the first request, which loads the library.
+  private client!: AxiosInstance;
   private _timeouts = { connectTimeout: 0, receiveTimeout: RECEIVE_TIMEOUT, sendTimeout: SEND_TIMEOUT };
 
-  private constructor() {
-    this.client = axios.create();
-  }
+  private constructor() {}
 
   static getInstance(): PelioNetwork {
     PelioNetwork._instance ??= new PelioNetwork();
@@ -225,17 +230,19 @@ export class PelioNetwork {
 
   /** Whether this platform lets requests carry a User-Agent of our own. */
   static get canSetUserAgent(): boolean {
-    return getHttpPlatform().canSetUserAgent;
+    // Asked by the hooks of a request, when the library is loaded.
+    return loadedPelioAxios()?.getHttpPlatform().canSetUserAgent ?? false;
   }
 
   /** Whether this platform tells when a request's whole body has left the device. */
   static get tellsBodySent(): boolean {
-    return getHttpPlatform().tellsBodySent;
+    // Asked after a request, when the library is loaded.
+    return loadedPelioAxios()?.getHttpPlatform().tellsBodySent ?? false;
   }
 
   /** The base address the client was configured with ("" before the first request). */
   get baseUrl(): string {
-    return this.client.defaults.baseURL ?? '';
+    return this._initialized ? (this.client.defaults.baseURL ?? '') : '';
   }
 
   get timeouts(): Readonly<typeof this._timeouts> {
@@ -250,12 +257,12 @@ export class PelioNetwork {
     loadingMessageText?: string,
     options: PelioPostOptions = {},
   ): Promise<AxiosResponse<T>> {
-    this._init();
     const cancel = this._doStart(loadingMessageText, showLoading);
     const body = toJsonValue(data);
     const { onBodySent } = options;
     try {
-      const response = await this.client.post<T>(url, body, {
+      const client = await this._init();
+      const response = await client.post<T>(url, body, {
         params: queryParameters,
         headers: options.headers,
         signal: options.signal,
@@ -275,11 +282,15 @@ export class PelioNetwork {
     }
   }
 
-  private _init(): void {
-    if (this._initialized) return;
+  private async _init(): Promise<AxiosInstance> {
+    if (this._initialized) return this.client;
+    const { axios, getHttpPlatform } = await loadPelioAxios();
+    if (this._initialized) return this.client;
+    this.client = axios.create();
     const settings = PelioManager.getInstance().networkMixin;
     const logInterceptor = settings.logInterceptor ?? PelioLogInterceptor.librarySettings();
     this._initialize(
+      getHttpPlatform(),
       settings.baseUrl,
       settings.connectTimeout,
       settings.interceptor,
@@ -288,9 +299,11 @@ export class PelioNetwork {
       SEND_TIMEOUT,
     );
     this._initialized = true;
+    return this.client;
   }
 
   private _initialize(
+    platform: HttpPlatform,
     baseUrl: string,
     connectTimeout: number,
     interceptor: PelioInterceptor | undefined,
@@ -298,7 +311,6 @@ export class PelioNetwork {
     receiveTimeout: number,
     sendTimeout: number,
   ): void {
-    const platform = getHttpPlatform();
     this._timeouts = { connectTimeout, receiveTimeout, sendTimeout };
     Object.assign(this.client.defaults, platform.axiosConfig(this._timeouts), {
       baseURL: baseUrl,
