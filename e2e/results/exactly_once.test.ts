@@ -133,6 +133,8 @@ describe('every result reaches the server once, and the device accounts for it',
     await index.overlays.expectToast(UNCONFIRMED);
     await index.overlays.answerAlert(EXPORT_QUESTION, '暂不导出');
     await server('fault', null);
+    // The failure's toast outlives the export question; the next failure is told on its own.
+    await index.overlays.waitToastGone(UNCONFIRMED);
 
     await page.route('**/training/tbjk/exam/upload', (route) => route.abort('connectionrefused'));
     await index.button('upload').click();
@@ -308,6 +310,8 @@ describe('every result reaches the server once, and the device accounts for it',
     await expect
       .poll(() => ledger.getByTestId('ledger-table').evaluate((el) => el.scrollTop))
       .toBeGreaterThan(0);
+    // The ledger left before may still be fading out: the check is of the one on screen.
+    await expect.poll(() => page.locator('[data-testid="result-ledger-page"]').count()).toBe(1);
     expect(await runAxe(page)).toEqual([]);
 
     for (const [label, viewport, hasTouch] of [
