@@ -140,7 +140,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   private readonly drafts = new ScoreDraftWriter();
   private readonly stopPauseListener: () => void;
   private readonly leaveSessions: () => void;
-  private readonly allowSleep: () => void;
+  private allowSleep: (() => void) | undefined;
   /** Set by a pulled reload, which drops the unsaved input and so its draft. */
   private dropDraftOnLoad = false;
   /** The write of a running save: a back press meanwhile waits for it before it decides. */
@@ -165,8 +165,16 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
         };
       },
     });
-    // The examiner watches the candidate between entries: the screen must not lock meanwhile.
-    this.allowSleep = PelioKeepAwakeUtil.hold();
+  }
+
+  /**
+   * The examiner watches the candidate between entries: the screen must not lock meanwhile. Held
+   * from the first load, which runs once the screen is shown, not from the constructor: a model
+   * built for a render that is thrown away is never disposed and would keep the screen on.
+   */
+  override initData(): void {
+    if (!this.disposed) this.allowSleep ??= PelioKeepAwakeUtil.hold();
+    super.initData();
   }
 
   /** A pulled reload would drop unsaved input without a word: it asks first, as leaving does. */
@@ -381,7 +389,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
 
   override dispose(): void {
     this.stopPauseListener();
-    this.allowSleep();
+    this.allowSleep?.();
     this.leaveSessions();
     // Closed without leaving through `exit` (the page was replaced): keep what is pending.
     void this.drafts.flush();
