@@ -57,6 +57,79 @@ describe('back on the index screen after a start with the examiner logged in', (
     await context.close();
   });
 
+  /** Examinees 1001-1090 of subject 10, after the fixture's: several pages of cards. */
+  const MANY = [
+    `WITH RECURSIVE n(i) AS (SELECT 1001 UNION ALL SELECT i + 1 FROM n WHERE i < 1090)
+     INSERT INTO exam_person (id, name, sex, exam_option_id, identity_code, group_no, police_no, is_submit)
+     SELECT i, '考生' || i, '男', 10, 'K' || i, '五区队', 'P' || i, -1 FROM n`,
+  ];
+
+  /** The card whose top is nearest the top of the grid's viewport, where it sits, and the offset. */
+  async function topCard(index: IndexPageModel) {
+    return index.page.getByTestId('exam-grid-content').evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const view = scroller.getBoundingClientRect();
+      let best: { id: number; top: number } | undefined;
+      for (const card of content.querySelectorAll<HTMLElement>(
+        '[data-testid^="task-student-"][role="button"]',
+      )) {
+        const top = card.getBoundingClientRect().top - view.top;
+        const id = Number(card.dataset.testid?.replace('task-student-', ''));
+        if (top >= -1 && (!best || top < best.top)) best = { id, top };
+      }
+      return { id: best?.id ?? -1, top: best?.top ?? Number.NaN, scrollTop: scroller.scrollTop };
+    });
+  }
+
+  it.each([
+    ['back button', '1280x800', TABLET, false],
+    ['save', '1280x800', TABLET, false],
+    ['back button', '844x390', PHONE, true],
+    ['save', '844x390', PHONE, true],
+  ])('the grid stays where it was after a return by %s at %s', async (way, label, viewport, touch) => {
+    const { page, context, app, index, score } = await restarted(MANY, viewport, touch);
+    // Down past the 30th card, loading further pages on the way.
+    for (let i = 0; i < 6; i++) {
+      await index.page.getByTestId('exam-grid-content').evaluate(async (content) => {
+        const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        scroller.scrollTop += scroller.clientHeight;
+      });
+      await settle(page);
+    }
+    // Tapped where it is: a card cut by the viewport's edge would be scrolled into view first.
+    await index.card((await topCard(index)).id).scrollIntoViewIfNeeded();
+    await settle(page);
+    const before = await topCard(index);
+    expect(before.scrollTop).toBeGreaterThan(500);
+    expect(before.id).toBeGreaterThan(1002);
+    await index.card(before.id).click();
+    await score.waitLoaded(before.id);
+    if (way === 'save') {
+      await score.typeScore(0, '8');
+      await score.typeScore(1, '6');
+      await score.typeScore(2, '10');
+      await score.chooseEvaluation('合格');
+      await score.typeNote('动作规范');
+      await score.saveButton.click();
+      await score.answerAlert('保存考试成绩');
+      await score.expectSaved(true);
+    }
+    await score.backButton.click();
+    await app.expectRoute('indexPage');
+    await settle(page);
+    const after = await topCard(index);
+    expect(after.id).toBe(before.id);
+    expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(2);
+    expect(Math.abs(after.scrollTop - before.scrollTop)).toBeLessThanOrEqual(2);
+    await expect
+      .poll(() => index.cardStatus(before.id), { timeout: 5000 })
+      .toBe(way === 'save' ? '已打分' : '待打分');
+    await page.screenshot({
+      path: screenshotPath(`index-return-${way === 'save' ? 'save' : 'back'}-${label}`),
+    });
+    await context.close();
+  });
+
   const LONG = 'xy张'.repeat(25_000);
   it.each([
     ['1280x800', TABLET, false],

@@ -94,6 +94,9 @@ function Grid({ count, entry, delegate, testId }: GridProps) {
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: () => height,
+    // Every row is as tall as the grid makes it. Read from the DOM, a row on a page that another
+    // page covers (display: none) measures 0, and the rows after it move up by its height.
+    measureElement: () => height,
     gap: rowGap,
     overscan: OVERSCAN_ROWS,
     scrollMargin,
