@@ -151,7 +151,6 @@ function LabelValueBody<T>({
   const list = live ? live.list() : fixedList;
   const chosen = list.findIndex((item) => item.value === checkedValue);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a list of rows drawn by ListItem, not a native select
     <div
       className="pelio-label-value-dialog"
       data-testid="label-value-dialog"
