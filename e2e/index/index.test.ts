@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { AppModel } from '../support/app_model';
-import { launchBrowser, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { serveTwoExaminerExam } from '../support/exam_suite';
 import { IndexPageModel } from '../support/index_page_model';
 import { LoginPageModel, settle } from '../support/login_page_model';
 import { serverRoute } from '../support/server_routes';
@@ -24,16 +25,8 @@ const server = (path: string, body?: unknown) => serverRoute(serverUrl, path, bo
 
 describe('index screen', () => {
   let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await server('reset', '');
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await server('reset', '');
-    await server('payload', JSON.stringify(exam.payload));
+  serveTwoExaminerExam(server, (launched) => {
+    browser = launched;
   });
 
   /** Downloads and logs in through the login screen: the examiner's day up to the grid. */

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { AppModel } from '../support/app_model';
-import { launchBrowser, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { serveTwoExaminerExam } from '../support/exam_suite';
 import { IndexPageModel } from '../support/index_page_model';
 import { launchKillableBrowser } from '../support/killable_browser';
 import { LoginPageModel, settle } from '../support/login_page_model';
@@ -87,16 +88,8 @@ async function runAxe(page: Page): Promise<string[]> {
 
 describe('every result reaches the server once, and the device accounts for it', () => {
   let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await server('reset', '');
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await server('reset', '');
-    await server('payload', JSON.stringify(exam.payload));
+  serveTwoExaminerExam(server, (launched) => {
+    browser = launched;
   });
 
   it('dropped after storing: unconfirmed, the export is offered, the next press is stored once under the same id', async () => {

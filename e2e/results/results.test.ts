@@ -1,7 +1,8 @@
 import type { Browser, Download } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { AppModel } from '../support/app_model';
-import { launchBrowser, newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
+import { serveTwoExaminerExam } from '../support/exam_suite';
 import { IndexPageModel } from '../support/index_page_model';
 import { LoginPageModel, type ServiceMenuModel, settle } from '../support/login_page_model';
 import { serverRoute } from '../support/server_routes';
@@ -50,16 +51,8 @@ async function count(app: AppModel, where: string): Promise<number> {
 
 describe('unsent results, export, progress and what is on the device', () => {
   let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await server('reset', '');
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await server('reset', '');
-    await server('payload', JSON.stringify(exam.payload));
+  serveTwoExaminerExam(server, (launched) => {
+    browser = launched;
   });
 
   async function loggedIn(viewport = TABLET) {
