@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { generateExam } from '../../server/exam_generator';
 import { AppModel } from '../support/app_model';
 import { launchBrowserForTests, newAppPage, TABLET } from '../support/browser';
@@ -26,6 +26,10 @@ describe('downloads the examiner cannot use as they are', () => {
     browser = launched;
   });
   beforeEach(async () => {
+    await server('reset', '');
+  });
+  // The last fault or payload set here would answer the next file's downloads.
+  afterAll(async () => {
     await server('reset', '');
   });
 

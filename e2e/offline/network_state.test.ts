@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { openScoring, seededApp } from '../score/score_support';
 import { AppModel } from '../support/app_model';
 import { launchBrowserForTests, newAppPage } from '../support/browser';
@@ -37,6 +37,10 @@ describe('the network state', () => {
   let browser: Browser;
   launchBrowserForTests((launched) => {
     browser = launched;
+  });
+  // The demo exam, whatever an earlier file left the server answering.
+  beforeEach(async () => {
+    await fetch(`${serverUrl}__test/reset`, { method: 'POST' });
   });
 
   it('the index shows "离线" while there is no network and refuses the upload at once', async () => {
