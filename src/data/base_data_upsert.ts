@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../helper/database_helper';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { Row, SqlExecutor, SqlValue } from '../platform/sqlite';
-import { lazyLog, parseInt as parseInteger } from '../util/app_util';
+import { lazyLog, parseInteger } from '../util/app_util';
 
 /** The tables whose names may appear in a built statement; nothing else ever does. */
 export type TableName =

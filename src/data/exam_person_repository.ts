@@ -2,7 +2,7 @@ import { UserHelper } from '../helper/user_helper';
 import { ExamPersonModel } from '../model/exam_person_model';
 import { isSaved, SaveState, savedSql } from '../model/save_state';
 import type { SqlExecutor } from '../platform/sqlite';
-import { nowDateTimeText, parseInt as parseInteger, parseString } from '../util/app_util';
+import { nowDateTimeText, parseInteger, parseString } from '../util/app_util';
 import {
   defaultExecutor,
   integerList,

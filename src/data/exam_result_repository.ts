@@ -2,7 +2,7 @@ import { ExamResultModel } from '../model/exam_result_model';
 import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
-import { lazyLog, nowDateTimeText, parseInt as parseInteger } from '../util/app_util';
+import { lazyLog, nowDateTimeText, parseInteger } from '../util/app_util';
 import { bindsOf, type ColumnValues, defaultExecutor, integerList, lastIdOf } from './base_data_upsert';
 
 const UPDATE_RESULT =

@@ -1,7 +1,7 @@
 import { UserHelper } from '../helper/user_helper';
 import { savedSql, unsentSql, uploadedSql } from '../model/save_state';
 import type { Row, SqlExecutor } from '../platform/sqlite';
-import { parseInt as parseInteger } from '../util/app_util';
+import { parseInteger } from '../util/app_util';
 import { defaultExecutor } from './base_data_upsert';
 
 /** Saved on this device and not uploaded: what an upload would send. */

@@ -1,7 +1,7 @@
 import { isUploaded } from '../model/save_state';
 import { UploadAttemptState } from '../model/upload_attempt_model';
 import type { SqlExecutor } from '../platform/sqlite';
-import { parseInt as parseInteger, parseString } from '../util/app_util';
+import { parseInteger, parseString } from '../util/app_util';
 import { defaultExecutor, integerList } from './base_data_upsert';
 import { UploadAttemptRepository } from './upload_attempt_repository';
 

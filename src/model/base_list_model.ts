@@ -1,4 +1,4 @@
-import { parseInt as parseInteger } from '../util/app_util';
+import { parseInteger } from '../util/app_util';
 import { isJsonObject, jsonValueText } from './base_response_model';
 
 /** A paged list inside an envelope's data. */

@@ -1,4 +1,4 @@
-import { type JsonMap, parseInt as parseInteger } from '../util/app_util';
+import { type JsonMap, parseInteger } from '../util/app_util';
 import { DictionaryModel } from './dictionary_model';
 import { ExamContentModel } from './exam_content_model';
 import { ExamOptionModel } from './exam_option_model';

@@ -4,7 +4,7 @@ import {
   type JsonMap,
   lazyLog,
   normalizeKeys,
-  parseInt as parseInteger,
+  parseInteger,
   parseString,
 } from '../util/app_util';
 import { type ExamineeFields, examineeFieldsOf, readExamineeFields } from './examinee_fields';

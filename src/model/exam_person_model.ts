@@ -6,7 +6,7 @@ import {
   normalizeKeys,
   parseDateTime,
   parseDouble,
-  parseInt as parseInteger,
+  parseInteger,
 } from '../util/app_util';
 import { type ExamineeFields, examineeFieldsOf, readExamineeFields } from './examinee_fields';
 

@@ -3,7 +3,7 @@ import {
   type JsonMap,
   normalizeKeys,
   parseDateTime,
-  parseInt as parseInteger,
+  parseInteger,
   parseOptionalDouble,
   parseString,
 } from '../util/app_util';

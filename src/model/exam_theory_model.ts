@@ -2,7 +2,7 @@ import {
   type JsonMap,
   normalizeKeys,
   parseDouble,
-  parseInt as parseInteger,
+  parseInteger,
   parseOptionalDouble,
   parseString,
 } from '../util/app_util';

@@ -1,4 +1,4 @@
-import { type JsonMap, parseInt as parseInteger, parseString } from '../util/app_util';
+import { type JsonMap, parseInteger, parseString } from '../util/app_util';
 import { SaveState } from './save_state';
 
 /** What every examinee record carries: the person, the examiner's notes and the save state. */

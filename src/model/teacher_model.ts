@@ -1,4 +1,4 @@
-import { type JsonMap, normalizeKeys, parseInt as parseInteger, parseString } from '../util/app_util';
+import { type JsonMap, normalizeKeys, parseInteger, parseString } from '../util/app_util';
 
 export interface TeacherFields {
   id?: number;

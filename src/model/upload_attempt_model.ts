@@ -1,4 +1,4 @@
-import { parseInt as parseInteger, parseString } from '../util/app_util';
+import { parseInteger, parseString } from '../util/app_util';
 
 /** Where one upload request stands on this device. */
 export enum UploadAttemptState {

@@ -7,7 +7,7 @@ import {
   normalizeKeys,
   parseDateTime,
   parseDouble,
-  parseInt as parseInteger,
+  parseInteger,
   parseOptionalDouble,
   parseString,
   toSnakeKey,

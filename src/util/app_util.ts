@@ -12,8 +12,7 @@ const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  * The value read as a decimal integer; `defaultValue` for anything else
  * (null, a fraction, an exponent, other text, an integer beyond exact range).
  */
-// biome-ignore lint/suspicious/noShadowRestrictedNames: the app's own integer rule keeps its established name; import it under another name.
-export function parseInt(value: unknown, defaultValue = -1): number {
+export function parseInteger(value: unknown, defaultValue = -1): number {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : defaultValue;
   if (typeof value === 'bigint') {
     const number = Number(value);
@@ -26,6 +25,9 @@ export function parseInt(value: unknown, defaultValue = -1): number {
   // -0 is kept out: ids and codes compare as plain integers.
   return Number.isSafeInteger(number) ? number + 0 : defaultValue;
 }
+
+/** The integer rule under its established name; product code imports `parseInteger`, which shadows nothing. */
+export { parseInteger as parseInt };
 
 /** The value read as a finite real number; 0 for anything that does not parse. */
 export function parseDouble(value: unknown): number {
