@@ -1,5 +1,5 @@
 import { ExamResultModel } from '../model/exam_result_model';
-import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
+import { ScoreQuestionModel } from '../model/score_question_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { lazyLog, nowDateTimeText, parseInteger } from '../util/app_util';
@@ -44,11 +44,11 @@ function insertBinds(result: ExamResultModel): SqlValue[] {
 
 /** Scored items are keyed by their item id, theory questions by their question id. */
 function keyColumn(result: ExamResultModel): 'exam_content_id' | 'question_id' {
-  return result.type === QuestionType.content ? 'exam_content_id' : 'question_id';
+  return ScoreQuestionModel.isScoredItemKind(result.type) ? 'exam_content_id' : 'question_id';
 }
 
 function keyOf(result: ExamResultModel): number {
-  return result.type === QuestionType.content ? result.examContentId : result.questionId;
+  return ScoreQuestionModel.isScoredItemKind(result.type) ? result.examContentId : result.questionId;
 }
 
 /** The result row of one question, before it is written. */
@@ -71,7 +71,7 @@ export function resultOfQuestion(
     answerOption: '',
     correctAnswerContent: '',
   });
-  if (question.type === QuestionType.content) {
+  if (question.isScoredItem) {
     result.examContentId = question.id;
   } else {
     result.questionId = question.id;

@@ -1,5 +1,5 @@
 import { ExamTheoryModel } from '../model/exam_theory_model';
-import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
+import { ScoreQuestionModel } from '../model/score_question_model';
 import type { SqlExecutor } from '../platform/sqlite';
 import { defaultExecutor, upsertRepository, upsertStatements } from './base_data_upsert';
 import { readQuestions } from './question_rows';
@@ -42,7 +42,7 @@ export class ExamTheoryRepository extends upsertRepository(EXAM_THEORY_UPSERT) {
         const theory = ExamTheoryModel.fromJson(row);
         const answer = theory.answerOption;
         // The stored answer shows as the choice: options joined by "|" for a multiple-answer question.
-        const multiple = theory.type === QuestionType.multiple;
+        const multiple = ScoreQuestionModel.isMultipleChoiceKind(theory.type);
         return {
           id: theory.id,
           fullScore: theory.score,

@@ -72,4 +72,27 @@ export const AddedText = {
   serviceMenu: '维护菜单',
   subjectProgressLabel: '本科目打分进度',
   indexBar: '考试主题、科目与搜索',
+  // The scoring screen and the examinee card: the reload question, the examinee states, the
+  // zero score's note, the question and header lines and the scoring status.
+  reloadQuestion: '当前考生成绩还未保存,确定重新加载？',
+  reloadNow: '重新加载',
+  /** Labels of the examinee states 0 to 3, in their order. */
+  missStates: ['正常考试', '缺考', '请假', '迟到'] as const,
+  zeroScoreNote: (state: string) => `该考生${state}`,
+  /** A theory question's text with its full score. */
+  questionWithFullScore: (content: string, fullScore: string) => `${content}(满分[${fullScore}])`,
+  /** Under a score field cut to the item's maximum. */
+  scoreCapHint: (max: string) => `最高${max}分`,
+  scoringTitle: (topicLabel: string, topic: string) => `${topicLabel}：${topic}`,
+  scoringSubTitle: (
+    subjectLabel: string,
+    curriculum: string,
+    examiner: string,
+    total: string,
+    pass: string,
+  ) => `\n${subjectLabel}：${curriculum}   主监考官：${examiner}   总分：${total}   合格分：${pass}`,
+  statusPending: '待打分',
+  statusSaved: '已打分',
+  statusUploaded: '已上传',
+  cardSubTitle: (identityCode: string, groupNo: string) => `\n考生编号：${identityCode}   区队：${groupNo}`,
 } as const;

@@ -1,5 +1,5 @@
 import { type ExamItemModel, hasEnteredInput } from './exam_item_model';
-import { QuestionType, type ScoreQuestionModel } from './score_question_model';
+import { ScoreQuestionModel } from './score_question_model';
 
 /** What the examiner entered for one question. */
 export interface QuestionDraft {
@@ -21,7 +21,7 @@ export interface ScoreDraftModel {
 }
 
 function questionDraft(question: ScoreQuestionModel): QuestionDraft {
-  if (question.type === QuestionType.content) {
+  if (question.isScoredItem) {
     return question.score === undefined
       ? { type: question.type, id: question.id }
       : { type: question.type, id: question.id, score: question.score };
@@ -46,7 +46,7 @@ export function draftOf(item: ExamItemModel): ScoreDraftModel {
 }
 
 function isEmptyQuestion(question: QuestionDraft): boolean {
-  if (question.type === QuestionType.content) return question.score === undefined;
+  if (ScoreQuestionModel.isScoredItemKind(question.type)) return question.score === undefined;
   return (question.checkedOption ?? '') === '' && (question.checkedOptions ?? []).length === 0;
 }
 
@@ -57,7 +57,7 @@ export function isEmptyDraft(draft: ScoreDraftModel, asksEvaluation: boolean): b
 
 /** A content item and a theory question may share an id; the kind tells them apart. */
 function questionKey(type: number, id: number): string {
-  return `${type === QuestionType.content ? 'c' : 't'}${id}`;
+  return `${ScoreQuestionModel.isScoredItemKind(type) ? 'c' : 't'}${id}`;
 }
 
 /**
@@ -71,7 +71,7 @@ export function applyDraft(item: ExamItemModel, draft: ScoreDraftModel): void {
   for (const question of item.questions) {
     const entered = byKey.get(questionKey(question.type, question.id));
     if (!entered) continue;
-    if (question.type === QuestionType.content) {
+    if (question.isScoredItem) {
       question.score = entered.score;
       continue;
     }

@@ -70,6 +70,30 @@ describe('getScore', () => {
   });
 });
 
+describe('question kinds', () => {
+  it.each([
+    [0, { isScoredItem: false, isSingleChoice: true, isMultipleChoice: false }],
+    [1, { isScoredItem: false, isSingleChoice: false, isMultipleChoice: true }],
+    [2, { isScoredItem: false, isSingleChoice: true, isMultipleChoice: false }],
+    [3, { isScoredItem: true, isSingleChoice: false, isMultipleChoice: false }],
+    // A kind the server should not send is none of them.
+    [4, { isScoredItem: false, isSingleChoice: false, isMultipleChoice: false }],
+    [-1, { isScoredItem: false, isSingleChoice: false, isMultipleChoice: false }],
+  ])('kind %i', (type, kinds) => {
+    const question = new ScoreQuestionModel({ type });
+    expect({
+      isScoredItem: question.isScoredItem,
+      isSingleChoice: question.isSingleChoice,
+      isMultipleChoice: question.isMultipleChoice,
+    }).toEqual(kinds);
+    // The tests on a bare kind (of a stored result, draft or theory row) agree with the question's.
+    expect([
+      ScoreQuestionModel.isScoredItemKind(type),
+      ScoreQuestionModel.isMultipleChoiceKind(type),
+    ]).toEqual([kinds.isScoredItem, kinds.isMultipleChoice]);
+  });
+});
+
 describe('ScoreQuestionModel', () => {
   it('takes its fields by name, with empty defaults', () => {
     const question = new ScoreQuestionModel({ id: 4 });

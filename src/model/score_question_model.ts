@@ -61,6 +61,16 @@ export class ScoreQuestionModel {
   checkedOption: string;
   scoreController: ScoreTextState;
 
+  /** Kind 3: a content item of the subject, scored with a typed score (all other kinds are theory questions). */
+  static isScoredItemKind(type: number): boolean {
+    return type === QuestionType.content;
+  }
+
+  /** Kind 1: a theory question answered with one or more options. */
+  static isMultipleChoiceKind(type: number): boolean {
+    return type === QuestionType.multiple;
+  }
+
   constructor(fields: ScoreQuestionFields = {}) {
     this.id = fields.id ?? -1;
     this.fullScore = fields.fullScore ?? 0;
@@ -76,10 +86,25 @@ export class ScoreQuestionModel {
     this.scoreController = fields.scoreController ?? { text: '' };
   }
 
+  /** A content item whose score is typed (kind 3). */
+  get isScoredItem(): boolean {
+    return ScoreQuestionModel.isScoredItemKind(this.type);
+  }
+
+  /** A theory question answered with one option (kinds 0 and 2). */
+  get isSingleChoice(): boolean {
+    return this.type === QuestionType.single || this.type === QuestionType.singleAlt;
+  }
+
+  /** A theory question answered with one or more options (kind 1). */
+  get isMultipleChoice(): boolean {
+    return ScoreQuestionModel.isMultipleChoiceKind(this.type);
+  }
+
   /** The achieved score; absent while the question is not answered or not scored. */
   getScore(): number | undefined {
-    if (this.type === QuestionType.content) return this.score;
-    if (this.type === QuestionType.multiple) {
+    if (this.isScoredItem) return this.score;
+    if (this.isMultipleChoice) {
       if (this.checkedOptions.length === 0) return undefined;
       return sameOptions(this.checkedOptions, this.rightOption.split('|')) ? this.fullScore : 0;
     }

@@ -6,6 +6,7 @@ import { PelioRefreshProviderWidget } from '../pelio_lib/src/widget/provider/pel
 import { appNavigator } from '../util/app_navigator';
 import { ExitViewModel } from '../view_model/exit_view_model';
 import { ScoreDetailViewModel } from '../view_model/score_detail_view_model';
+import { dialogConfirm } from './score_detail/dialog_confirm';
 import { ScoreDetailContent } from './score_detail/score_detail_content';
 import { ScoreDetailHeader } from './score_detail/score_detail_header';
 import './score_detail/score_detail.css';
@@ -44,7 +45,7 @@ function ScoreDetailScaffold({
   index: number;
 }) {
   const leave = useLeave(exit);
-  const [model] = useState(() => new ScoreDetailViewModel(personId, index));
+  const [model] = useState(() => new ScoreDetailViewModel(personId, index, dialogConfirm));
   return (
     <PelioRefreshProviderWidget
       model={model}

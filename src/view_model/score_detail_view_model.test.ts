@@ -1,15 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { DatabaseHelper } from '../helper/database_helper';
 import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
-import { ExamItemModel } from '../model/exam_item_model';
-import { LabelValueModel } from '../model/label_value_model';
-import { draftOf, isEmptyDraft } from '../model/score_draft_model';
-import { ScoreQuestionModel } from '../model/score_question_model';
+import type { ExamItemModel } from '../model/exam_item_model';
+import { liveTotalOf } from '../model/live_total_state';
+import { hasUnsavedInput } from '../model/unsaved_input';
 import { clearToastOverlays, overlayStore } from '../pelio_lib/src/overlay/overlay_store';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioKeepAwakeUtil } from '../pelio_lib/src/util/pelio_keep_awake_util';
@@ -19,15 +17,7 @@ import { nodeScreen } from '../platform/keep_awake/node';
 import { resetNodePreferences } from '../platform/preferences/node';
 import type { SqlValue } from '../platform/sqlite';
 import { ExitViewModel } from './exit_view_model';
-import {
-  applyZeroScore,
-  hasUnsavedInput,
-  liveTotalOf,
-  missStateList,
-  ScoreDetailViewModel,
-  scoreText,
-  ZERO_SCORE_MARKER,
-} from './score_detail_view_model';
+import { type Confirm, type ConfirmRequest, ScoreDetailViewModel } from './score_detail_view_model';
 import { scoringSessions } from './scoring_sessions';
 
 const POLICE_NO = '100001';
@@ -69,26 +59,22 @@ function toasts(): string[] {
   return overlayStore.getState().toasts.map((toast) => toast.text);
 }
 
-interface AlertProps {
-  cancelText?: string;
-  contentText: string;
-  ensureText?: string;
-  title?: string;
-  onResult: (answer: 0 | 1) => void;
+/** Stands in for the dialog: keeps every question asked and gives the answer set (no until set). */
+class FakeConfirm {
+  readonly asked: ConfirmRequest[] = [];
+  answer = false;
+  readonly confirm: Confirm = async (request) => {
+    this.asked.push(request);
+    return this.answer;
+  };
 }
 
-/** The confirmation on top, once it is open: its texts and its answer function. */
-async function openAlert(): Promise<AlertProps> {
-  await vi.waitFor(() => expect(overlayStore.getState().layers).toHaveLength(1));
-  const layer = overlayStore.getState().layers[0];
-  if (layer.kind !== 'dialog') throw new Error('no dialog is open');
-  return (layer.content as ReactElement<AlertProps>).props;
-}
+let confirmer = new FakeConfirm();
 
 const models: ScoreDetailViewModel[] = [];
 
 async function loaded(personId: number, index = 0): Promise<ScoreDetailViewModel> {
-  const model = new ScoreDetailViewModel(personId, index);
+  const model = new ScoreDetailViewModel(personId, index, confirmer.confirm);
   models.push(model);
   model.initData();
   await vi.waitFor(() => expect(model.success && model.data?.personId === personId).toBe(true));
@@ -122,6 +108,7 @@ beforeEach(async () => {
   await PelioSpUtil.initialize();
   await freshDatabase();
   clearToastOverlays();
+  confirmer = new FakeConfirm();
 });
 
 afterEach(() => {
@@ -130,89 +117,6 @@ afterEach(() => {
 
 afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-});
-
-describe('pure rules', () => {
-  it.each([
-    [100, '100.0'],
-    [59.5, '59.5'],
-    [0, '0.0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [10.25, '10.25'],
-  ])('scoreText(%d) is %s', (value, text) => {
-    expect(scoreText(value)).toBe(text);
-  });
-
-  const unsaved: [string, boolean, (item: ExamItemModel) => void][] = [
-    ['nothing entered', false, () => {}],
-    ['a score typed', true, (item) => (item.questions[0].score = 3)],
-    ['a single answer chosen', true, (item) => (item.questions[1].checkedOption = 'A')],
-    ['only a note', true, (item) => (item.note = 'x')],
-    ['an evaluation chosen', true, (item) => (item.evaluate = '优秀')],
-    ['only a miss state chosen', true, (item) => (item.missState = 1)],
-    [
-      'an evaluation left from a subject without phrases',
-      false,
-      (item) => {
-        item.evaluateOptions = [];
-        item.evaluate = '优秀';
-      },
-    ],
-    [
-      'a note on a saved examinee',
-      false,
-      (item) => {
-        item.note = 'x';
-        item.isSubmit = 0;
-      },
-    ],
-  ];
-  it.each(unsaved)('unsaved input with %s is %s', (_label, expected, change) => {
-    const item = new ExamItemModel(1, { isSubmit: -1 });
-    item.evaluateOptions = ['优秀', '良好'];
-    item.questions = [
-      new ScoreQuestionModel({ type: 3, fullScore: 10 }),
-      new ScoreQuestionModel({ type: 0, option: 'A|B', rightOption: 'B', fullScore: 5 }),
-    ];
-    change(item);
-    expect(hasUnsavedInput(item)).toBe(expected);
-    if (item.isSubmit < 0) {
-      // The draft of the same entries is kept exactly when leaving asks.
-      expect(isEmptyDraft(draftOf(item), item.evaluateOptions.length > 0)).toBe(!expected);
-    }
-  });
-
-  it.each([
-    [1, '该考生缺考'],
-    [2, '该考生请假'],
-    [3, '该考生迟到'],
-    [7, '该考生'],
-  ])('the zero score with miss state %i writes the note %s and zeroes every kind', (missState, note) => {
-    const item = new ExamItemModel(1, { missState, note: '之前写的备注', evaluate: '优秀' });
-    item.evaluateOptions = ['优秀', '良好', '不合格'];
-    item.questions = [0, 1, 2, 3].map(
-      (type) =>
-        new ScoreQuestionModel({ type, option: 'A|B', rightOption: 'A', fullScore: 4, checkedOption: 'A' }),
-    );
-    applyZeroScore(item, missStateList());
-    expect(item.note).toBe(note);
-    expect(item.evaluate).toBe('不合格');
-    expect(item.questions.map((q) => q.getScore())).toEqual([0, 0, 0, 0]);
-    expect(item.questions.map((q) => q.answerOption)).toEqual([
-      ZERO_SCORE_MARKER,
-      ZERO_SCORE_MARKER,
-      ZERO_SCORE_MARKER,
-      '',
-    ]);
-    expect(item.submit).toBe(0);
-  });
-
-  it('the zero score leaves the evaluation alone when the subject has no phrases', () => {
-    const item = new ExamItemModel(1, { missState: 1, evaluate: '' });
-    applyZeroScore(item, [new LabelValueModel('缺考', 1)]);
-    expect(item.evaluate).toBe('');
-    expect(item.note).toBe('该考生缺考');
-  });
 });
 
 describe('ScoreDetailViewModel on a real database', () => {
@@ -290,7 +194,7 @@ describe('ScoreDetailViewModel on a real database', () => {
     const before = toasts().length;
     await model.saveScore();
     expect(toasts().slice(before)).toEqual([message]);
-    expect(overlayStore.getState().layers).toHaveLength(0);
+    expect(confirmer.asked).toEqual([]);
     expect(await query('SELECT COUNT(*) n FROM exam_result')).toEqual([{ n: 0 }]);
     expect(await query('SELECT is_submit FROM exam_person WHERE id = 101')).toEqual([{ is_submit: -1 }]);
   });
@@ -413,7 +317,7 @@ describe('ScoreDetailViewModel on a real database', () => {
     await model.nextPerson();
     await reloadedAs(model, 103);
     expect(model.index).toBe(6);
-    expect(overlayStore.getState().layers).toHaveLength(0);
+    expect(confirmer.asked).toEqual([]);
   });
 
   it('moving on from the last examinee does nothing', async () => {
@@ -467,29 +371,21 @@ describe('ScoreDetailViewModel on a real database', () => {
     ],
   ];
   it.each(confirmations)(
-    '%s asks first; "我再想想" changes nothing, the ensure button acts',
-    async (_label, setup, run, content, ensure, observe) => {
+    '%s asks first; a no changes nothing, a yes acts',
+    async (_label, setup, run, content, ensureText, observe) => {
       const model = await loaded(101);
       await vi.waitFor(() => expect(model.nextPersonId).toBe(102));
       setup(model.data as ExamItemModel);
       const before = await observe(model);
 
-      const cancelled = run(model);
-      const first = await openAlert();
-      expect([first.title, first.contentText, first.cancelText, first.ensureText]).toEqual([
-        '温馨提示',
-        content,
-        '我再想想',
-        ensure,
-      ]);
-      first.onResult(0);
-      await cancelled;
+      await run(model);
+      expect(confirmer.asked).toEqual([{ content, ensureText }]);
       expect(await observe(model)).toEqual(before);
       expect(hasUnsavedInput(model.data as ExamItemModel)).toBe(true);
 
-      const confirmed = run(model);
-      (await openAlert()).onResult(1);
-      await confirmed;
+      confirmer.answer = true;
+      await run(model);
+      expect(confirmer.asked).toHaveLength(2);
       await vi.waitFor(async () => expect(await observe(model)).not.toEqual(before));
     },
   );
@@ -497,19 +393,16 @@ describe('ScoreDetailViewModel on a real database', () => {
   it('leaving with unsaved input is allowed only by "立即退出"', async () => {
     const model = await loaded(101);
     (model.data as ExamItemModel).questions[2].checkedOption = 'A';
-    for (const [answer, expected] of [
-      [0, false],
-      [1, true],
-    ] as const) {
-      const leaving = model.exit();
-      const alert = await openAlert();
-      expect([alert.contentText, alert.ensureText]).toEqual([
-        '当前考生成绩还未保存,确定退出考试打分页面？',
-        '立即退出',
-      ]);
-      alert.onResult(answer);
-      expect(await leaving).toBe(expected);
+    for (const answer of [false, true]) {
+      confirmer.answer = answer;
+      expect(await model.exit()).toBe(answer);
     }
+    const question = {
+      content: '当前考生成绩还未保存,确定退出考试打分页面？',
+      ensureText: '立即退出',
+      destructive: true,
+    };
+    expect(confirmer.asked).toEqual([question, question]);
   });
 
   it('leaving while a save is written or the saved examinee reloads asks nothing', async () => {
@@ -527,31 +420,28 @@ describe('ScoreDetailViewModel on a real database', () => {
     const whileReloading = model.exit();
     expect(await duringWrite).toBe(true);
     expect(await whileReloading).toBe(true);
-    expect(overlayStore.getState().layers).toHaveLength(0);
+    expect(confirmer.asked).toEqual([]);
     expect(await query('SELECT is_submit FROM exam_person WHERE id = 101')).toEqual([{ is_submit: 0 }]);
   });
 
   it('leaving asks only while there is unsaved input', async () => {
     const guard = new ExitViewModel();
     expect(await guard.exit()).toBe(true);
-    const empty = new ScoreDetailViewModel(101, 0);
+    const empty = new ScoreDetailViewModel(101, 0, confirmer.confirm);
     models.push(empty);
     guard.scoreDetailViewModel = empty;
     expect(await guard.exit()).toBe(true);
 
     const model = await loaded(101);
     expect(await model.exit()).toBe(true);
-    expect(overlayStore.getState().layers).toHaveLength(0);
+    expect(confirmer.asked).toEqual([]);
 
     (model.data as ExamItemModel).note = '写了备注';
     expect(await model.exit({ dialog: false })).toBe(true);
     guard.scoreDetailViewModel = model;
-    const answer = guard.exit();
-    await vi.waitFor(() => expect(overlayStore.getState().layers).toHaveLength(1));
-    // Dismissing the question keeps the screen.
-    const dialog = overlayStore.getState().layers[0];
-    if (dialog.kind === 'dialog') dialog.onBarrierTap();
-    expect(await answer).toBe(false);
+    // Not confirmed: the screen stays.
+    expect(await guard.exit()).toBe(false);
+    expect(confirmer.asked).toHaveLength(1);
   });
 });
 
@@ -628,20 +518,28 @@ describe('drafts of unsaved entries', () => {
   });
 
   it.each([
-    ['leaving', (model: ScoreDetailViewModel) => model.exit()],
-    ['moving on', (model: ScoreDetailViewModel) => model.nextPerson()],
-  ])('are deleted when %s is confirmed and kept when it is not', async (_name, act) => {
+    ['leaving', '立即退出', (model: ScoreDetailViewModel) => model.exit()],
+    ['moving on', '下一个考生', (model: ScoreDetailViewModel) => model.nextPerson()],
+    [
+      'a pulled reload',
+      '重新加载',
+      async (model: ScoreDetailViewModel) => {
+        model.refreshController.startRefresh();
+        await vi.waitFor(() => expect(model.refreshController.isRefresh).toBe(false));
+      },
+    ],
+  ])('are deleted when %s is confirmed and kept when it is not', async (_name, ensureText, act) => {
     const model = await loaded(101);
     await vi.waitFor(() => expect(model.nextPersonId).toBe(102));
     model.setNote('写了一半');
     await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(1), { timeout: 1000 });
     for (const [answer, rows] of [
-      [0, 1],
-      [1, 0],
+      [false, 1],
+      [true, 0],
     ] as const) {
-      const running = act(model);
-      (await openAlert()).onResult(answer);
-      await running;
+      confirmer.answer = answer;
+      await act(model);
+      expect(confirmer.asked.at(-1)?.ensureText).toBe(ensureText);
       await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(rows));
     }
   });
@@ -719,44 +617,8 @@ describe('an open scoring screen', () => {
   });
 });
 
-describe('the live total', () => {
-  const question = (fields: ConstructorParameters<typeof ScoreQuestionModel>[0]) =>
-    new ScoreQuestionModel(fields);
-  function itemOf(questions: ScoreQuestionModel[], passScore: number): ExamItemModel {
-    const item = new ExamItemModel(1);
-    item.questions = questions;
-    item.totalScore = questions.reduce((sum, q) => sum + q.fullScore, 0);
-    item.passScore = passScore;
-    return item;
-  }
-
-  it.each([
-    ['decimals add exactly', [7.2, 0.1], 6, { reached: 7.3, unscored: 0, verdict: 'pass' }],
-    ['below the pass score once all are scored', [2, 3], 6, { reached: 5, unscored: 0, verdict: 'fail' }],
-    [
-      'open while an item is unscored, even above the pass score',
-      [10, undefined],
-      6,
-      { reached: 10, unscored: 1, verdict: 'open' },
-    ],
-    ['exactly the pass score passes', [3, 3], 6, { reached: 6, unscored: 0, verdict: 'pass' }],
-  ] as const)('%s', (_name, scores, passScore, expected) => {
-    const item = itemOf(
-      scores.map((score) => question({ type: 3, fullScore: 10, score })),
-      passScore,
-    );
-    expect(liveTotalOf(item)).toMatchObject(expected);
-  });
-
-  it('counts theory questions with the score their rule gives', () => {
-    const right = question({ type: 0, fullScore: 5, rightOption: 'B', checkedOption: 'B' });
-    const wrong = question({ type: 1, fullScore: 5, rightOption: 'A|C', checkedOptions: ['A'] });
-    const open = question({ type: 2, fullScore: 5, rightOption: 'A' });
-    const item = itemOf([question({ type: 3, fullScore: 10, score: 2.5 }), right, wrong, open], 15);
-    expect(liveTotalOf(item)).toEqual({ reached: 7.5, total: 25, unscored: 1, verdict: 'open' });
-  });
-
-  it('a save refused for a missing score points at the first unscored question', async () => {
+describe('a save refused for a missing score', () => {
+  it('points at the first unscored question', async () => {
     const model = await loaded(101);
     const [posture, , single] = (model.data as ExamItemModel).questions;
     model.setScore(posture, 5);

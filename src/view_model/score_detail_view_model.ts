@@ -11,9 +11,14 @@ import {
   LOCAL_SAVE_FAILURE,
 } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
-import { isSaved as isSavedState, savedStateOf } from '../model/save_state';
+import { missStateList } from '../model/miss_state';
+import { isSaved, savedStateOf } from '../model/save_state';
 import { applyDraft, isEmptyDraft } from '../model/score_draft_model';
-import { QuestionType, type ScoreQuestionModel } from '../model/score_question_model';
+import type { ScoreQuestionModel } from '../model/score_question_model';
+import { scoreText } from '../model/score_text';
+import { submitRefusal } from '../model/submit_refusal';
+import { hasUnsavedInput } from '../model/unsaved_input';
+import { applyZeroScore } from '../model/zero_score';
 import { PelioKeepAwakeUtil } from '../pelio_lib/src/util/pelio_keep_awake_util';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
@@ -21,81 +26,17 @@ import { PelioRefreshViewModel } from '../pelio_lib/src/view_model/pelio_refresh
 import { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
 import { ValueNotifier } from '../pelio_lib/src/view_model/value_notifier';
 import { getChromePlatform } from '../platform/chrome';
-import { DialogUtil } from '../util/dialog_util';
 import { ScoreDraftWriter } from './score_draft_writer';
 import { scoringSessions } from './scoring_sessions';
 
 const TAG = 'ScoreDetailViewModel';
-
-/** The answer the zero score writes into every theory question; no option text equals it. */
-export const ZERO_SCORE_MARKER = '&&&&&';
-
-/** The question before a pulled reload drops unsaved input, and its confirming button. */
-export const RELOAD_QUESTION = '当前考生成绩还未保存,确定重新加载？';
-export const RELOAD_NOW = '重新加载';
-
-/** Examinee states, in the order the chooser lists them. */
-export function missStateList(): LabelValueModel<number>[] {
-  return [
-    new LabelValueModel('正常考试', 0),
-    new LabelValueModel('缺考', 1),
-    new LabelValueModel('请假', 2),
-    new LabelValueModel('迟到', 3),
-  ];
-}
-
-/** A score as the screen writes it: shortest decimal form with at least one fractional digit. */
-export function scoreText(value: number): string {
-  const text = String(value);
-  return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
-}
-
-/** Saved on this device (0) or uploaded (2); such an examinee can only be viewed. */
-export function isSaved(item: ExamItemModel): boolean {
-  return isSavedState(item.isSubmit);
-}
-
-/** True when leaving or moving on would drop something the examiner entered. */
-export function hasUnsavedInput(item: ExamItemModel): boolean {
-  return !isSaved(item) && item.hasInput;
-}
-
-/** Why a save is refused, by the completeness code; nothing for a complete examinee. */
-export function submitRefusal(code: SubmitCode): string | undefined {
-  const s = appString();
-  if (code === SubmitCode.unscoredQuestion) return s.tipHaveExamQuestionNotScore;
-  if (code === SubmitCode.noEvaluation) return s.tipExamEvaluateNotChoose;
-  if (code === SubmitCode.noNote) return s.tipExamNoteNotInput;
-  return undefined;
-}
-
-/**
- * Scores every question 0 for an examinee who missed the exam, chooses the last
- * evaluation phrase and writes the note from the state's label.
- */
-export function applyZeroScore(item: ExamItemModel, missStates: readonly LabelValueModel<number>[]): void {
-  for (const question of item.questions) {
-    if (question.type === QuestionType.single || question.type === QuestionType.singleAlt) {
-      question.checkedOption = ZERO_SCORE_MARKER;
-      question.answerOption = ZERO_SCORE_MARKER;
-    } else if (question.type === QuestionType.multiple) {
-      question.checkedOptions = [ZERO_SCORE_MARKER];
-      question.answerOption = ZERO_SCORE_MARKER;
-    } else {
-      question.score = 0.0;
-    }
-  }
-  if (item.evaluateOptions.length > 0) item.evaluate = item.evaluateOptions[item.evaluateOptions.length - 1];
-  const state = missStates.find((entry) => entry.value === item.missState);
-  item.note = `该考生${state?.label ?? ''}`;
-}
 
 /** Gives every scored item a text controller for its score field, holding the stored score. */
 function attachScoreControllers(questions: readonly ScoreQuestionModel[]): void {
   for (const question of questions) {
     if (question.scoreController instanceof TextEditingController) continue;
     question.scoreController = new TextEditingController(
-      question.type === QuestionType.content && question.score !== undefined ? scoreText(question.score) : '',
+      question.isScoredItem && question.score !== undefined ? scoreText(question.score) : '',
     );
   }
 }
@@ -111,15 +52,17 @@ interface DialogFlag {
   dialog?: boolean;
 }
 
-/** Asks the examiner with the app's confirmation dialog; true only for the confirming button. */
-async function confirm(content: string, ensureText: string, destructive = false): Promise<boolean> {
-  const s = appString();
-  const answer = await DialogUtil.showAlertDialog(s.thinkAgain, content, ensureText, {
-    title: s.dialogTitle,
-    destructive,
-  });
-  return answer === 1;
+/** A yes/no question of the scoring screen. */
+export interface ConfirmRequest {
+  content: string;
+  /** The text of the confirming button. */
+  ensureText: string;
+  /** The confirming button leaves work behind. */
+  destructive?: boolean;
 }
+
+/** Asks the examiner; completes with true only when the confirming button was pressed. */
+export type Confirm = (request: ConfirmRequest) => Promise<boolean>;
 
 /**
  * One examinee being scored: completeness checks, the zero score, saving (after
@@ -146,8 +89,12 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   /** The write of a running save: a back press meanwhile waits for it before it decides. */
   private pendingSave: Promise<unknown> | undefined;
 
-  constructor(personId: number, index: number) {
+  /** How the examiner is asked before input is dropped, a save is made or every score is set to 0. */
+  private readonly confirm: Confirm;
+
+  constructor(personId: number, index: number, confirm: Confirm) {
     super();
+    this.confirm = confirm;
     this.personId = personId;
     this.index = index;
     // Hidden, closed or sent to the background: what is pending goes to disk at once.
@@ -182,7 +129,12 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     const controller = this.refreshController;
     const pulled = !options.init && controller.isRefresh && !controller.requested;
     const item = this.data;
-    if (pulled && item && hasUnsavedInput(item) && !(await confirm(RELOAD_QUESTION, RELOAD_NOW))) {
+    if (
+      pulled &&
+      item &&
+      hasUnsavedInput(item) &&
+      !(await this.confirm({ content: AddedText.reloadQuestion, ensureText: AddedText.reloadNow }))
+    ) {
       controller.refreshCompleted();
       return;
     }
@@ -200,7 +152,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     const item = await explained(LOCAL_READ_FAILURE, () => ApiRepository.getExamDetail(personId));
     let restored = false;
     const draft = await explained(LOCAL_READ_FAILURE, () => ScoreDraftRepository.getDraft(personId));
-    if (draft && isSaved(item)) {
+    if (draft && isSaved(item.isSubmit)) {
       await ScoreDraftRepository.deleteDraft(personId);
     } else if (draft && !isEmptyDraft(draft, item.evaluateOptions.length > 0)) {
       applyDraft(item, draft);
@@ -216,7 +168,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   /** The examinee while it can still be edited. */
   private get editable(): ExamItemModel | undefined {
     const item = this.data;
-    return item && !isSaved(item) ? item : undefined;
+    return item && !isSaved(item.isSubmit) ? item : undefined;
   }
 
   /** Every entry ends here: the draft is written from it and the live total redrawn. */
@@ -273,7 +225,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   /** Drops what was entered and not saved, the draft included (leaving or moving on without saving). */
   async discardInput(): Promise<void> {
     const item = this.data;
-    if (!item || isSaved(item)) {
+    if (!item || isSaved(item.isSubmit)) {
       await this.drafts.cancel();
       return;
     }
@@ -310,7 +262,8 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       return;
     }
     if (dialog) {
-      if (await confirm(s.tipDialogSetZeroScore, s.setZeroScore)) await this.setZeroScore({ dialog: false });
+      const confirmed = await this.confirm({ content: s.tipDialogSetZeroScore, ensureText: s.setZeroScore });
+      if (confirmed) await this.setZeroScore({ dialog: false });
       return;
     }
     applyZeroScore(item, this.missStates);
@@ -322,7 +275,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
 
   async saveScore({ dialog = true }: DialogFlag = {}): Promise<void> {
     const item = this.data;
-    if (!item || isSaved(item) || this.saving) return;
+    if (!item || isSaved(item.isSubmit) || this.saving) return;
     const s = appString();
     const code = item.submit;
     const refusal = submitRefusal(code);
@@ -335,7 +288,8 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       return;
     }
     if (dialog) {
-      if (await confirm(s.tipSaveExamResult, s.saveExamResult)) await this.saveScore({ dialog: false });
+      const confirmed = await this.confirm({ content: s.tipSaveExamResult, ensureText: s.saveExamResult });
+      if (confirmed) await this.saveScore({ dialog: false });
       return;
     }
     this.saving = true;
@@ -364,7 +318,8 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     const item = this.data;
     if (dialog && item && hasUnsavedInput(item)) {
       const s = appString();
-      if (await confirm(s.tipScoreNotSave, s.nextStudent)) await this.nextPerson({ dialog: false });
+      const confirmed = await this.confirm({ content: s.tipScoreNotSave, ensureText: s.nextStudent });
+      if (confirmed) await this.nextPerson({ dialog: false });
       return;
     }
     if (this.nextPersonId <= 0) return;
@@ -381,7 +336,12 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     if (!item) return true;
     if (dialog && hasUnsavedInput(item)) {
       const s = appString();
-      if (!(await confirm(s.tipBackExamList, s.backNow, true))) return false;
+      const confirmed = await this.confirm({
+        content: s.tipBackExamList,
+        ensureText: s.backNow,
+        destructive: true,
+      });
+      if (!confirmed) return false;
     }
     await this.discardInput();
     return true;
@@ -397,23 +357,4 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     this.unscored.dispose();
     super.dispose();
   }
-}
-
-/** Where the entered scores stand: pass and fail only once every question is scored. */
-export type TotalVerdict = 'open' | 'pass' | 'fail';
-
-export interface LiveTotalState {
-  reached: number;
-  total: number;
-  unscored: number;
-  verdict: TotalVerdict;
-}
-
-/** The running total of the entered scores against the total and pass scores. */
-export function liveTotalOf(item: ExamItemModel): LiveTotalState {
-  const unscored = item.questions.filter((question) => question.getScore() === undefined).length;
-  const reached = item.totalReachScore;
-  let verdict: TotalVerdict = 'open';
-  if (unscored === 0) verdict = reached >= item.passScore ? 'pass' : 'fail';
-  return { reached, total: item.totalScore, unscored, verdict };
 }

@@ -17,9 +17,9 @@ export interface SubmitStatus {
 
 /** Scoring status of an examinee by its save state. */
 export function submitStatus(isSubmit: number): SubmitStatus {
-  if (!isSaved(isSubmit)) return { text: '待打分', color: MaterialColors.orange };
-  if (isUploaded(isSubmit)) return { text: '已上传', color: MaterialColors.blueGrey };
-  return { text: '已打分', color: MaterialColors.green };
+  if (!isSaved(isSubmit)) return { text: AddedText.statusPending, color: MaterialColors.orange };
+  if (isUploaded(isSubmit)) return { text: AddedText.statusUploaded, color: MaterialColors.blueGrey };
+  return { text: AddedText.statusSaved, color: MaterialColors.green };
 }
 
 /** The status's icon, shown beside its text in the exam-hall display (not by colour alone). */
@@ -90,7 +90,7 @@ export function TaskStudent({ item, index, onTap, chosenSubject }: TaskStudentPr
             title={`${item.name}(${item.sex})`}
             titleSize={18}
             titleWeight={700}
-            subTitle={`\n考生编号：${item.identityCode}   区队：${item.groupNo}${otherSubjectLine(item.curriculum, chosenSubject)}`}
+            subTitle={`${AddedText.cardSubTitle(item.identityCode, item.groupNo)}${otherSubjectLine(item.curriculum, chosenSubject)}`}
             subTitleSize={14}
             maxLines={4}
           />
@@ -99,7 +99,9 @@ export function TaskStudent({ item, index, onTap, chosenSubject }: TaskStudentPr
           <span
             className="task-student__status"
             data-testid="task-student-status"
-            data-status={item.isSubmit < 0 ? 'pending' : item.isSubmit === 2 ? 'uploaded' : 'saved'}
+            data-status={
+              !isSaved(item.isSubmit) ? 'pending' : isUploaded(item.isSubmit) ? 'uploaded' : 'saved'
+            }
             style={statusStyle}
           >
             <IonIcon

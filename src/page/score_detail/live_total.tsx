@@ -1,7 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AddedText } from '../../generated/added_text';
 import type { ExamItemModel } from '../../model/exam_item_model';
-import { liveTotalOf, type ScoreDetailViewModel, scoreText } from '../../view_model/score_detail_view_model';
+import { liveTotalOf } from '../../model/live_total_state';
+import { scoreText } from '../../model/score_text';
+import type { ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
 
 /** "当前得分：X / 总分：Y", redrawn on every entry without redrawing the questions. */
 export function LiveTotal({ model, item }: { model: ScoreDetailViewModel; item: ExamItemModel }) {

@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AddedText } from '../../generated/added_text';
+import { appString } from '../../generated/l10n';
 import { isSaved } from '../../model/save_state';
-import { QuestionType, type ScoreQuestionModel } from '../../model/score_question_model';
+import type { ScoreQuestionModel } from '../../model/score_question_model';
+import { scoreText } from '../../model/score_text';
 import { TextEditingController } from '../../pelio_lib/src/view_model/text_editing_controller';
 import { parseDouble } from '../../util/app_util';
-import { type ScoreDetailViewModel, scoreText } from '../../view_model/score_detail_view_model';
+import type { ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
 import { EditText } from '../../widget/edit_text';
 import {
   CustomTextFieldFormatter,
@@ -19,8 +21,8 @@ import './score_detail.css';
 
 /** The question text; a scored item's text already carries its score list. */
 export function questionTitle(question: ScoreQuestionModel): string {
-  if (question.type === QuestionType.content) return question.content;
-  return `${question.content}(满分[${scoreText(question.fullScore)}])`;
+  if (question.isScoredItem) return question.content;
+  return AddedText.questionWithFullScore(question.content, scoreText(question.fullScore));
 }
 
 /** What a typed score means: nothing for an empty field, otherwise its value (0 when it does not parse). */
@@ -43,7 +45,7 @@ export const CLAMP_HINT_MS = 2000;
 
 /** The hint under a score field cut to the item's maximum. */
 export function clampHintText(fullScore: number): string {
-  return `最高${scoreText(fullScore)}分`;
+  return AddedText.scoreCapHint(scoreText(fullScore));
 }
 
 /**
@@ -104,7 +106,7 @@ function ScoreField({ question, model, saved, testId }: AnswerProps) {
       <EditText
         controller={controller}
         initialText={question.score === undefined ? '' : scoreText(question.score)}
-        hint="请打分"
+        hint={appString().pleaseGiveScore}
         keyboardType="number"
         maxLength={5}
         maxLines={1}
@@ -126,7 +128,7 @@ function ScoreField({ question, model, saved, testId }: AnswerProps) {
 }
 
 function Answer({ question, model, saved, testId }: AnswerProps) {
-  if (question.type === QuestionType.single || question.type === QuestionType.singleAlt) {
+  if (question.isSingleChoice) {
     return (
       <PelioRadioString
         data={question.data}
@@ -139,7 +141,7 @@ function Answer({ question, model, saved, testId }: AnswerProps) {
       />
     );
   }
-  if (question.type === QuestionType.multiple) {
+  if (question.isMultipleChoice) {
     return (
       <PelioCheckString
         data={question.data}

@@ -1,7 +1,8 @@
 import { Fragment, useEffect } from 'react';
 import { appString } from '../../generated/l10n';
 import type { ExamItemModel } from '../../model/exam_item_model';
-import { isSaved, type ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
+import { isSaved } from '../../model/save_state';
+import type { ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
 import { Button } from '../../widget/button';
 import { ChooseType } from '../../widget/choose_type';
 import { EditText } from '../../widget/edit_text';
@@ -76,7 +77,7 @@ export function ScoreDetailContent({ model }: { model: ScoreDetailViewModel }) {
   }, [shownKey, ref]);
   if (!item) return null;
   const s = appString();
-  const saved = isSaved(item);
+  const saved = isSaved(item.isSubmit);
   return (
     <div
       ref={ref}

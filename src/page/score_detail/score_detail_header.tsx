@@ -1,9 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { AddedText } from '../../generated/added_text';
 import { appString } from '../../generated/l10n';
 import { UserHelper } from '../../helper/user_helper';
-import { isSaved, type ScoreDetailViewModel, scoreText } from '../../view_model/score_detail_view_model';
+import { isSaved } from '../../model/save_state';
+import { scoreText } from '../../model/score_text';
+import type { ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
 import { Button } from '../../widget/button';
 import { MaterialColors, ThemeColors } from '../../widget/colors';
 import { TextRich } from '../../widget/text_rich';
@@ -14,8 +17,14 @@ export function headerTitle(model: ScoreDetailViewModel): { title: string; subTi
   const item = model.data;
   if (!item) return { title: '', subTitle: '' };
   return {
-    title: `${s.examTopic}：${item.topic}`,
-    subTitle: `\n${s.examSubject}：${item.curriculum}   主监考官：${UserHelper.name}   总分：${scoreText(item.totalScore)}   合格分：${scoreText(item.passScore)}`,
+    title: AddedText.scoringTitle(s.examTopic, item.topic),
+    subTitle: AddedText.scoringSubTitle(
+      s.examSubject,
+      item.curriculum,
+      UserHelper.name,
+      scoreText(item.totalScore),
+      scoreText(item.passScore),
+    ),
   };
 }
 
@@ -23,7 +32,7 @@ export function ScoreDetailHeader({ model, onBack }: { model: ScoreDetailViewMod
   const s = appString();
   const item = model.data;
   const { title, subTitle } = headerTitle(model);
-  const showSave = model.success && item !== undefined && !isSaved(item);
+  const showSave = model.success && item !== undefined && !isSaved(item.isSubmit);
   const header = useRef<HTMLElement>(null);
   const hadSave = useRef(showSave);
   // Once saved the save button goes: the focus it held moves on to the next examinee, or back.
@@ -41,7 +50,7 @@ export function ScoreDetailHeader({ model, onBack }: { model: ScoreDetailViewMod
       <button
         type="button"
         className="score-detail-header__back"
-        aria-label="返回"
+        aria-label={AddedText.back}
         data-testid="header-back"
         onClick={onBack}
       >

@@ -1,0 +1,27 @@
+import { AddedText } from '../generated/added_text';
+import type { ExamItemModel } from './exam_item_model';
+import type { LabelValueModel } from './label_value_model';
+
+/** The answer the zero score writes into every theory question; no option text equals it. */
+export const ZERO_SCORE_MARKER = '&&&&&';
+
+/**
+ * Scores every question 0 for an examinee who missed the exam, chooses the last
+ * evaluation phrase and writes the note from the state's label.
+ */
+export function applyZeroScore(item: ExamItemModel, missStates: readonly LabelValueModel<number>[]): void {
+  for (const question of item.questions) {
+    if (question.isSingleChoice) {
+      question.checkedOption = ZERO_SCORE_MARKER;
+      question.answerOption = ZERO_SCORE_MARKER;
+    } else if (question.isMultipleChoice) {
+      question.checkedOptions = [ZERO_SCORE_MARKER];
+      question.answerOption = ZERO_SCORE_MARKER;
+    } else {
+      question.score = 0.0;
+    }
+  }
+  if (item.evaluateOptions.length > 0) item.evaluate = item.evaluateOptions[item.evaluateOptions.length - 1];
+  const state = missStates.find((entry) => entry.value === item.missState);
+  item.note = AddedText.zeroScoreNote(state?.label ?? '');
+}
