@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { MaterialColors } from './colors';
-import { otherSubjectLine, submitStatus } from './task_student';
+import { otherSubjectLine, submitStatus, submitStatusKind } from './task_student';
 
 describe('submitStatus', () => {
   it.each([
-    [-1, '待打分', MaterialColors.orange],
-    [-3, '待打分', MaterialColors.orange],
-    [0, '已打分', MaterialColors.green],
-    [1, '已打分', MaterialColors.green],
-    [2, '已上传', MaterialColors.blueGrey],
-    [3, '已打分', MaterialColors.green],
-  ])('isSubmit %i shows %s', (isSubmit, text, color) => {
+    [-1, '待打分', MaterialColors.orange, 'pending'],
+    [-3, '待打分', MaterialColors.orange, 'pending'],
+    [0, '已打分', MaterialColors.green, 'saved'],
+    [1, '已打分', MaterialColors.green, 'saved'],
+    [2, '已上传', MaterialColors.blueGrey, 'uploaded'],
+    [3, '已打分', MaterialColors.green, 'saved'],
+  ])('isSubmit %i shows %s', (isSubmit, text, color, kind) => {
     expect(submitStatus(isSubmit)).toEqual({ text, color });
+    expect(submitStatusKind(isSubmit)).toBe(kind);
   });
 });
 

@@ -15,17 +15,29 @@ export interface SubmitStatus {
   color: string;
 }
 
+/** The three scoring states a card shows, by the save state; also the card's `data-status`. */
+export type SubmitStatusKind = 'pending' | 'saved' | 'uploaded';
+
+export function submitStatusKind(isSubmit: number): SubmitStatusKind {
+  if (!isSaved(isSubmit)) return 'pending';
+  return isUploaded(isSubmit) ? 'uploaded' : 'saved';
+}
+
+const STATUSES: Record<SubmitStatusKind, SubmitStatus & { icon: string }> = {
+  pending: { text: AddedText.statusPending, color: MaterialColors.orange, icon: ellipseOutline },
+  saved: { text: AddedText.statusSaved, color: MaterialColors.green, icon: checkmarkCircle },
+  uploaded: { text: AddedText.statusUploaded, color: MaterialColors.blueGrey, icon: cloudDone },
+};
+
 /** Scoring status of an examinee by its save state. */
 export function submitStatus(isSubmit: number): SubmitStatus {
-  if (!isSaved(isSubmit)) return { text: AddedText.statusPending, color: MaterialColors.orange };
-  if (isUploaded(isSubmit)) return { text: AddedText.statusUploaded, color: MaterialColors.blueGrey };
-  return { text: AddedText.statusSaved, color: MaterialColors.green };
+  const { text, color } = STATUSES[submitStatusKind(isSubmit)];
+  return { text, color };
 }
 
 /** The status's icon, shown beside its text in the exam-hall display (not by colour alone). */
 export function submitStatusIcon(isSubmit: number): string {
-  if (!isSaved(isSubmit)) return ellipseOutline;
-  return isUploaded(isSubmit) ? cloudDone : checkmarkCircle;
+  return STATUSES[submitStatusKind(isSubmit)].icon;
 }
 
 /** "\n科目：…" for an examinee of another subject than the chosen name (a subject search matches by part), else "". */
@@ -99,9 +111,7 @@ export function TaskStudent({ item, index, onTap, chosenSubject }: TaskStudentPr
           <span
             className="task-student__status"
             data-testid="task-student-status"
-            data-status={
-              !isSaved(item.isSubmit) ? 'pending' : isUploaded(item.isSubmit) ? 'uploaded' : 'saved'
-            }
+            data-status={submitStatusKind(item.isSubmit)}
             style={statusStyle}
           >
             <IonIcon
