@@ -79,7 +79,8 @@ export function checkTexts(srcDir, pending = PENDING_FILES) {
   for (const file of sourceFiles(root)) {
     const path = toPosix(relative(root, file));
     if (placed(path, TEXT_HOMES) || placed(path, pending) || isTestSupport(path)) continue;
-    for (const { line, text } of chineseTextsOf(file, readFileSync(file, 'utf8'))) found.push({ file: path, line, text });
+    for (const { line, text } of chineseTextsOf(file, readFileSync(file, 'utf8')))
+      found.push({ file: path, line, text });
   }
   return found;
 }
@@ -90,7 +91,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   if (found.length === 0) {
     console.log(`No Chinese text in the code of src/ outside ${TEXT_HOMES.join(', ')}.`);
   } else {
-    console.log(`${found.length} Chinese text(s) outside the catalog and the added texts (src/generated/added_text.ts):`);
+    console.log(
+      `${found.length} Chinese text(s) outside the catalog and the added texts (src/generated/added_text.ts):`,
+    );
     for (const t of found) console.log(`  src/${t.file}:${t.line} ${JSON.stringify(t.text)}`);
     process.exitCode = 1;
   }
