@@ -1,10 +1,11 @@
 // Every Chinese text of the app lives in the message catalog or in the added-text module: this check
 // refuses a Chinese string literal, template part or JSX text in any other file of src/ (tests and
 // test support are exempt; comments are not code). `npm run texts` lists them (exit code 1 when any).
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { isTestSupport, sourceFiles, toPosix } from './layers.mjs';
 
 /** Files and folders (ending with "/") of src/ that hold the texts: the fixed catalog and the added texts. */
 export const TEXT_HOMES = ['generated/l10n.ts', 'generated/intl/', 'generated/added_text.ts'];
@@ -23,13 +24,10 @@ export const PENDING_FILES = [
   'widget/clear_database.ts',
 ];
 
-const SOURCE = /\.tsx?$/;
-const TEST = /\.test\.tsx?$/;
+const TYPESCRIPT = /\.tsx?$/;
 /** Han characters, written out or as escapes (the check reads the literal's value). */
 const CHINESE = /\p{Script=Han}/u;
 
-const toPosix = (path) => path.split(sep).join('/');
-const isTestSupport = (path) => /(?:^|\/)testing\//.test(path);
 const placed = (path, entries) =>
   entries.some((entry) => (entry.endsWith('/') ? path.startsWith(entry) : path === entry));
 
@@ -59,16 +57,6 @@ export function chineseTextsOf(fileName, text) {
   return found;
 }
 
-function sourceFiles(dir) {
-  const files = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...sourceFiles(path));
-    else if (SOURCE.test(entry.name) && !TEST.test(entry.name)) files.push(path);
-  }
-  return files.sort();
-}
-
 /**
  * Every Chinese text in the code of srcDir outside the text homes, the tests, test support
  * (testing/ folders) and the given pending files; paths relative to srcDir.
@@ -76,7 +64,7 @@ function sourceFiles(dir) {
 export function checkTexts(srcDir, pending = PENDING_FILES) {
   const root = resolve(srcDir);
   const found = [];
-  for (const file of sourceFiles(root)) {
+  for (const file of sourceFiles(root).filter((name) => TYPESCRIPT.test(name))) {
     const path = toPosix(relative(root, file));
     if (placed(path, TEXT_HOMES) || placed(path, pending) || isTestSupport(path)) continue;
     for (const { line, text } of chineseTextsOf(file, readFileSync(file, 'utf8')))
