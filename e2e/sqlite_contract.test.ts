@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { sqliteContractCases } from '../src/platform/sqlite/sqlite_contract';
+import { sqliteContractCases } from '../src/platform/sqlite/testing/sqlite_contract';
 import { launchBrowserForTests, newAppPage } from './support/browser';
 
 describe('sqlite contract in the web worker (opfs-sahpool)', () => {

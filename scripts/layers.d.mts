@@ -10,3 +10,6 @@ export function layerOf(path: string): number;
 export function importsOf(fileName: string, text: string): { specifier: string; line: number }[];
 export function checkLayers(srcDir: string, packageName?: string): LayerBreak[];
 export function layerTable(): string;
+export function toPosix(path: string): string;
+export function isTestSupport(path: string): boolean;
+export function sourceFiles(dir: string): string[];

@@ -51,10 +51,10 @@ const RESOLVE_SUFFIXES = [
   '/index.js',
 ];
 
-const toPosix = (path) => path.split(sep).join('/');
+export const toPosix = (path) => path.split(sep).join('/');
 
 /** Test support: fixtures and helpers in a testing/ folder beside the tests that use them. */
-const isTestSupport = (path) => /(?:^|\/)testing\//.test(path);
+export const isTestSupport = (path) => /(?:^|\/)testing\//.test(path);
 
 /** The index in LAYERS of a path relative to src/ ("model/a.ts"), or -1 when the table does not place it. */
 export function layerOf(path) {
@@ -120,7 +120,8 @@ function resolveFile(base) {
   return undefined;
 }
 
-function sourceFiles(dir) {
+/** The non-test source files under dir, sorted. */
+export function sourceFiles(dir) {
   const files = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);

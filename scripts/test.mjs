@@ -15,6 +15,7 @@ const steps = [
   ['type check of the controls page', 'npx', ['tsc', '--noEmit', '-p', 'dev/tsconfig.json']],
   ['lint', 'npx', ['biome', 'check', '.']],
   ['layers', process.execPath, ['scripts/layers.mjs']],
+  ['texts', process.execPath, ['scripts/texts.mjs']],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ];

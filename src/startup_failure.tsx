@@ -1,25 +1,27 @@
+import { AddedText } from './generated/added_text';
+
 /** Shown instead of the app when the local exam data cannot be opened. */
 export function StartupFailure({ reason, inUse }: { reason: string; inUse: boolean }) {
   return (
     <div className="startup-failure" role="alert" data-testid="startup-failure">
-      <h1>无法打开本地考试数据</h1>
+      <h1>{AddedText.startupFailure}</h1>
       <p className="startup-failure-reason">
-        {inUse ? '本应用已在其他标签页或窗口中打开。' : `原因:${reason}`}
+        {inUse ? AddedText.startupInUse : AddedText.startupReason(reason)}
       </p>
-      <p>请尝试:</p>
+      <p>{AddedText.startupTry}</p>
       {inUse ? (
         <ul>
-          <li>关闭本应用的其他标签页或窗口,然后点击下方的"重新打开"</li>
+          <li>{AddedText.startupCloseOthersThenReopen}</li>
         </ul>
       ) : (
         <ul>
-          <li>关闭本应用的其他标签页或窗口后重新打开</li>
-          <li>清理设备存储空间,确保有足够的可用空间</li>
-          <li>重新启动本应用或设备</li>
+          <li>{AddedText.startupCloseOthers}</li>
+          <li>{AddedText.startupFreeStorage}</li>
+          <li>{AddedText.startupRestart}</li>
         </ul>
       )}
       <button type="button" onClick={() => window.location.reload()}>
-        重新打开
+        {AddedText.startupReopen}
       </button>
     </div>
   );

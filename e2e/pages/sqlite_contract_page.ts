@@ -1,4 +1,4 @@
-import { sqliteContractCases } from '../../src/platform/sqlite/sqlite_contract';
+import { sqliteContractCases } from '../../src/platform/sqlite/testing/sqlite_contract';
 import { sqlitePlatform } from '../../src/platform/sqlite/web';
 
 /** Runs the shared sqlite contract against the web worker and publishes the outcome for the test. */

@@ -15,7 +15,6 @@ import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
 import { TEACHER_MODEL_KEY, UserHelper } from '../helper/user_helper';
 import { ExamDownloadModel } from '../model/exam_download_model';
-import { UNREADABLE_UPLOAD_ANSWER, UPLOAD_NOT_ACCEPTED } from '../model/examiner_message';
 import { PelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogInterceptor } from '../pelio_lib/src/network/pelio_log_interceptor';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
@@ -29,6 +28,9 @@ import { ExamResultRepository } from './exam_result_repository';
 import { ExamScoreRepository } from './exam_score_repository';
 import { exportStamp } from './result_export';
 import { ResultLedgerRepository } from './result_ledger_repository';
+
+const { unreadableUploadAnswer: UNREADABLE_UPLOAD_ANSWER, uploadNotAccepted: UPLOAD_NOT_ACCEPTED } =
+  AddedText;
 
 const TABLES = [
   'teacher',

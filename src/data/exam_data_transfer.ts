@@ -5,14 +5,7 @@ import { DatabaseHelper } from '../helper/database_helper';
 import { UserHelper } from '../helper/user_helper';
 import { ExamDownloadModel } from '../model/exam_download_model';
 import type { ExamPersonModel } from '../model/exam_person_model';
-import {
-  EXAM_DATA_FORMAT_FAILURE,
-  explained,
-  LOCAL_READ_FAILURE,
-  LOCAL_SAVE_FAILURE,
-  UNREADABLE_UPLOAD_ANSWER,
-  UPLOAD_NOT_ACCEPTED,
-} from '../model/examiner_message';
+import { explained } from '../model/examiner_message';
 import { isSaved, isUnsent, isUploaded } from '../model/save_state';
 import { TeacherModel } from '../model/teacher_model';
 import { UploadAttemptState } from '../model/upload_attempt_model';
@@ -71,12 +64,12 @@ export async function downloadExamData({ signal }: TransferControl = {}): Promis
   }
   // Parsing the text and reading the records are long: tasks of their own keep the page answering.
   await nextTask();
-  const data = await explained(EXAM_DATA_FORMAT_FAILURE, () =>
+  const data = await explained(AddedText.examDataFormatFailure, () =>
     ExamDownloadModel.fromJsonInChunks(response.data, nextTask),
   );
   // An examiner sent without a password keeps the credential stored for him: a download
   // never locks out an examiner who may still have results to send.
-  const kept = await explained(LOCAL_READ_FAILURE, () =>
+  const kept = await explained(AddedText.localReadFailure, () =>
     TeacherRepository.storedCredentials(
       data.teachers.filter((t) => t.password === '').map((t) => t.id),
       database(),
@@ -96,7 +89,7 @@ export async function downloadExamData({ signal }: TransferControl = {}): Promis
     hashFailure = { error };
   });
   try {
-    await explained(LOCAL_SAVE_FAILURE, () =>
+    await explained(AddedText.localSaveFailure, () =>
       database().transaction(async (tx) => {
         await BaseDataRepository.insertOrUpdateAll(data, tx, hashed);
         // Stopped while writing: the rollback leaves the device as it was.
@@ -183,7 +176,7 @@ export function buildUploadPayload({
   /** Given, the results are read in slices with a pause between them. */
   pause?: () => Promise<void>;
 } = {}): Promise<UploadPayload> {
-  return explained(LOCAL_READ_FAILURE, () => readUploadPayload(savedOnly, pause));
+  return explained(AddedText.localReadFailure, () => readUploadPayload(savedOnly, pause));
 }
 
 async function readUploadPayload(
@@ -260,7 +253,7 @@ export async function uploadExamData({ signal, onSending }: TransferControl = {}
     'personTag',
   );
   const body = await uploadBodyTextInSlices(payload);
-  const attempt = await explained(LOCAL_SAVE_FAILURE, async () =>
+  const attempt = await explained(AddedText.localSaveFailure, async () =>
     UploadAttemptRepository.attemptFor(
       UserHelper.policeNo,
       await sha256Hex(body),
@@ -301,12 +294,12 @@ export async function uploadExamData({ signal, onSending }: TransferControl = {}
     if (mayHaveReachedServer(error, bodySent, PelioNetwork.tellsBodySent)) throw AddedText.uploadUnconfirmed;
     throw error;
   }
-  if (!isEnvelopeAnswer(response)) throw UNREADABLE_UPLOAD_ANSWER;
+  if (!isEnvelopeAnswer(response)) throw AddedText.unreadableUploadAnswer;
   // Only the envelope without data, or with data true, is the server's word that it stored the results.
   const sent = envelopeData(response);
-  if (sent === false) throw UPLOAD_NOT_ACCEPTED;
-  if ((sent !== undefined && sent !== true) || response.data !== true) throw UNREADABLE_UPLOAD_ANSWER;
-  await explained(LOCAL_SAVE_FAILURE, () =>
+  if (sent === false) throw AddedText.uploadNotAccepted;
+  if ((sent !== undefined && sent !== true) || response.data !== true) throw AddedText.unreadableUploadAnswer;
+  await explained(AddedText.localSaveFailure, () =>
     database().transaction(async (tx) => {
       await ExamPersonRepository.markUploaded(persons, tx);
       await UploadAttemptRepository.setState(attempt.uploadId, UploadAttemptState.confirmed, tx);

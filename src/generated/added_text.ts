@@ -1,9 +1,11 @@
 /**
- * Texts of the drafts, the unsent-results guard, the results export, the live
- * total, the subject progress and the device summary. Kept apart from the
- * catalog, whose entries are fixed.
+ * Every user-visible text of the app that is not in the message catalog (whose
+ * entries are fixed), grouped by area; code outside this module and the
+ * catalog holds no Chinese text (`npm run texts` checks it).
  */
 export const AddedText = {
+  // Drafts, transfers and their progress, the results export and ledger, the live total, the
+  // subject progress, the device summary and the exam-hall display.
   draftRestored: '已恢复未保存的打分',
   pastedScoreRefused: '粘贴的内容不是有效分数',
   noPasswordSet: '该监考官未设置登录密码,请联系管理员!',
@@ -34,14 +36,12 @@ export const AddedText = {
   deviceUnsent: (count: number) => ` · 未上传${count}名`,
   deviceEmpty: '本机暂无考试数据,请先下载考试基础数据',
   newVersionReady: '新版本已就绪',
-  updateNow: '立即更新',
   offlineReady: '已可离线使用',
   offline: '离线',
   noNetwork: '当前无网络连接,请连接网络后重试',
   uploadUnconfirmed: '上传未确认,服务器可能已收到成绩,请稍后重试',
   uploadCancelled: '已取消上传,成绩仍保存在本机',
   downloadCancelled: '已取消下载,本机数据未改变',
-  cancel: '取消',
   uploadingPersons: (count: number) => `正在上传${count}名考生的成绩…`,
   downloadingExamData: '正在下载考试基础数据…',
   elapsedSeconds: (seconds: number) => `已用时${seconds}秒`,
@@ -95,4 +95,81 @@ export const AddedText = {
   statusSaved: '已打分',
   statusUploaded: '已上传',
   cardSubTitle: (identityCode: string, groupNo: string) => `\n考生编号：${identityCode}   区队：${groupNo}`,
+
+  // The index screen's header and search field.
+  /** Second line of the header: the logged-in examiner and his police number. */
+  examinerLine: (name: string, policeNo: string) => `\n ${name}(警号：${policeNo})`,
+  searchHint: '姓名/编号',
+  search: '搜索',
+
+  // Controls and dialogs.
+  /** A chooser's accessible name and a choice field with nothing chosen. */
+  pleaseChoose: '请选择',
+  /** A text field's default hint: "请输入" and its label. */
+  pleaseInput: (label: string) => `请输入${label}`,
+  clearField: '清除',
+  showPassword: '显示密码',
+  hidePassword: '隐藏密码',
+  required: '必填',
+
+  // The view library's texts, given to it by the app's library settings.
+  stateEmpty: '暂无数据',
+  stateRetry: '点击重试',
+  stateError: '好像出了什么问题',
+  /** The load-more footer: idle and pulled far enough both offer the next page. */
+  footerLoadMore: '点击加载更多',
+  footerNoMore: '无更多数据',
+  footerFailed: '加载失败',
+  refreshPulling: '下拉刷新',
+  refreshing: '正在刷新...',
+  scrollTop: '回到顶部',
+
+  // Failures of a step the examiner started; the technical detail follows in parentheses.
+  /** The download's data could not be read: nothing was stored. */
+  examDataFormatFailure: '考试数据格式有误,请联系管理员!',
+  /** Writing to the device's database failed: nothing of that step was stored. */
+  localSaveFailure: '本地数据保存失败,请重试!',
+  /** Reading the device's database failed. */
+  localReadFailure: '本地数据读取失败,请重试!',
+  /** Any other failure of a step the examiner started. */
+  operationFailure: '操作未能完成,请重试!',
+  /** The server answered an upload with false: it stored nothing. */
+  uploadNotAccepted: '服务器未接收考试结果数据,请稍后重试！',
+  /** The server answered an upload with something other than its envelope carrying true or false. */
+  unreadableUploadAnswer: '服务器返回的上传结果无法识别,请稍后重试!',
+
+  // The detail of a download that cannot be read: the list, the record and what is wrong with it.
+  downloadListNames: {
+    teachers: '监考官',
+    personList: '考生',
+    examTopics: '考试主题',
+    examOptions: '考试科目',
+    optionContents: '考核内容',
+    optionTheories: '理论题',
+    dictionaries: '评价词',
+  },
+  examDataNotObject: '考试数据不是对象',
+  listNotArray: (list: string) => `${list}列表不是数组`,
+  /** A record by its list and its position from 1. */
+  recordAt: (list: string, position: number) => `${list}第${position}条`,
+  recordNotObject: (record: string) => `${record}不是对象`,
+  recordIdInvalid: (record: string) => `${record}的编号无效`,
+  recordUnreadable: (record: string, detail: string) => `${record}无法读取:${detail}`,
+  /** A value that is no date-time, as JSON. */
+  invalidDateTime: (json: string) => `日期时间格式无效:${json}`,
+
+  // Log lines.
+  /** Logged once a table of the database is created. */
+  tableCreated: (table: string) => `创建${table}表成功`,
+
+  // The page shown instead of the app when the local exam data cannot be opened.
+  startupFailure: '无法打开本地考试数据',
+  startupInUse: '本应用已在其他标签页或窗口中打开。',
+  startupReason: (reason: string) => `原因:${reason}`,
+  startupTry: '请尝试:',
+  startupCloseOthersThenReopen: '关闭本应用的其他标签页或窗口,然后点击下方的"重新打开"',
+  startupCloseOthers: '关闭本应用的其他标签页或窗口后重新打开',
+  startupFreeStorage: '清理设备存储空间,确保有足够的可用空间',
+  startupRestart: '重新启动本应用或设备',
+  startupReopen: '重新打开',
 } as const;

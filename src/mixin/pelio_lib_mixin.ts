@@ -99,6 +99,47 @@ export class PelioLibMixin extends DefaultPelioLibMixin {
     return defaultRefreshListSettings.materialHeader();
   }
 
+  // The library's texts, in the app's language.
+  override get emptyText(): string {
+    return AddedText.stateEmpty;
+  }
+
+  override get retryText(): string {
+    return AddedText.stateRetry;
+  }
+
+  override get errorText(): string {
+    return AddedText.stateError;
+  }
+
+  override get footerIdleText(): string {
+    return AddedText.footerLoadMore;
+  }
+
+  override get footerCanLoadingText(): string {
+    return AddedText.footerLoadMore;
+  }
+
+  override get footerNoMoreText(): string {
+    return AddedText.footerNoMore;
+  }
+
+  override get footerFailedText(): string {
+    return AddedText.footerFailed;
+  }
+
+  override get headerPullingText(): string {
+    return AddedText.refreshPulling;
+  }
+
+  override get headerRefreshingText(): string {
+    return AddedText.refreshing;
+  }
+
+  override get scrollTopText(): string {
+    return AddedText.scrollTop;
+  }
+
   /** Medium title style at the scaled font size 14. */
   get messageStyle(): CSSProperties {
     return { fontSize: getFontSize(14), fontWeight: 500 };

@@ -1,3 +1,4 @@
+import { AddedText } from '../generated/added_text';
 import { type JsonMap, parseInteger } from '../util/app_util';
 import { DictionaryModel } from './dictionary_model';
 import { ExamContentModel } from './exam_content_model';
@@ -24,15 +25,7 @@ function isObject(value: unknown): value is JsonMap {
 }
 
 /** How the download's lists are named to the examiner in a format failure. */
-const LIST_NAMES: Record<string, string> = {
-  teachers: '监考官',
-  personList: '考生',
-  examTopics: '考试主题',
-  examOptions: '考试科目',
-  optionContents: '考核内容',
-  optionTheories: '理论题',
-  dictionaries: '评价词',
-};
+const LIST_NAMES: Record<string, string> = AddedText.downloadListNames;
 
 /** Lists whose records are stored under their id: a record without a usable id cannot be stored. */
 const ID_REQUIRED = new Set([
@@ -67,17 +60,18 @@ function readList<T>(
   const value = data[key];
   const name = LIST_NAMES[key] ?? key;
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ExamDataFormatError(`${name}列表不是数组`);
+  if (!Array.isArray(value)) throw new ExamDataFormatError(AddedText.listNotArray(name));
   const needsId = ID_REQUIRED.has(key);
   return value.slice(from, to).map((element, offset) => {
-    const position = `${name}第${from + offset + 1}条`;
-    if (!isObject(element)) throw new ExamDataFormatError(`${position}不是对象`);
-    if (needsId && Number.isNaN(idOf(element))) throw new ExamDataFormatError(`${position}的编号无效`);
+    const position = AddedText.recordAt(name, from + offset + 1);
+    if (!isObject(element)) throw new ExamDataFormatError(AddedText.recordNotObject(position));
+    if (needsId && Number.isNaN(idOf(element)))
+      throw new ExamDataFormatError(AddedText.recordIdInvalid(position));
     try {
       return read(element);
     } catch (error) {
       throw new ExamDataFormatError(
-        `${position}无法读取:${error instanceof Error ? error.message : String(error)}`,
+        AddedText.recordUnreadable(position, error instanceof Error ? error.message : String(error)),
       );
     }
   });
@@ -118,7 +112,7 @@ export class ExamDownloadModel {
 
   /** Reads the download payload; the result list stays empty. Fails on a payload that is not an object. */
   static fromJson(data: unknown): ExamDownloadModel {
-    if (!isObject(data)) throw new ExamDataFormatError('考试数据不是对象');
+    if (!isObject(data)) throw new ExamDataFormatError(AddedText.examDataNotObject);
     const fields: Record<string, unknown[]> = {};
     for (const [key, read] of DOWNLOAD_LISTS) fields[key] = readList(data, key, read);
     return new ExamDownloadModel(fields as ExamDownloadFields);
@@ -133,7 +127,7 @@ export class ExamDownloadModel {
     pause: () => Promise<void>,
     chunk = 5000,
   ): Promise<ExamDownloadModel> {
-    if (!isObject(data)) throw new ExamDataFormatError('考试数据不是对象');
+    if (!isObject(data)) throw new ExamDataFormatError(AddedText.examDataNotObject);
     const fields: Record<string, unknown[]> = {};
     let sincePause = 0;
     for (const [key, read] of DOWNLOAD_LISTS) {

@@ -1,18 +1,5 @@
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 
-/** The download's data could not be read: nothing was stored. */
-export const EXAM_DATA_FORMAT_FAILURE = '考试数据格式有误,请联系管理员!';
-/** Writing to the device's database failed: nothing of that step was stored. */
-export const LOCAL_SAVE_FAILURE = '本地数据保存失败,请重试!';
-/** Reading the device's database failed. */
-export const LOCAL_READ_FAILURE = '本地数据读取失败,请重试!';
-/** Any other failure of a step the examiner started. */
-export const OPERATION_FAILURE = '操作未能完成,请重试!';
-/** The server answered an upload with false: it stored nothing. */
-export const UPLOAD_NOT_ACCEPTED = '服务器未接收考试结果数据,请稍后重试！';
-/** The server answered an upload with something other than its envelope carrying true or false. */
-export const UNREADABLE_UPLOAD_ANSWER = '服务器返回的上传结果无法识别,请稍后重试!';
-
 const TAG = 'examinerMessage';
 
 /** The text of a failure: refusals fail with the text itself, errors carry it as their message. */

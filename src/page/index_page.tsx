@@ -105,7 +105,7 @@ function IndexHeader({
               titleSize={24}
               titleWeight={700}
               titleColor="#ffffff"
-              subTitle={`\n ${UserHelper.name}(警号：${teacher?.policeNo ?? ''})`}
+              subTitle={AddedText.examinerLine(UserHelper.name, teacher?.policeNo ?? '')}
               subTitleSize={14}
               subTitleColor="#ffffff"
               maxLines={2}
@@ -230,7 +230,7 @@ function ChooserBar({ model }: { model: TopicModel }) {
           {model.progress && <ProgressLine progress={model.progress} />}
           <EditText
             testId="index-search"
-            hint="姓名/编号"
+            hint={AddedText.searchHint}
             maxLength={20}
             keyboardAction="search"
             constraints={{ minWidth: 200, maxWidth: 200, maxHeight: 40 }}
@@ -242,7 +242,7 @@ function ChooserBar({ model }: { model: TopicModel }) {
           />
           <Button
             testId="index-search-button"
-            ariaLabel="搜索"
+            ariaLabel={AddedText.search}
             icon={search}
             iconSize={20}
             minHeight={40}

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { AddedText } from '../generated/added_text';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { getUrlPlatform } from '../platform/url';
 
@@ -69,9 +70,9 @@ const DATE_TIME_TEXT =
  */
 export function parseDateTime(value: unknown): Date | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new Error(`日期时间格式无效:${JSON.stringify(value)}`);
+  if (typeof value !== 'string') throw new Error(AddedText.invalidDateTime(JSON.stringify(value)));
   const match = DATE_TIME_TEXT.exec(value.trim());
-  if (!match) throw new Error(`日期时间格式无效:${JSON.stringify(value)}`);
+  if (!match) throw new Error(AddedText.invalidDateTime(JSON.stringify(value)));
   const [, y, mo, d, h, mi, s, fraction, zulu, sign, zh, zm] = match;
   const year = Number(y);
   const month = Number(mo);
@@ -82,7 +83,7 @@ export function parseDateTime(value: unknown): Date | undefined {
   const millisecond = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
-    throw new Error(`日期时间格式无效:${JSON.stringify(value)}`);
+    throw new Error(AddedText.invalidDateTime(JSON.stringify(value)));
   }
   if (zulu === undefined && sign === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
@@ -93,7 +94,7 @@ export function parseDateTime(value: unknown): Date | undefined {
   if (sign !== undefined) {
     const zoneHours = Number(zh);
     const zoneMinutes = zm === undefined ? 0 : Number(zm);
-    if (zoneHours > 23 || zoneMinutes > 59) throw new Error(`日期时间格式无效:${JSON.stringify(value)}`);
+    if (zoneHours > 23 || zoneMinutes > 59) throw new Error(AddedText.invalidDateTime(JSON.stringify(value)));
     offsetMinutes = (sign === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
   }
   const utc = new Date(0);

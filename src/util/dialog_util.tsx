@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { type ReactNode, useEffect, useReducer } from 'react';
-import { S } from '../generated/l10n';
+import { AddedText } from '../generated/added_text';
 import type { LabelValueModel } from '../model/label_value_model';
 import { type AppContext, currentContext, hasCurrentContext } from '../pelio_lib/src/current_context';
 import { type DialogHandle, isLayerOpen, showDialogOverlay } from '../pelio_lib/src/overlay/overlay_store';
@@ -10,6 +10,7 @@ import { Button } from '../widget/button';
 import { MaterialColors } from '../widget/colors';
 import { ListItem } from '../widget/list_item';
 import { getAdapterSize, getSpaceSmall, isSmallDisplay } from './auto_size_util';
+import { catalog } from './catalog';
 import '../widget/widget.css';
 
 /** The answer of the confirmation dialog: 1 confirm, 0 cancel, undefined dismissed. */
@@ -117,7 +118,7 @@ function AlertBody({
 }
 
 function alertTitle(title: string | undefined): string {
-  return title ?? S.maybeOf()?.dialogTitle ?? '温馨提示';
+  return title ?? catalog().dialogTitle;
 }
 
 /** Up and down arrows move the focus between the rows of a chooser. */
@@ -266,7 +267,7 @@ export class DialogUtil {
       onBack,
       pop = true,
       onOpen,
-      label = '请选择',
+      label = AddedText.pleaseChoose,
       live,
     }: LabelValueDialogOptions<T> = {},
   ): Promise<T | undefined> {

@@ -1,6 +1,7 @@
 import { ApiRepository } from '../data/api_repository';
+import { AddedText } from '../generated/added_text';
 import type { ExamItemModel } from '../model/exam_item_model';
-import { explained, LOCAL_READ_FAILURE } from '../model/examiner_message';
+import { explained } from '../model/examiner_message';
 import { BasisViewState } from '../pelio_lib/src/basis/basis_view_state';
 import type { LoadOptions } from '../pelio_lib/src/view_model/pelio_list_view_model';
 import { PelioRefreshListViewModel } from '../pelio_lib/src/view_model/pelio_refresh_list_view_model';
@@ -21,7 +22,7 @@ export class ExamListViewModel extends PelioRefreshListViewModel<ExamItemModel> 
   /** A failed read reaches the examiner as a message to retry, the database's text in parentheses. */
   override loadData({ pageNum = 0 }: LoadOptions = {}): Promise<ExamItemModel[]> {
     if (pageNum === this.pageNumFirst) this.onFirstPage?.();
-    return explained(LOCAL_READ_FAILURE, () =>
+    return explained(AddedText.localReadFailure, () =>
       ApiRepository.getExamList(this.subject ?? '', this.topicId ?? -1, pageNum, this.pageSize, {
         keyword: this.keyword,
       }),
@@ -41,7 +42,7 @@ export class ExamListViewModel extends PelioRefreshListViewModel<ExamItemModel> 
     const count = Math.max(this.list.length, (this.currentPage + 1) * this.pageSize);
     let rows: ExamItemModel[];
     try {
-      rows = await explained(LOCAL_READ_FAILURE, () =>
+      rows = await explained(AddedText.localReadFailure, () =>
         ApiRepository.getExamList(this.subject ?? '', this.topicId ?? -1, 0, count, {
           keyword: this.keyword,
         }),

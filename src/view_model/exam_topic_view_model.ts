@@ -6,13 +6,7 @@ import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { UserHelper } from '../helper/user_helper';
 import type { ExamTopicModel } from '../model/exam_topic_model';
-import {
-  explained,
-  failureText,
-  LOCAL_READ_FAILURE,
-  UNREADABLE_UPLOAD_ANSWER,
-  UPLOAD_NOT_ACCEPTED,
-} from '../model/examiner_message';
+import { explained, failureText } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
@@ -38,8 +32,8 @@ export const EXPORT_QUESTION_DELAY_MS = 1500;
 export function isServerFailure(error: unknown): boolean {
   return (
     isPelioHttpError(error) ||
-    error === UNREADABLE_UPLOAD_ANSWER ||
-    error === UPLOAD_NOT_ACCEPTED ||
+    error === AddedText.unreadableUploadAnswer ||
+    error === AddedText.uploadNotAccepted ||
     error === AddedText.uploadUnconfirmed
   );
 }
@@ -79,7 +73,7 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   }
 
   override loadData(): Promise<ExamTopicModel[]> {
-    return explained(LOCAL_READ_FAILURE, () => ExamTopicRepository.getExamTopicList());
+    return explained(AddedText.localReadFailure, () => ExamTopicRepository.getExamTopicList());
   }
 
   override onCompleted(list: ExamTopicModel[]): void {
@@ -92,7 +86,9 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     this.topicId = id;
     let subjects: string[];
     try {
-      subjects = await explained(LOCAL_READ_FAILURE, () => ExamTopicRepository.getTopicSubjectList(id ?? -1));
+      subjects = await explained(AddedText.localReadFailure, () =>
+        ExamTopicRepository.getTopicSubjectList(id ?? -1),
+      );
     } catch (error) {
       if (request === this.topicRequest) await this.reportError(error);
       return;

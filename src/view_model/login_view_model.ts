@@ -5,12 +5,7 @@ import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { DatabaseHelper } from '../helper/database_helper';
 import { UserHelper } from '../helper/user_helper';
-import {
-  examinerMessage,
-  failureText,
-  LOCAL_READ_FAILURE,
-  OPERATION_FAILURE,
-} from '../model/examiner_message';
+import { examinerMessage, failureText } from '../model/examiner_message';
 import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
 import { PelioTokenException } from '../pelio_lib/src/network/exception/pelio_token_exception';
 import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
@@ -47,7 +42,7 @@ export function downloadErrorHandler(
       }
       return;
     }
-    PelioToastUtil.showError(examinerMessage(error, OPERATION_FAILURE));
+    PelioToastUtil.showError(examinerMessage(error, AddedText.operationFailure));
   };
 }
 
@@ -143,7 +138,7 @@ export class LoginViewModel extends BasisViewModel {
         await appNavigator()?.pushAndRemoveAll(RouteNames.indexPage);
       }
     } catch (error) {
-      const message = examinerMessage(error, LOCAL_READ_FAILURE);
+      const message = examinerMessage(error, AddedText.localReadFailure);
       PelioToastUtil.showError(message);
       this.pointAt(loginFieldInError(this.accountController.text, this.passwordController.text, message));
     } finally {

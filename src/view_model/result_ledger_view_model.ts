@@ -1,6 +1,7 @@
 import { type ResultLedger, ResultLedgerRepository } from '../data/result_ledger_repository';
+import { AddedText } from '../generated/added_text';
 import { UserHelper } from '../helper/user_helper';
-import { explained, LOCAL_READ_FAILURE } from '../model/examiner_message';
+import { explained } from '../model/examiner_message';
 import { BasisViewModel } from '../pelio_lib/src/basis/basis_view_model';
 
 /** More rows than the tallest screen shows. */
@@ -18,7 +19,7 @@ export class ResultLedgerViewModel extends BasisViewModel {
   /** The first screenful comes first, so the ledger opens at once; the rest follows. */
   async load(): Promise<void> {
     const read = (limit?: number) =>
-      explained(LOCAL_READ_FAILURE, () =>
+      explained(AddedText.localReadFailure, () =>
         ResultLedgerRepository.ledger(UserHelper.policeNo, this.topicId, undefined, limit),
       );
     try {

@@ -7,8 +7,6 @@ import { type ExamItemModel, SubmitCode } from '../model/exam_item_model';
 import {
   examinerMessage,
   explained,
-  LOCAL_READ_FAILURE,
-  LOCAL_SAVE_FAILURE,
 } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { missStateList } from '../model/miss_state';
@@ -149,9 +147,9 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       this.dropDraftOnLoad = false;
       await this.discardInput();
     }
-    const item = await explained(LOCAL_READ_FAILURE, () => ApiRepository.getExamDetail(personId));
+    const item = await explained(AddedText.localReadFailure, () => ApiRepository.getExamDetail(personId));
     let restored = false;
-    const draft = await explained(LOCAL_READ_FAILURE, () => ScoreDraftRepository.getDraft(personId));
+    const draft = await explained(AddedText.localReadFailure, () => ScoreDraftRepository.getDraft(personId));
     if (draft && isSaved(item.isSubmit)) {
       await ScoreDraftRepository.deleteDraft(personId);
     } else if (draft && !isEmptyDraft(draft, item.evaluateOptions.length > 0)) {
@@ -302,7 +300,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     } catch (error) {
       PelioLogUtil.e(`saveScore:${String(error)}`, TAG);
       this.drafts.changed(item);
-      PelioToastUtil.showError(examinerMessage(error, LOCAL_SAVE_FAILURE));
+      PelioToastUtil.showError(examinerMessage(error, AddedText.localSaveFailure));
       return;
     } finally {
       this.saving = false;

@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/app';
 import { openLoadingLayers, recordToasts, withServerPerFile } from '../../server/app_test_support';
 import { ApiRepository } from '../data/api_repository';
+import { AddedText } from '../generated/added_text';
 import { S } from '../generated/l10n';
 import { DatabaseHelper } from '../helper/database_helper';
-import { UNREADABLE_UPLOAD_ANSWER, UPLOAD_NOT_ACCEPTED } from '../model/examiner_message';
 import { overlayStore } from '../pelio_lib/src/overlay/overlay_store';
 import { setNodeConnected } from '../platform/network/node';
 import { ExamTopicViewModel } from './exam_topic_view_model';
 import { LoginViewModel } from './login_view_model';
+
+const { unreadableUploadAnswer: UNREADABLE_UPLOAD_ANSWER, uploadNotAccepted: UPLOAD_NOT_ACCEPTED } =
+  AddedText;
 
 const running = withServerPerFile();
 const toasts = recordToasts();

@@ -1,6 +1,7 @@
 import { AddedText } from '../generated/added_text';
 import { ValueNotifier } from '../pelio_lib/src/view_model/value_notifier';
 import type { PelioProgress } from '../pelio_lib/src/widget/state/pelio_progress_state_widget';
+import { catalog } from '../util/catalog';
 
 /** A short exchange ends before a stop button would be read; a long one offers it from then on. */
 export const CANCEL_AFTER_MS = 3000;
@@ -21,7 +22,7 @@ export function transferProgress(text: string): TransferProgress {
     progress: {
       message,
       elapsedText: AddedText.elapsedSeconds,
-      cancel: { label: AddedText.cancel, afterMs: CANCEL_AFTER_MS, onCancel: () => controller.abort() },
+      cancel: { label: catalog().cancel, afterMs: CANCEL_AFTER_MS, onCancel: () => controller.abort() },
     },
   };
 }

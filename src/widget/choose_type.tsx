@@ -1,4 +1,5 @@
 import { caretDown } from 'ionicons/icons';
+import { AddedText } from '../generated/added_text';
 import type { LabelValueModel } from '../model/label_value_model';
 import { getSpaceSmall } from '../util/auto_size_util';
 import { DialogUtil } from '../util/dialog_util';
@@ -7,7 +8,7 @@ import { ThemeColors, withOpacity } from './colors';
 import { TextRich } from './text_rich';
 import './widget.css';
 
-const NONE_CHOSEN = '请选择';
+const NONE_CHOSEN = AddedText.pleaseChoose;
 
 /** The label of the first item whose value is `value`, or "请选择". */
 export function buttonStr<T>(data: readonly LabelValueModel<T>[], value: T | undefined | null): string {

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { AddedText } from '../generated/added_text';
 import type { FormKey } from '../pelio_lib/src/view_model/form_key';
 import type { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
 import { fieldStyleOf, wrapperStyleOf } from './edit_text_style';
@@ -69,7 +70,7 @@ export interface EditTextProps {
 /** "请输入" followed by the label, or "" without a label, unless a hint is given. */
 export function deriveHint(hint: string | undefined, label: string | undefined): string {
   if (hint !== undefined) return hint;
-  return label ? `请输入${label}` : '';
+  return label ? AddedText.pleaseInput(label) : '';
 }
 
 /** Which suffix buttons show after a change: clear while there is text, reveal also only when obscured. */

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { AddedText } from '../generated/added_text';
 
 export interface EditTextSuffixProps {
   clear: boolean;
@@ -26,7 +27,7 @@ export function EditTextSuffix({
         <button
           type="button"
           className="pelio-edit-text-suffix-button pelio-edit-text-clear"
-          aria-label="清除"
+          aria-label={AddedText.clearField}
           data-testid={testId ? `${testId}-clear` : undefined}
           onMouseDown={(event) => event.preventDefault()}
           onClick={onClear}
@@ -38,7 +39,7 @@ export function EditTextSuffix({
         <button
           type="button"
           className="pelio-edit-text-suffix-button pelio-edit-text-reveal"
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
+          aria-label={hidden ? AddedText.showPassword : AddedText.hidePassword}
           aria-pressed={!hidden}
           data-testid={testId ? `${testId}-reveal` : undefined}
           onMouseDown={(event) => event.preventDefault()}

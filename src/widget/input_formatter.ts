@@ -1,8 +1,7 @@
-import { S } from '../generated/l10n';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
-
 import type { TextEditingValue } from '../pelio_lib/src/view_model/text_editing_controller';
+import { catalog } from '../util/catalog';
 
 export type { TextEditingValue };
 
@@ -136,13 +135,13 @@ export const SPECIAL_STR_PATTERN =
   '[`~!#$%^&*()+=|{}:;\\[\\]<>/?~\uff01#\uffe5%\u2026\u2026&*\uff08\uff09\u2014\u2014+|{}\u3010\u3011\u2018\uff1b\uff1a\u201d\u201c\u2019]';
 
 export class EmojiFormatter extends TextFieldInputFormatter {
-  constructor(message: string = S.maybeOf()?.tipCannotInputEmojiStr ?? '不能输入表情') {
+  constructor(message: string = catalog().tipCannotInputEmojiStr) {
     super(EMOJI_PATTERN, message);
   }
 }
 
 export class SpecialStrFormatter extends TextFieldInputFormatter {
-  constructor(message: string = S.maybeOf()?.tipCannotInputSpecialStr ?? '不能输入特殊字符') {
+  constructor(message: string = catalog().tipCannotInputSpecialStr) {
     super(SPECIAL_STR_PATTERN, message);
   }
 }

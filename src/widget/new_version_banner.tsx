@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { AddedText } from '../generated/added_text';
+import { catalog } from '../util/catalog';
 import { newVersionModel } from '../view_model/new_version_view_model';
 import { Button } from './button';
 import './new_version_banner.css';
@@ -21,7 +22,7 @@ export function NewVersionBanner({ model = newVersionModel }: { model?: typeof n
           <span className="new-version-banner__text">{AddedText.newVersionReady}</span>
           <Button
             testId="update-now-button"
-            text={AddedText.updateNow}
+            text={catalog().updateNow}
             backgroundColor="var(--app-top-bar)"
             minHeight={36}
             radius={6}

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { medical } from 'ionicons/icons';
+import { AddedText } from '../generated/added_text';
 
 /** The mark of a required field: a red six-armed star. */
 export function StarMark() {
@@ -7,7 +8,7 @@ export function StarMark() {
     <IonIcon
       icon={medical}
       className="pelio-star-mark"
-      aria-label="必填"
+      aria-label={AddedText.required}
       style={{ fontSize: 12, color: '#f44336' }}
     />
   );

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { sqliteContractCases } from './sqlite_contract';
+import { sqliteContractCases } from './testing/sqlite_contract';
 
 /**
  * The plugin's native side as its Android code behaves: connections live on the native side and

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { SqliteDatabase } from './index-types';
 import { openNodeDatabase } from './node';
-import { sqliteContractCases } from './sqlite_contract';
+import { sqliteContractCases } from './testing/sqlite_contract';
 
 describe('sqlite contract on better-sqlite3', () => {
   let dir: string;

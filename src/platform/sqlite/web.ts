@@ -114,10 +114,13 @@ type WorkerRequestBody = WorkerRequest extends infer R
     : never
   : never;
 
-/** Raised when another tab of the app already holds the database file. */
+/**
+ * Raised when another tab of the app already holds the database file. Known by its name: the
+ * start-up shows the examiner its own text for it, so the message is for logs only.
+ */
 export class DatabaseInUseError extends Error {
   constructor() {
-    super('本应用已在其他标签页或窗口中打开');
+    super('the database file is held by another tab or window of the app');
     this.name = 'DatabaseInUseError';
   }
 }

@@ -5,6 +5,7 @@ import type { ToastForm } from '../overlay/overlay_store';
 import { PelioLoadingUtil } from '../util/pelio_loading_util';
 import { PelioPlatformUtil } from '../util/pelio_platform_util';
 import type { PelioRefreshController } from '../view_model/pelio_refresh_controller';
+import type { FooterTexts } from '../widget/provider/pelio_refresh_footer';
 import { PelioEmptyStateWidget } from '../widget/state/pelio_empty_state_widget';
 import { PelioErrorStateWidget } from '../widget/state/pelio_error_state_widget';
 import { type PelioProgress, PelioProgressStateWidget } from '../widget/state/pelio_progress_state_widget';
@@ -14,7 +15,9 @@ import type { PelioLogMixin } from './pelio_log_mixin';
 import { defaultNetworkSettings, type PelioNetworkMixin } from './pelio_network_mixin';
 import {
   defaultFooterTexts,
+  defaultHeaderTexts,
   defaultRefreshListSettings,
+  defaultScrollTopText,
   type ItemBuild,
   type PelioRefreshListMixin,
   type RefreshListModel,
@@ -88,6 +91,24 @@ export class DefaultPelioLibMixin
   get footerFailedText(): string {
     return defaultFooterTexts.failed;
   }
+  /** The footer's texts by state, from the four settings above. */
+  get footerTexts(): FooterTexts {
+    return {
+      idle: this.footerIdleText,
+      canLoading: this.footerCanLoadingText,
+      noMore: this.footerNoMoreText,
+      failed: this.footerFailedText,
+    };
+  }
+  get headerPullingText(): string {
+    return defaultHeaderTexts.pulling;
+  }
+  get headerRefreshingText(): string {
+    return defaultHeaderTexts.refreshing;
+  }
+  get scrollTopText(): string {
+    return defaultScrollTopText;
+  }
   requestData(model: RefreshListModel, refreshController: PelioRefreshController): Promise<void> {
     return defaultRefreshListSettings.requestData(model, refreshController);
   }
@@ -95,21 +116,19 @@ export class DefaultPelioLibMixin
     defaultRefreshListSettings.onBeforeModelReady(model);
   }
   headerBuilder(): ReactNode {
-    return defaultRefreshListSettings.headerBuilder(PelioPlatformUtil.isAndroid);
+    return defaultRefreshListSettings.headerBuilder(PelioPlatformUtil.isAndroid, {
+      pulling: this.headerPullingText,
+      refreshing: this.headerRefreshingText,
+    });
   }
   footerBuilder(refreshController: PelioRefreshController): ReactNode {
-    return defaultRefreshListSettings.footerBuilder(refreshController, {
-      idle: this.footerIdleText,
-      canLoading: this.footerCanLoadingText,
-      noMore: this.footerNoMoreText,
-      failed: this.footerFailedText,
-    });
+    return defaultRefreshListSettings.footerBuilder(refreshController, this.footerTexts);
   }
   itemBuilder<M>(model: M, index: number, build: ItemBuild<M>): ReactNode {
     return defaultRefreshListSettings.itemBuilder(model, index, build);
   }
   scrollTopBuilder(model: ScrollTopModel): ReactNode {
-    return defaultRefreshListSettings.scrollTopBuilder(model, this.scrollTopExtended);
+    return defaultRefreshListSettings.scrollTopBuilder(model, this.scrollTopExtended, this.scrollTopText);
   }
   emptyBuilder(model: ReloadableModel): ReactNode {
     return createElement(PelioEmptyStateWidget, {

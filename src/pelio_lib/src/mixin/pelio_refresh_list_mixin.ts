@@ -6,6 +6,7 @@ import type { LoadOptions } from '../view_model/pelio_list_view_model';
 import { LoadStatus, type PelioRefreshController } from '../view_model/pelio_refresh_controller';
 import { type FooterTexts, PelioRefreshFooter } from '../widget/provider/pelio_refresh_footer';
 import {
+  type HeaderTexts,
   PelioClassicRefreshHeader,
   PelioMaterialRefreshHeader,
 } from '../widget/provider/pelio_refresh_header';
@@ -50,6 +51,11 @@ export interface PelioRefreshListMixin {
   readonly footerCanLoadingText: string;
   readonly footerNoMoreText: string;
   readonly footerFailedText: string;
+  /** The classic pull-down header's texts. */
+  readonly headerPullingText: string;
+  readonly headerRefreshingText: string;
+  /** The scroll-to-top button's label and tooltip. */
+  readonly scrollTopText: string;
   /** Loads `model.currentPage` and tells the control how the refresh or load ended. */
   requestData(model: RefreshListModel, refreshController: PelioRefreshController): Promise<void>;
   /** Loads the next page when the list is scrolled to its end. */
@@ -163,12 +169,15 @@ export function onBeforeModelReady(model: RefreshListModel): void {
   });
 }
 
+// Stand-ins for settings that give no texts of their own: the library holds no texts of the app.
 export const defaultFooterTexts: FooterTexts = {
-  idle: '点击加载更多',
-  canLoading: '点击加载更多',
-  noMore: '无更多数据',
-  failed: '加载失败',
+  idle: 'Load more',
+  canLoading: 'Load more',
+  noMore: 'No more data',
+  failed: 'Loading failed',
 };
+export const defaultHeaderTexts: HeaderTexts = { pulling: 'Pull to refresh', refreshing: 'Refreshing...' };
+export const defaultScrollTopText = 'Back to top';
 
 /** The library's list defaults (the builders that need no app setting). */
 export const defaultRefreshListSettings = {
@@ -179,8 +188,10 @@ export const defaultRefreshListSettings = {
   requestData,
   onBeforeModelReady,
   /** Material indicator on Android, the classic header elsewhere. */
-  headerBuilder(android: boolean): ReactNode {
-    return createElement(android ? PelioMaterialRefreshHeader : PelioClassicRefreshHeader);
+  headerBuilder(android: boolean, texts: HeaderTexts): ReactNode {
+    return android
+      ? createElement(PelioMaterialRefreshHeader)
+      : createElement(PelioClassicRefreshHeader, { texts });
   },
   materialHeader(): ReactNode {
     return createElement(PelioMaterialRefreshHeader);
@@ -191,7 +202,7 @@ export const defaultRefreshListSettings = {
   itemBuilder<M>(model: M, index: number, build: ItemBuild<M>): ReactNode {
     return build(model, index);
   },
-  scrollTopBuilder(model: ScrollTopModel, extended: boolean): ReactNode {
-    return createElement(PelioScrollTopButton, { topController: model.topController, extended });
+  scrollTopBuilder(model: ScrollTopModel, extended: boolean, label: string): ReactNode {
+    return createElement(PelioScrollTopButton, { topController: model.topController, extended, label });
   },
 };

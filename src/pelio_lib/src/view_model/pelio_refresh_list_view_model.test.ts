@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PelioLibMixin } from '../../../mixin/pelio_lib_mixin';
 import { BasisScrollTopController } from '../basis/basis_scroll_top_controller';
 import { BasisViewState } from '../basis/basis_view_state';
 import { DefaultPelioLibMixin } from '../mixin/default_pelio_lib_mixin';
-import { defaultFooterTexts } from '../mixin/pelio_refresh_list_mixin';
 import { PelioManager } from '../pelio_manager';
 import { PelioLogUtil } from '../util/pelio_log_util';
 import { footerContent } from '../widget/provider/pelio_refresh_footer';
@@ -147,7 +147,7 @@ describe('paging with pages of 24', () => {
     expect(model.list[0]).toBe(first);
     expect(model.currentPage).toBe(page);
     expect(model.enablePullUp).toBe(pullUp);
-    expect(footerContent(model.refreshController.footerStatus, defaultFooterTexts)).toEqual({
+    expect(footerContent(model.refreshController.footerStatus, new PelioLibMixin().footerTexts)).toEqual({
       kind: 'text',
       text: footer,
     });

@@ -6,15 +6,21 @@ export function PelioMaterialRefreshHeader() {
   return <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />;
 }
 
+/** The classic header's texts: while pulled, and while refreshing. */
+export interface HeaderTexts {
+  pulling: string;
+  refreshing: string;
+}
+
 /** The classic header: arrow and text that follow the list, a small spinner while refreshing. */
-export function PelioClassicRefreshHeader() {
+export function PelioClassicRefreshHeader({ texts }: { texts: HeaderTexts }) {
   return (
     <IonRefresherContent
       className="pelio-classic-header"
       pullingIcon={arrowDown}
-      pullingText="下拉刷新"
+      pullingText={texts.pulling}
       refreshingSpinner="crescent"
-      refreshingText="正在刷新..."
+      refreshingText={texts.refreshing}
     />
   );
 }

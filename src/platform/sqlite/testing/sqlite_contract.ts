@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from './index-types';
+import type { SqliteDatabase } from '../index-types';
 
 /**
  * Behaviour every sqlite implementation must show. Plain functions with their
