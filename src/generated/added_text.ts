@@ -72,4 +72,13 @@ export const AddedText = {
   serviceMenu: '维护菜单',
   subjectProgressLabel: '本科目打分进度',
   indexBar: '考试主题、科目与搜索',
+  // The service menu's entries and toasts, and the address dialog's refusals.
+  resetHttpEntry: '重设下载上传数据地址',
+  clearDataEntry: '清除考试基础数据',
+  examHallOn: '考场大字模式已开启',
+  examHallOff: '考场大字模式已关闭',
+  addressNeedsScheme: '请输入http://或https://打头的请求地址',
+  addressTooShort: '请输入正确的请求地址',
+  addressHasCredentials: '请求地址不能包含用户名或密码',
+  addressNeedsFinalSlash: '请求地址请以/结尾',
 } as const;

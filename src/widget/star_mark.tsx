@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { medical } from 'ionicons/icons';
+import { MaterialColors } from './colors';
 
 /** The mark of a required field: a red six-armed star. */
 export function StarMark() {
@@ -8,7 +9,7 @@ export function StarMark() {
       icon={medical}
       className="pelio-star-mark"
       aria-label="必填"
-      style={{ fontSize: 12, color: '#f44336' }}
+      style={{ fontSize: 12, color: MaterialColors.red }}
     />
   );
 }
