@@ -10,7 +10,7 @@ import { setNodeConnected } from '../platform/network/node';
 import { ExamTopicViewModel } from './exam_topic_view_model';
 import { LoginViewModel } from './login_view_model';
 
-const running = withServerPerFile();
+const server = withServerPerFile();
 const toasts = recordToasts();
 
 function db() {
@@ -19,7 +19,7 @@ function db() {
 
 /** Ids of the logged-in examiner's examinees, after marking every one not uploaded as saved. */
 async function saveAllOwn(): Promise<number[]> {
-  const examiner = running().demoLogins[0];
+  const examiner = server.demoLogins[0];
   await db().execute(
     "UPDATE exam_person SET is_submit = 0, note = '已记录', evaluate = '良好' WHERE is_submit != 2 AND exam_option_id IN (SELECT id FROM exam_option WHERE master_teacher = ?)",
     [examiner.policeNo],
@@ -43,7 +43,7 @@ beforeEach(() => {
 describe('the upload from the index screen', () => {
   beforeEach(async () => {
     await ApiRepository.downloadExamData();
-    await ApiRepository.login(running().demoLogins[0].policeNo, running().demoLogins[0].password);
+    await ApiRepository.login(server.demoLogins[0].policeNo, server.demoLogins[0].password);
     toasts.clear();
   });
 
@@ -67,7 +67,7 @@ describe('the upload from the index screen', () => {
     async (_name, fault, text) => {
       const ids = await saveAllOwn();
       const model = new ExamTopicViewModel();
-      await running().setFault({ endpoint: 'upload', times: 1, ...fault });
+      await server.setFault({ endpoint: 'upload', times: 1, ...fault });
       await model.uploadExam();
       expect(toasts.texts()).toEqual([text()]);
       expect(await submitStates(ids)).toEqual([0]);
@@ -77,19 +77,19 @@ describe('the upload from the index screen', () => {
       await model.uploadExam();
       expect(toasts.texts()).toEqual([S.of().tipUploadExamDataSucceed]);
       expect(await submitStates(ids)).toEqual([2]);
-      expect(running().uploads()).toHaveLength(1);
+      expect(server.uploads()).toHaveLength(1);
     },
   );
 
   it('a second press while the upload is on its way sends no second request', async () => {
     await saveAllOwn();
     const model = new ExamTopicViewModel();
-    await running().setFault({ endpoint: 'upload', delayMs: 300, times: 1 });
+    await server.setFault({ endpoint: 'upload', delayMs: 300, times: 1 });
     const first = model.uploadExam();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await model.uploadExam();
     await first;
-    expect(running().requests('upload')).toHaveLength(1);
+    expect(server.requests('upload')).toHaveLength(1);
     expect(toasts.texts()).toEqual([S.of().tipUploadExamDataSucceed]);
     // Once it has finished, the button works again.
     await model.uploadExam();
@@ -113,7 +113,7 @@ describe('the download from the login screen', () => {
   ] as [string, Fault, () => string][])(
     '%s shows one error toast and closes the overlay',
     async (_name, fault, text) => {
-      await running().setFault({ endpoint: 'download', ...fault });
+      await server.setFault({ endpoint: 'download', ...fault });
       await new LoginViewModel().downloadData();
       expect(toasts.texts()).toEqual([text()]);
       expect(openLoadingLayers()).toBe(0);
@@ -121,7 +121,7 @@ describe('the download from the login screen', () => {
   );
 
   it('unreadable data shows the exam-data message in Chinese with the detail in parentheses', async () => {
-    await running().setFault({
+    await server.setFault({
       endpoint: 'download',
       json: { code: 0, result: true, data: { personList: [5] } },
     });
@@ -155,7 +155,7 @@ describe('without any network', () => {
       'the upload',
       async () => {
         await ApiRepository.downloadExamData();
-        await ApiRepository.login(running().demoLogins[0].policeNo, running().demoLogins[0].password);
+        await ApiRepository.login(server.demoLogins[0].policeNo, server.demoLogins[0].password);
         await saveAllOwn();
         toasts.clear();
         setNodeConnected(false);
@@ -165,16 +165,16 @@ describe('without any network', () => {
     ],
   ] as const)('%s is refused at once with no overlay and no request', async (_label, run, endpoint) => {
     setNodeConnected(false);
-    running().clearRequests();
+    server.clearRequests();
     await run();
     expect(toasts.texts()).toEqual([NO_NETWORK]);
     expect(overlays).toBe(0);
-    expect(running().requests(endpoint)).toHaveLength(0);
+    expect(server.requests(endpoint)).toHaveLength(0);
   });
 
   it('the upload marks nothing while offline and goes through once the network is back', async () => {
     await ApiRepository.downloadExamData();
-    await ApiRepository.login(running().demoLogins[0].policeNo, running().demoLogins[0].password);
+    await ApiRepository.login(server.demoLogins[0].policeNo, server.demoLogins[0].password);
     const ids = await saveAllOwn();
     const model = new ExamTopicViewModel();
     setNodeConnected(false);
