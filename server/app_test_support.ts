@@ -40,15 +40,15 @@ export async function freshDatabase(): Promise<{ dir: string; remove(): void }> 
   };
 }
 
-export async function loopbackServer(options: ServerOptions = {}): Promise<ExamServer> {
+async function loopbackServer(options: ServerOptions = {}): Promise<ExamServer> {
   return startServer({ port: 0, host: '127.0.0.1', ...options });
 }
 
 /**
  * Registers the hooks of a suite that talks to a reference server on loopback: the server for
  * the whole file, and before every test a fresh app state and the server's fault, served data,
- * update answer, uploads and requests reset. The returned server stands for the one the suite starts: its
- * members are read from that server, so they are usable in hooks and tests, not before.
+ * update answer, uploads and requests reset. The returned server stands for the one the suite
+ * starts: its members are read from that server, so they are usable in hooks and tests only.
  */
 export function withLoopbackServer(options: ServerOptions = {}): ExamServer {
   let server: ExamServer | undefined;
