@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freeLoopbackPort } from '../server/free_port';
 import { buildIsFresh, markBuilt, viteSettings } from './build_freshness.mjs';
 import { waitForHttp } from './wait_for_http.mjs';
 
@@ -61,10 +61,7 @@ describe('waiting for the servers', () => {
   afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
 
   it('waits until a server that starts late answers, whatever its status', async () => {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    const port = await freeLoopbackPort();
     const waiting = waitForHttp([`http://127.0.0.1:${port}/`], { timeoutMs: 10000, intervalMs: 50 });
     let done = false;
     void waiting.then(() => {

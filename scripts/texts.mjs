@@ -10,16 +10,6 @@ import { isTestSupport, sourceFiles, toPosix } from './layers.mjs';
 /** Files and folders (ending with "/") of src/ that hold the texts: the fixed catalog and the added texts. */
 export const TEXT_HOMES = ['generated/l10n.ts', 'generated/intl/', 'generated/added_text.ts'];
 
-/**
- * Temporary: files whose texts move to the added-text module in a restructuring under way beside
- * this check. Remove each entry once its file uses the added texts; the list is to end empty.
- */
-export const PENDING_FILES = [
-  'widget/reset_http.tsx',
-  'widget/reset_http_dialog.tsx',
-  'widget/clear_database.ts',
-];
-
 const TYPESCRIPT = /\.tsx?$/;
 /** Han characters, written out or as escapes (the check reads the literal's value). */
 const CHINESE = /\p{Script=Han}/u;
@@ -55,14 +45,14 @@ export function chineseTextsOf(fileName, text) {
 
 /**
  * Every Chinese text in the code of srcDir outside the text homes, the tests, test support
- * (testing/ folders) and the given pending files; paths relative to srcDir.
+ * (testing/ folders); paths relative to srcDir.
  */
-export function checkTexts(srcDir, pending = PENDING_FILES) {
+export function checkTexts(srcDir) {
   const root = resolve(srcDir);
   const found = [];
   for (const file of sourceFiles(root).filter((name) => TYPESCRIPT.test(name))) {
     const path = toPosix(relative(root, file));
-    if (placed(path, TEXT_HOMES) || placed(path, pending) || isTestSupport(path)) continue;
+    if (placed(path, TEXT_HOMES) || isTestSupport(path)) continue;
     for (const { line, text } of chineseTextsOf(file, readFileSync(file, 'utf8')))
       found.push({ file: path, line, text });
   }

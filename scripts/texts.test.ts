@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkTexts, PENDING_FILES } from './texts.mjs';
+import { checkTexts } from './texts.mjs';
 
 const srcDir = fileURLToPath(new URL('../src', import.meta.url));
 
@@ -62,21 +62,11 @@ describe('the text check', () => {
     ['test support', 'platform/sqlite/testing/contract.ts', "export const n = '张三';", []],
   ])('%s: %s', (_name, file, text, texts) => {
     const root = src({ [file]: `${text}\n` });
-    expect(checkTexts(root, []).map((t) => [t.file, t.text])).toEqual(texts.map((t) => [file, t]));
+    expect(checkTexts(root).map((t) => [t.file, t.text])).toEqual(texts.map((t) => [file, t]));
   });
 
   it('names the line of each text', () => {
     const root = src({ 'model/a.ts': "// 考生\nexport const a = 'x';\nexport const b = '考生';\n" });
-    expect(checkTexts(root, [])).toEqual([{ file: 'model/a.ts', line: 3, text: '考生' }]);
-  });
-
-  it('leaves out the pending files it is given, and only those', () => {
-    const [pending] = PENDING_FILES;
-    const root = src({
-      [pending]: "export const a = '考生';\n",
-      'model/other.ts': "export const b = '考生';\n",
-    });
-    expect(checkTexts(root).map((t) => t.file)).toEqual(['model/other.ts']);
-    expect(checkTexts(root, []).map((t) => t.file)).toEqual(['model/other.ts', pending]);
+    expect(checkTexts(root)).toEqual([{ file: 'model/a.ts', line: 3, text: '考生' }]);
   });
 });

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_HEADERS, type ExamServer, type Fault, startServer } from './app';
 import { DEMO_SIZE, encodePassword, generateExam, LARGE_SIZE } from './exam_generator';
+import { freeLoopbackPort } from './free_port';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
@@ -484,22 +484,9 @@ describe('without test mode', () => {
   });
 });
 
-/** A loopback port free right now, so parallel test runs on one machine do not collide. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 describe('command line', () => {
   it('prints the address and the demo logins, serves no test routes, and stops on SIGTERM', async () => {
-    const port = await freePort();
+    const port = await freeLoopbackPort();
     const base = `http://127.0.0.1:${port}/`;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED: '3' },

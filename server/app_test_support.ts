@@ -40,43 +40,57 @@ export async function freshDatabase(): Promise<{ dir: string; remove(): void }> 
   };
 }
 
-export async function loopbackServer(options: ServerOptions = {}): Promise<ExamServer> {
+async function loopbackServer(options: ServerOptions = {}): Promise<ExamServer> {
   return startServer({ port: 0, host: '127.0.0.1', ...options });
 }
 
 /**
- * Registers the hooks of a suite that talks to one reference server: the
- * server for the whole file, and for every test a fresh app state and database
- * with the server's address stored, its faults, uploads and requests cleared.
- * The returned function gives the server once the suite has started.
+ * Registers the hooks of a suite that talks to a reference server on loopback: the server for
+ * the whole file, and before every test a fresh app state and the server's fault, served data,
+ * update answer, uploads and requests reset. The returned server stands for the one the suite
+ * starts: its members are read from that server, so they are usable in hooks and tests only.
  */
-export function withServerPerFile(options: ServerOptions = {}): () => ExamServer {
+export function withLoopbackServer(options: ServerOptions = {}): ExamServer {
   let server: ExamServer | undefined;
-  let remove: (() => void) | undefined;
   beforeAll(async () => {
     server = await loopbackServer(options);
   });
   afterAll(async () => {
     await server?.close();
   });
+  const running = (): ExamServer => {
+    if (!server) throw new Error('the server starts with the suite');
+    return server;
+  };
   beforeEach(async () => {
     const current = running();
     await freshApp();
-    remove = (await freshDatabase()).remove;
-    await SpHelper.setResetHttp(current.url);
     await current.setFault(undefined);
     current.setPayload(undefined);
+    current.setUpdate(options.update ?? { mode: 'current' });
     current.clearUploads();
     current.clearRequests();
+  });
+  return new Proxy({} as ExamServer, {
+    get: (_target, member) => Reflect.get(running(), member),
+  });
+}
+
+/**
+ * The hooks of `withLoopbackServer`, and for every test a fresh database with the server's
+ * address stored as the examiner's override.
+ */
+export function withServerPerFile(options: ServerOptions = {}): ExamServer {
+  const server = withLoopbackServer(options);
+  let remove: (() => void) | undefined;
+  beforeEach(async () => {
+    remove = (await freshDatabase()).remove;
+    await SpHelper.setResetHttp(server.url);
   });
   afterEach(() => {
     remove?.();
   });
-  function running(): ExamServer {
-    if (!server) throw new Error('the server starts with the suite');
-    return server;
-  }
-  return running;
+  return server;
 }
 
 /** Texts of the toasts shown now. */

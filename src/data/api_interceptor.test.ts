@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ExamServer } from '../../server/app';
-import { failureOf, freshApp, loopbackServer, openLoadingLayers } from '../../server/app_test_support';
+import { failureOf, freshApp, openLoadingLayers, withLoopbackServer } from '../../server/app_test_support';
 import { S } from '../generated/l10n';
 import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
 import { PelioFailedException } from '../pelio_lib/src/network/exception/pelio_failed_exception';
@@ -14,21 +14,10 @@ import { ApiInterceptor } from './api_interceptor';
 
 const DOWNLOAD = 'training/tbjk/exam/download';
 
-let server: ExamServer;
+const server = withLoopbackServer();
 
-beforeAll(async () => {
-  server = await loopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await freshApp();
+beforeEach(() => {
   setNodeDevice({ operatingSystem: 'linux', isNative: false });
-  await server.setFault(undefined);
-  server.clearRequests();
 });
 
 function post(showLoading = false) {

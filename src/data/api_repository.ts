@@ -1,5 +1,7 @@
+import { examServerUrl } from '../helper/exam_server_url';
 import { UserHelper } from '../helper/user_helper';
 import { ExamItemModel } from '../model/exam_item_model';
+import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { PelioProgress } from '../pelio_lib/src/widget/state/pelio_progress_state_widget';
 import type { SqlExecutor } from '../platform/sqlite';
@@ -8,6 +10,7 @@ import { defaultExecutor, integerList, lastIdOf, requireIntegers, type TableName
 import { DictionaryRepository } from './dictionary_repository';
 import { ExamContentRepository } from './exam_content_repository';
 import {
+  DOWNLOAD_PATH,
   doNetwork,
   downloadExamData,
   login,
@@ -104,6 +107,14 @@ export class ApiRepository {
   /** Downloads the base data and stores it in one transaction; credentials are stored hashed. */
   static downloadExamData(control?: TransferControl): Promise<boolean> {
     return downloadExamData(control);
+  }
+
+  /**
+   * A download call to `address` under the loading overlay, its answer dropped: it only shows
+   * whether the exam server there answers. Fails as the download would.
+   */
+  static async tryDownload(address: string): Promise<void> {
+    await PelioNetwork.getInstance().post(examServerUrl(DOWNLOAD_PATH, address), undefined, undefined, true);
   }
 
   /** Runs an already started operation under the loading overlay; false after `onError` on failure. */

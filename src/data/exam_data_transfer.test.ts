@@ -1,12 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExamServer, Fault } from '../../server/app';
-import {
-  failureOf,
-  freshApp,
-  freshDatabase,
-  loopbackServer,
-  openLoadingLayers,
-} from '../../server/app_test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../../server/app';
+import { failureOf, freshApp, openLoadingLayers, withServerPerFile } from '../../server/app_test_support';
 import { type ExamPayload, encodePassword } from '../../server/exam_generator';
 import { AppConstant, Environment } from '../constant/app_constant';
 import { AddedText } from '../generated/added_text';
@@ -51,30 +45,7 @@ const LISTS: [keyof ExamPayload, string][] = [
   ['dictionaries', 'dictionary'],
 ];
 
-let server: ExamServer;
-let removeDatabase: () => void;
-
-beforeAll(async () => {
-  server = await loopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await freshApp();
-  removeDatabase = (await freshDatabase()).remove;
-  await SpHelper.setResetHttp(server.url);
-  await server.setFault(undefined);
-  server.setPayload(undefined);
-  server.clearUploads();
-  server.clearRequests();
-});
-
-afterEach(() => {
-  removeDatabase();
-});
+const server = withServerPerFile();
 
 function db() {
   return DatabaseHelper.instance.database;

@@ -1,7 +1,7 @@
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
-import { SpHelper } from '../helper/app_helper';
 import { DatabaseHelper } from '../helper/database_helper';
+import { examServerUrl } from '../helper/exam_server_url';
 import { UserHelper } from '../helper/user_helper';
 import { ExamDownloadModel } from '../model/exam_download_model';
 import type { ExamPersonModel } from '../model/exam_person_model';
@@ -51,7 +51,7 @@ export async function downloadExamData({ signal }: TransferControl = {}): Promis
   let response: Awaited<ReturnType<PelioNetwork['post']>>;
   try {
     response = await PelioNetwork.getInstance().post(
-      SpHelper.getResetHttp() + DOWNLOAD_PATH,
+      examServerUrl(DOWNLOAD_PATH),
       undefined,
       undefined,
       false,
@@ -269,7 +269,7 @@ export async function uploadExamData({ signal, onSending }: TransferControl = {}
   let response: Awaited<ReturnType<PelioNetwork['post']>>;
   try {
     response = await PelioNetwork.getInstance().post(
-      SpHelper.getResetHttp() + UPLOAD_PATH,
+      examServerUrl(UPLOAD_PATH),
       body,
       undefined,
       false,

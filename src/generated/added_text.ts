@@ -17,7 +17,6 @@ export const AddedText = {
     `服务器拒绝了本设备的请求,请联系管理员!${code === undefined ? '' : `(${code})`}`,
   unsentCount: (count: number) => `未上传：${count}`,
   clearUnsentWarning: (count: number) => `本机还有${count}名考生的成绩尚未上传,清除后将无法恢复。`,
-  thinkAgain: '我再想想',
   clearAnyway: '仍要清除',
   exportResults: '导出结果',
   exportSucceed: (persons: number) => `考试结果已导出（${persons}名考生）`,
@@ -172,4 +171,13 @@ export const AddedText = {
   startupFreeStorage: '清理设备存储空间,确保有足够的可用空间',
   startupRestart: '重新启动本应用或设备',
   startupReopen: '重新打开',
+  // The service menu's entries and toasts, and the address dialog's refusals.
+  resetHttpEntry: '重设下载上传数据地址',
+  clearDataEntry: '清除考试基础数据',
+  examHallOn: '考场大字模式已开启',
+  examHallOff: '考场大字模式已关闭',
+  addressNeedsScheme: '请输入http://或https://打头的请求地址',
+  addressTooShort: '请输入正确的请求地址',
+  addressHasCredentials: '请求地址不能包含用户名或密码',
+  addressNeedsFinalSlash: '请求地址请以/结尾',
 } as const;

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExamServer } from '../../server/app';
-import { freshApp, freshDatabase, loopbackServer } from '../../server/app_test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshApp, freshDatabase, withLoopbackServer } from '../../server/app_test_support';
 import { ApiRepository } from '../data/api_repository';
 import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
@@ -23,21 +22,10 @@ describe('HeaderHelper.getLoginType', () => {
 });
 
 describe('SpHelper override address', () => {
-  let builtIn: ExamServer;
-  let override: ExamServer;
+  const builtIn = withLoopbackServer();
+  const override = withLoopbackServer();
 
-  beforeAll(async () => {
-    builtIn = await loopbackServer();
-    override = await loopbackServer();
-  });
-
-  afterAll(async () => {
-    await builtIn.close();
-    await override.close();
-  });
-
-  beforeEach(async () => {
-    await freshApp();
+  beforeEach(() => {
     // The built-in address of this run is the first server.
     class Settings extends PelioLibMixin {
       override get baseUrl(): string {
@@ -45,8 +33,6 @@ describe('SpHelper override address', () => {
       }
     }
     PelioManager.getInstance().setMixin(new Settings());
-    builtIn.clearRequests();
-    override.clearRequests();
   });
 
   it('is empty on a fresh install, so requests go to the built-in address', async () => {

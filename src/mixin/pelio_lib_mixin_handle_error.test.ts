@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExamServer, Fault } from '../../server/app';
-import { failureOf, freshApp, loopbackServer, toastTexts } from '../../server/app_test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../../server/app';
+import { failureOf, toastTexts, withLoopbackServer } from '../../server/app_test_support';
 import { AppConstant, Environment } from '../constant/app_constant';
 import { S } from '../generated/l10n';
 import { BasisErrorType } from '../pelio_lib/src/basis/basis_error_type';
@@ -13,19 +13,9 @@ import { clearToastOverlays } from '../pelio_lib/src/overlay/overlay_store';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { statusText } from './pelio_lib_mixin';
 
-let server: ExamServer;
+const server = withLoopbackServer();
 
-beforeAll(async () => {
-  server = await loopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await freshApp();
-  await server.setFault(undefined);
+beforeEach(() => {
   clearToastOverlays();
 });
 

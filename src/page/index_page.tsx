@@ -13,6 +13,7 @@ import { ExamHallMode } from '../util/exam_hall_mode';
 import { ExamListViewModel } from '../view_model/exam_list_view_model';
 import type { ExamTopicViewModel as TopicModel } from '../view_model/exam_topic_view_model';
 import { ExamTopicViewModel } from '../view_model/exam_topic_view_model';
+import { toggleExamHallMode } from '../view_model/service_menu';
 import type { UpdateViewModel } from '../view_model/update_view_model';
 import { Button } from '../widget/button';
 import { ChooseType } from '../widget/choose_type';
@@ -20,7 +21,6 @@ import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
 import { ListItem } from '../widget/list_item';
 import { NewVersionBanner } from '../widget/new_version_banner';
-import { toggleExamHallMode } from '../widget/reset_http';
 import { useScrollEdges } from '../widget/scroll_edges';
 import { TextRich } from '../widget/text_rich';
 import { gridColumns } from './index/grid_columns';
@@ -28,7 +28,7 @@ import { ItemAdapter } from './index/item_adapter';
 import './index_page.css';
 
 /** Blue-grey 700: white text on it stays readable (7.5:1). */
-const LEDGER_BUTTON_COLOR = '#455a64';
+const LEDGER_BUTTON_COLOR = MaterialColors.blueGrey700;
 
 /** The examiner's home: topic and subject choice, the examinee grid, upload, update check, logout. */
 export function IndexPage() {
@@ -77,7 +77,7 @@ function useUpdateCheck(): () => Promise<UpdateViewModel> {
 }
 
 /** Blue grey, dark enough for white text at 4.5:1 in both displays. */
-const EXAM_HALL_BUTTON_FILL = '#546e7a';
+const EXAM_HALL_BUTTON_FILL = MaterialColors.blueGrey600;
 
 function IndexHeader({
   model,
@@ -96,7 +96,7 @@ function IndexHeader({
         <img className="index-page__logo" src="assets/images/img_index_top.png" alt="" draggable={false} />
       </div>
       <ListItem
-        backgroundColor="transparent"
+        backgroundColor={MaterialColors.transparent}
         titleWidget={
           <div className="index-page__title">
             <TextRich
@@ -104,10 +104,10 @@ function IndexHeader({
               title={s.loginTitle}
               titleSize={24}
               titleWeight={700}
-              titleColor="#ffffff"
+              titleColor={MaterialColors.white}
               subTitle={AddedText.examinerLine(UserHelper.name, teacher?.policeNo ?? '')}
               subTitleSize={14}
-              subTitleColor="#ffffff"
+              subTitleColor={MaterialColors.white}
               maxLines={2}
             />
             {model.unsent > 0 && (

@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ExamServer } from '../../server/app';
-import { freshApp, freshDatabase, loopbackServer, recordToasts } from '../../server/app_test_support';
-import { SpHelper } from '../helper/app_helper';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordToasts, withServerPerFile } from '../../server/app_test_support';
 import { TEACHER_MODEL_KEY, UserHelper } from '../helper/user_helper';
 import { registerRootContext } from '../pelio_lib/src/current_context';
 import { PelioHttpError, PelioHttpErrorType } from '../pelio_lib/src/network/pelio_http_error';
@@ -14,8 +12,6 @@ import {
   passwordValidator,
 } from './login_view_model';
 
-let server: ExamServer;
-let removeDatabase: () => void;
 const replacedWith: string[] = [];
 /** Texts of the toasts shown since the test began. */
 const toasts = recordToasts();
@@ -41,23 +37,11 @@ function typed(account: string, password: string): LoginViewModel {
 }
 
 describe('LoginViewModel', () => {
-  beforeAll(async () => {
-    server = await loopbackServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  beforeEach(async () => {
-    await freshApp();
-    removeDatabase = (await freshDatabase()).remove;
-    await SpHelper.setResetHttp(server.url);
-    await server.setFault(undefined);
+  const server = withServerPerFile();
+  beforeEach(() => {
     replacedWith.length = 0;
     toasts.clear();
     registerNavigator();
-  });
-  afterEach(() => {
-    removeDatabase();
   });
 
   it.each([

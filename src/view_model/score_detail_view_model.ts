@@ -4,10 +4,7 @@ import { ScoreDraftRepository } from '../data/score_draft_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { type ExamItemModel, SubmitCode } from '../model/exam_item_model';
-import {
-  examinerMessage,
-  explained,
-} from '../model/examiner_message';
+import { examinerMessage, explained } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { missStateList } from '../model/miss_state';
 import { isSaved, savedStateOf } from '../model/save_state';

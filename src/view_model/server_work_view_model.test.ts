@@ -13,7 +13,7 @@ import { LoginViewModel } from './login_view_model';
 const { unreadableUploadAnswer: UNREADABLE_UPLOAD_ANSWER, uploadNotAccepted: UPLOAD_NOT_ACCEPTED } =
   AddedText;
 
-const running = withServerPerFile();
+const server = withServerPerFile();
 const toasts = recordToasts();
 
 function db() {
@@ -22,7 +22,7 @@ function db() {
 
 /** Ids of the logged-in examiner's examinees, after marking every one not uploaded as saved. */
 async function saveAllOwn(): Promise<number[]> {
-  const examiner = running().demoLogins[0];
+  const examiner = server.demoLogins[0];
   await db().execute(
     "UPDATE exam_person SET is_submit = 0, note = '已记录', evaluate = '良好' WHERE is_submit != 2 AND exam_option_id IN (SELECT id FROM exam_option WHERE master_teacher = ?)",
     [examiner.policeNo],
@@ -46,7 +46,7 @@ beforeEach(() => {
 describe('the upload from the index screen', () => {
   beforeEach(async () => {
     await ApiRepository.downloadExamData();
-    await ApiRepository.login(running().demoLogins[0].policeNo, running().demoLogins[0].password);
+    await ApiRepository.login(server.demoLogins[0].policeNo, server.demoLogins[0].password);
     toasts.clear();
   });
 
@@ -70,7 +70,7 @@ describe('the upload from the index screen', () => {
     async (_name, fault, text) => {
       const ids = await saveAllOwn();
       const model = new ExamTopicViewModel();
-      await running().setFault({ endpoint: 'upload', times: 1, ...fault });
+      await server.setFault({ endpoint: 'upload', times: 1, ...fault });
       await model.uploadExam();
       expect(toasts.texts()).toEqual([text()]);
       expect(await submitStates(ids)).toEqual([0]);
@@ -80,19 +80,19 @@ describe('the upload from the index screen', () => {
       await model.uploadExam();
       expect(toasts.texts()).toEqual([S.of().tipUploadExamDataSucceed]);
       expect(await submitStates(ids)).toEqual([2]);
-      expect(running().uploads()).toHaveLength(1);
+      expect(server.uploads()).toHaveLength(1);
     },
   );
 
   it('a second press while the upload is on its way sends no second request', async () => {
     await saveAllOwn();
     const model = new ExamTopicViewModel();
-    await running().setFault({ endpoint: 'upload', delayMs: 300, times: 1 });
+    await server.setFault({ endpoint: 'upload', delayMs: 300, times: 1 });
     const first = model.uploadExam();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await model.uploadExam();
     await first;
-    expect(running().requests('upload')).toHaveLength(1);
+    expect(server.requests('upload')).toHaveLength(1);
     expect(toasts.texts()).toEqual([S.of().tipUploadExamDataSucceed]);
     // Once it has finished, the button works again.
     await model.uploadExam();
@@ -116,7 +116,7 @@ describe('the download from the login screen', () => {
   ] as [string, Fault, () => string][])(
     '%s shows one error toast and closes the overlay',
     async (_name, fault, text) => {
-      await running().setFault({ endpoint: 'download', ...fault });
+      await server.setFault({ endpoint: 'download', ...fault });
       await new LoginViewModel().downloadData();
       expect(toasts.texts()).toEqual([text()]);
       expect(openLoadingLayers()).toBe(0);
@@ -124,7 +124,7 @@ describe('the download from the login screen', () => {
   );
 
   it('unreadable data shows the exam-data message in Chinese with the detail in parentheses', async () => {
-    await running().setFault({
+    await server.setFault({
       endpoint: 'download',
       json: { code: 0, result: true, data: { personList: [5] } },
     });
@@ -158,7 +158,7 @@ describe('without any network', () => {
       'the upload',
       async () => {
         await ApiRepository.downloadExamData();
-        await ApiRepository.login(running().demoLogins[0].policeNo, running().demoLogins[0].password);
+        await ApiRepository.login(server.demoLogins[0].policeNo, server.demoLogins[0].password);
         await saveAllOwn();
         toasts.clear();
         setNodeConnected(false);
@@ -168,16 +168,16 @@ describe('without any network', () => {
     ],
   ] as const)('%s is refused at once with no overlay and no request', async (_label, run, endpoint) => {
     setNodeConnected(false);
-    running().clearRequests();
+    server.clearRequests();
     await run();
     expect(toasts.texts()).toEqual([NO_NETWORK]);
     expect(overlays).toBe(0);
-    expect(running().requests(endpoint)).toHaveLength(0);
+    expect(server.requests(endpoint)).toHaveLength(0);
   });
 
   it('the upload marks nothing while offline and goes through once the network is back', async () => {
     await ApiRepository.downloadExamData();
-    await ApiRepository.login(running().demoLogins[0].policeNo, running().demoLogins[0].password);
+    await ApiRepository.login(server.demoLogins[0].policeNo, server.demoLogins[0].password);
     const ids = await saveAllOwn();
     const model = new ExamTopicViewModel();
     setNodeConnected(false);

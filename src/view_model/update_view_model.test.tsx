@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExamServer, Fault, UpdateOptions } from '../../server/app';
-import { freshApp, loopbackServer, toastTexts } from '../../server/app_test_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault, UpdateOptions } from '../../server/app';
+import { toastTexts, withLoopbackServer } from '../../server/app_test_support';
 import { AppConstant } from '../constant/app_constant';
 import { UpdateRepository } from '../data/update_repository';
 import { S } from '../generated/l10n';
@@ -20,20 +20,11 @@ import { UpdateViewModel } from './update_view_model';
 // React's act() environment flag for a hand-made root.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let server: ExamServer;
+const server = withLoopbackServer();
 let container: HTMLDivElement;
 let root: Root;
 
-beforeAll(async () => {
-  server = await loopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  await freshApp();
   registerRootContext({
     navigator: undefined,
     windowSize: { width: 1280, height: 800 },
@@ -41,9 +32,6 @@ beforeEach(async () => {
   });
   setNodeDevice({ operatingSystem: 'linux', isNative: false });
   UpdateRepository.checkUrl = `${server.url}apiv2/app/check`;
-  server.setUpdate({ mode: 'current' });
-  await server.setFault(undefined);
-  server.clearRequests();
   openedUrls.length = 0;
   clearToastOverlays();
   container = document.createElement('div');

@@ -1,7 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { CHARS_PER_LINE, clipText } from '../util/clip_text';
-import { examHallFill, examHallTextOnFill, isTransparent, ThemeColors, withOpacity } from './colors';
+import {
+  examHallFill,
+  examHallTextOnFill,
+  isTransparent,
+  MaterialColors,
+  ThemeColors,
+  withOpacity,
+} from './colors';
 import { type EdgeInsets, insetsStyle } from './insets';
 import './widget.css';
 import { ExamHallMode } from '../util/exam_hall_mode';
@@ -49,7 +56,7 @@ export type ButtonState = 'normal' | 'pressed' | 'disabled';
 
 /** The background in a state: transparent stays transparent, disabled at 50 %, pressed at 80 %. */
 export function buttonBackground(color: string, state: ButtonState): string {
-  if (isTransparent(color)) return 'transparent';
+  if (isTransparent(color)) return MaterialColors.transparent;
   if (state === 'disabled') return withOpacity(color, 0.5);
   if (state === 'pressed') return withOpacity(color, 0.8);
   return color;
@@ -62,7 +69,7 @@ const MIN_TAP_HEIGHT = 40;
 export function Button({
   onTap,
   backgroundColor = ThemeColors.primary,
-  textColor = '#ffffff',
+  textColor = MaterialColors.white,
   icon,
   iconSize,
   iconSpacing = 6,

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Button } from './button';
 import { choiceItemColor } from './choice_style';
+import { MaterialColors } from './colors';
 import './widget.css';
 
 export interface ChoiceRowProps<T> {
@@ -40,7 +41,7 @@ export function ChoiceRow<T>(props: ChoiceRowProps<T>) {
           <Button
             // biome-ignore lint/suspicious/noArrayIndexKey: items may repeat; their order is their identity
             key={index}
-            backgroundColor="transparent"
+            backgroundColor={MaterialColors.transparent}
             textColor={color}
             icon={
               <IonIcon

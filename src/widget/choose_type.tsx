@@ -4,7 +4,7 @@ import type { LabelValueModel } from '../model/label_value_model';
 import { getSpaceSmall } from '../util/auto_size_util';
 import { DialogUtil } from '../util/dialog_util';
 import { Button } from './button';
-import { ThemeColors, withOpacity } from './colors';
+import { MaterialColors, ThemeColors, withOpacity } from './colors';
 import { TextRich } from './text_rich';
 import './widget.css';
 
@@ -53,7 +53,7 @@ export function ChooseType<T>({
     <div className="pelio-choose-type" data-testid={testId}>
       {label !== '' && <TextRich title={`${label}：`} titleSize={14} margin={{ left: getSpaceSmall() }} />}
       <Button
-        backgroundColor="transparent"
+        backgroundColor={MaterialColors.transparent}
         textColor={color}
         icon={caretDown}
         iconSize={20}

@@ -1,4 +1,4 @@
-/** Material palette shades (500) the screens name by colour, and the theme colours as CSS values. */
+/** Material palette shades the screens name by colour: 500 unless the name gives the shade. */
 export const MaterialColors = {
   red: '#f44336',
   green: '#4caf50',
@@ -6,6 +6,8 @@ export const MaterialColors = {
   lightBlue: '#03a9f4',
   orange: '#ff9800',
   blueGrey: '#607d8b',
+  blueGrey600: '#546e7a',
+  blueGrey700: '#455a64',
   deepPurple: '#673ab7',
   grey: '#9e9e9e',
   white: '#ffffff',

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { medical } from 'ionicons/icons';
 import { AddedText } from '../generated/added_text';
+import { MaterialColors } from './colors';
 
 /** The mark of a required field: a red six-armed star. */
 export function StarMark() {
@@ -9,7 +10,7 @@ export function StarMark() {
       icon={medical}
       className="pelio-star-mark"
       aria-label={AddedText.required}
-      style={{ fontSize: 12, color: '#f44336' }}
+      style={{ fontSize: 12, color: MaterialColors.red }}
     />
   );
 }

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExamServer, Fault } from '../../../../server/app';
-import { failureOf, freshApp, loopbackServer } from '../../../../server/app_test_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../../../../server/app';
+import { failureOf, withLoopbackServer } from '../../../../server/app_test_support';
 import { AppConstant, Environment } from '../../../constant/app_constant';
 import { PelioLibMixin } from '../../../mixin/pelio_lib_mixin';
 import { DefaultPelioLibMixin } from '../mixin/default_pelio_lib_mixin';
@@ -8,21 +8,11 @@ import { PelioManager } from '../pelio_manager';
 import { PelioLogInterceptor } from './pelio_log_interceptor';
 import { PelioNetwork } from './pelio_network';
 
-let server: ExamServer;
+const server = withLoopbackServer();
 let lines: string[];
 const printer = PelioLogInterceptor.printer;
 
-beforeAll(async () => {
-  server = await loopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await freshApp();
-  await server.setFault(undefined);
+beforeEach(() => {
   lines = [];
   PelioLogInterceptor.printer = (line) => lines.push(line);
 });

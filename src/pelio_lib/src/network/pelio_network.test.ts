@@ -1,8 +1,7 @@
 import { spawn } from 'node:child_process';
 import net from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExamServer } from '../../../../server/app';
-import { failureOf, freshApp, loopbackServer } from '../../../../server/app_test_support';
+import { describe, expect, it } from 'vitest';
+import { failureOf, withLoopbackServer } from '../../../../server/app_test_support';
 import { DefaultPelioLibMixin } from '../mixin/default_pelio_lib_mixin';
 import { PelioManager } from '../pelio_manager';
 import { PelioSocketException } from './exception/pelio_socket_exception';
@@ -90,25 +89,8 @@ class Chain extends PelioInterceptor {
   }
 }
 
-let server: ExamServer;
-let other: ExamServer;
-
-beforeAll(async () => {
-  server = await loopbackServer();
-  other = await loopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  await other.close();
-});
-
-beforeEach(async () => {
-  await freshApp();
-  await server.setFault(undefined);
-  server.clearRequests();
-  other.clearRequests();
-});
+const server = withLoopbackServer();
+const other = withLoopbackServer();
 
 function install(settings: DefaultPelioLibMixin): void {
   PelioManager.getInstance().setMixin(settings);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResetHttpViewModel, TAP_WINDOW_MS } from './reset_http';
+import { ResetHttpViewModel, TAP_WINDOW_MS } from './reset_http_view_model';
 
 /** Taps with the given pauses (ms) before each tap after the first. */
 function tapWith(model: ResetHttpViewModel, pauses: number[]): void {

@@ -17,7 +17,7 @@ async function confirmUnsentLoss(): Promise<boolean> {
   }
   if (unsent === 0) return true;
   const answer = await DialogUtil.showAlertDialog(
-    AddedText.thinkAgain,
+    appString().thinkAgain,
     AddedText.clearUnsentWarning(unsent),
     AddedText.clearAnyway,
     { title: appString().dialogTitle, destructive: true },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkResetHttpAddress } from './reset_http_dialog';
+import { checkResetHttpAddress } from './reset_http_dialog_view_model';
 
 describe('checkResetHttpAddress', () => {
   it.each([
