@@ -42,10 +42,12 @@ describe('service menu on the login screen', () => {
   ])('opens after five quick taps, not after four and a pause (%s)', async (_label, touch) => {
     const { page, context, login, menu } = await freshLogin(TABLET, touch);
     // Four quick taps, a pause of 300 ms, one tap: the count started again.
+    await login.holdClock();
     await login.tapLogo([0, 0, 0, 300], touch);
     expect(await menu.root().count()).toBe(0);
     // Four more quick taps make five in a row with the tap after the pause.
     await login.tapLogo([0, 0, 0], touch);
+    await login.releaseClock();
     await menu.root().waitFor({ state: 'visible', timeout: 10000 });
     const labels = await menu.root().locator('.pelio-list-item-title').allTextContents();
     expect(labels.map((t) => t.trim())).toEqual([

@@ -143,7 +143,7 @@ export class LoginPageModel {
    */
   async tapLogo(pausesMs: number[], touch = false): Promise<void> {
     // Raw taps skip the actionability checks: wait until no fading page lies over the logo.
-    await settle(this.page);
+    if (!this.clockHeld) await settle(this.page);
     const box = await this.logo().boundingBox();
     if (!box) throw new Error('the logo is not shown');
     const x = box.x + box.width / 2;
@@ -151,14 +151,37 @@ export class LoginPageModel {
     const tap = () => (touch ? this.page.touchscreen.tap(x, y) : this.page.mouse.click(x, y));
     await tap();
     for (const pause of pausesMs) {
-      if (pause > 0) await this.page.waitForTimeout(pause);
+      if (pause > 0 && this.clockHeld) await this.page.clock.runFor(pause);
+      else if (pause > 0) await this.page.waitForTimeout(pause);
       await tap();
     }
   }
 
+  /**
+   * Holds the page's clock: taps then take no page time, however slowly a loaded machine delivers
+   * them, and `tapLogo`'s pauses are page time run forward exactly. `releaseClock` lets it run again.
+   */
+  private clockHeld = false;
+  private clockInstalled = false;
+
+  async holdClock(): Promise<void> {
+    await settle(this.page);
+    if (!this.clockInstalled) await this.page.clock.install();
+    this.clockInstalled = true;
+    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 1000);
+    this.clockHeld = true;
+  }
+
+  async releaseClock(): Promise<void> {
+    await this.page.clock.resume();
+    this.clockHeld = false;
+  }
+
   /** Five quick taps on the logo: the service menu opens. */
   async openServiceMenu(touch = false): Promise<ServiceMenuModel> {
+    await this.holdClock();
     await this.tapLogo([0, 0, 0, 0], touch);
+    await this.releaseClock();
     const menu = new ServiceMenuModel(this.page);
     await menu.root().waitFor({ state: 'visible', timeout: 10000 });
     return menu;
