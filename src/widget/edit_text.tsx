@@ -10,12 +10,13 @@ import {
 } from 'react';
 import type { FormKey } from '../pelio_lib/src/view_model/form_key';
 import type { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
+import { EditTextLine } from './edit_text_line';
 import { fieldStyleOf, wrapperStyleOf } from './edit_text_style';
 import { EditTextSuffix } from './edit_text_suffix';
 import { useFormKey } from './form';
 import type { TextInputFormatter } from './input_formatter';
 import type { BoxConstraints, EdgeInsets } from './insets';
-import { findNativeField, type IonField } from './native_field';
+import { type FieldHost, findNativeField, focusField } from './native_field';
 import { useControllerSync } from './use_controller_sync';
 import { useFormattedInput } from './use_formatted_input';
 import './widget.css';
@@ -77,7 +78,7 @@ export function suffixFlags(text: string, obscure: boolean): { clear: boolean; r
   return { clear: text !== '', reveal: text !== '' && obscure };
 }
 
-function inputMode(type: KeyboardType | undefined): 'text' | 'decimal' | undefined {
+function inputModeOf(type: KeyboardType | undefined): 'text' | 'decimal' | undefined {
   if (type === 'number') return 'decimal';
   if (type === undefined) return undefined;
   return 'text';
@@ -114,15 +115,19 @@ export function EditText(props: EditTextProps) {
   const [showClear, setShowClear] = useState(false);
   const [showReveal, setShowReveal] = useState(false);
   const [validating, setValidating] = useState(false);
-  const hostRef = useRef<IonField | null>(null);
-  const [host, setHost] = useState<IonField | null>(null);
-  const attachHost = useCallback((el: IonField | null) => {
+  // A floating label, hidden text and several lines are Ionic's; every other field is a native
+  // input drawn the same way, which a keystroke does not make Ionic draw again.
+  const line = maxLines <= 1 && !label && !obscureText;
+  const hostRef = useRef<FieldHost | null>(null);
+  const [host, setHost] = useState<FieldHost | null>(null);
+  const attachHost = useCallback((el: FieldHost | null) => {
     hostRef.current = el;
     setHost(el);
   }, []);
   // Ionic types its refs by component class; the elements are what arrive.
   const attachInput: (el: HTMLIonInputElement | null) => void = attachHost;
   const attachTextarea: (el: HTMLIonTextareaElement | null) => void = attachHost;
+  const attachLine: (el: HTMLInputElement | null) => void = attachHost;
   const nativeField = () => findNativeField(hostRef.current);
   const latest = useRef(props);
   latest.current = props;
@@ -150,7 +155,7 @@ export function EditText(props: EditTextProps) {
   useEffect(() => {
     if (!autofocus) return;
     const field = hostRef.current;
-    const timer = setTimeout(() => void field?.setFocus(), 50);
+    const timer = setTimeout(() => void (field && focusField(field)), 50);
     return () => clearTimeout(timer);
   }, [autofocus]);
 
@@ -200,6 +205,8 @@ export function EditText(props: EditTextProps) {
       />
     ) : null;
 
+  const inputMode = inputModeOf(keyboardType);
+  const autoCapitalize = keyboardType === 'visiblePassword' || obscureText ? 'off' : undefined;
   const common = {
     className: invalid ? 'pelio-edit-text-field ion-invalid ion-touched' : 'pelio-edit-text-field',
     fill: 'outline' as const,
@@ -210,8 +217,8 @@ export function EditText(props: EditTextProps) {
     disabled: !enabled,
     readonly: readOnly,
     enterkeyhint: keyboardAction,
-    inputmode: inputMode(keyboardType),
-    autocapitalize: keyboardType === 'visiblePassword' || obscureText ? 'off' : undefined,
+    inputmode: inputMode,
+    autocapitalize: autoCapitalize,
     spellcheck: false,
     errorText: invalid ? message : undefined,
     style: fieldStyle,
@@ -232,7 +239,24 @@ export function EditText(props: EditTextProps) {
       data-clear={showClear ? 'true' : 'false'}
       data-hidden={obscureText ? (hidden ? 'true' : 'false') : undefined}
     >
-      {maxLines > 1 ? (
+      {line ? (
+        <EditTextLine
+          inputRef={attachLine}
+          text={text}
+          placeholder={hint}
+          disabled={!enabled}
+          readOnly={readOnly}
+          enterKeyHint={keyboardAction}
+          inputMode={inputMode}
+          autoCapitalize={autoCapitalize}
+          errorText={invalid ? message : undefined}
+          style={fieldStyle}
+          start={start}
+          end={end}
+          onInput={input.onNativeInput}
+          onKeyDown={onKeyDown}
+        />
+      ) : maxLines > 1 ? (
         <IonTextarea
           {...common}
           ref={attachTextarea}
