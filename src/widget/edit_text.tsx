@@ -115,6 +115,8 @@ export function EditText(props: EditTextProps) {
   const [showClear, setShowClear] = useState(false);
   const [showReveal, setShowReveal] = useState(false);
   const [validating, setValidating] = useState(false);
+  /** What the suffix and message states were last set to. */
+  const requested = useRef({ clear: false, reveal: false, validating: false });
   // A floating label, hidden text and several lines are Ionic's; every other field is a native
   // input drawn the same way, which a keystroke does not make Ionic draw again.
   const line = maxLines <= 1 && !label && !obscureText;
@@ -144,10 +146,13 @@ export function EditText(props: EditTextProps) {
     filterSpecialStr: props.filterSpecialStr,
     obscure: obscureText,
     onEdited: (value) => {
+      // Only a change of what is drawn asks for a render: most keystrokes change nothing here.
       const flags = suffixFlags(value, obscureText);
-      setShowClear(flags.clear);
-      setShowReveal(flags.reveal);
-      setValidating(true);
+      const drawn = requested.current;
+      if (flags.clear !== drawn.clear) setShowClear(flags.clear);
+      if (flags.reveal !== drawn.reveal) setShowReveal(flags.reveal);
+      if (!drawn.validating) setValidating(true);
+      requested.current = { ...flags, validating: true };
       latest.current.onChanged?.(value);
     },
   });
