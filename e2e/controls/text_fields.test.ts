@@ -113,6 +113,28 @@ describe('clear button, reveal toggle and validation', () => {
     await expect.poll(() => controls.clearButton('field-search').count()).toBe(0);
   });
 
+  it.each([
+    ['a one-line field drawn natively', 'field-search'],
+    ['a field with a floating label', 'field-special-off'],
+  ])(
+    '%s: the clear button pressed from the keyboard leaves the focus in the emptied field',
+    async (_, testId) => {
+      await controls.type(testId, 'ab');
+      await controls.clearButton(testId).waitFor();
+      await controls.page.keyboard.press('Tab');
+      await expect
+        .poll(() => controls.page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe(`${testId}-clear`);
+      await controls.page.keyboard.press('Enter');
+      expect(await controls.value(testId)).toBe('');
+      await expect
+        .poll(() => controls.input(testId).evaluate((el) => el === document.activeElement))
+        .toBe(true);
+      await controls.page.keyboard.type('c');
+      expect(await controls.value(testId)).toBe('c');
+    },
+  );
+
   it('submits the search text with the keyboard action', async () => {
     await controls.type('field-search', '张三');
     await controls.page.keyboard.press('Enter');

@@ -117,9 +117,10 @@ export function EditText(props: EditTextProps) {
   const [validating, setValidating] = useState(false);
   /** What the suffix and message states were last set to. */
   const requested = useRef({ clear: false, reveal: false, validating: false });
-  // A floating label, hidden text and several lines are Ionic's; every other field is a native
-  // input drawn the same way, which a keystroke does not make Ionic draw again.
-  const line = maxLines <= 1 && !label && !obscureText;
+  // A plain one-line field (no floating label, hidden text, prefix or validator message, as the
+  // score, search and address fields) is a native input drawn as Ionic's, which a keystroke does
+  // not make Ionic draw and measure again; the others are Ionic's.
+  const line = maxLines <= 1 && !label && !obscureText && prefixIcon === undefined && !validator;
   const hostRef = useRef<FieldHost | null>(null);
   const [host, setHost] = useState<FieldHost | null>(null);
   const attachHost = useCallback((el: FieldHost | null) => {
@@ -175,8 +176,12 @@ export function EditText(props: EditTextProps) {
     });
   }, [formKey, controller]);
 
+  const wrapperRef = useRef<HTMLDivElement>(null);
   const clear = () => {
+    // Pressed from the keyboard, the button takes the focus with it when it goes: the text keeps it.
+    const focusedHere = wrapperRef.current?.contains(document.activeElement) ?? false;
     input.clear();
+    if (focusedHere) nativeField()?.focus();
     latest.current.onClear?.('');
   };
 
@@ -238,6 +243,7 @@ export function EditText(props: EditTextProps) {
 
   return (
     <div
+      ref={wrapperRef}
       className={classes.join(' ')}
       style={wrapperStyle}
       data-testid={testId}
@@ -254,9 +260,7 @@ export function EditText(props: EditTextProps) {
           enterKeyHint={keyboardAction}
           inputMode={inputMode}
           autoCapitalize={autoCapitalize}
-          errorText={invalid ? message : undefined}
           style={fieldStyle}
-          start={start}
           end={end}
           onInput={input.onNativeInput}
           onKeyDown={onKeyDown}
