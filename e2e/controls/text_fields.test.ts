@@ -81,14 +81,17 @@ describe('typing into real fields', () => {
     expect(await controls.page.locator('[role="status"]').count()).toBe(0);
   });
 
-  it('formats the text an input method commits, not the text being composed', async () => {
+  it.each([
+    ['a field with a floating label', 'field-account', 'echo-account'],
+    ['a one-line field drawn natively', 'field-search', 'echo-search'],
+  ])('%s formats the text an input method commits, not the text being composed', async (_, testId, echo) => {
     const cdp = await context.newCDPSession(controls.page);
-    await controls.input('field-account').focus();
+    await controls.input(testId).focus();
     await cdp.send('Input.imeSetComposition', { text: 'kao shi', selectionStart: 7, selectionEnd: 7 });
-    expect(await controls.value('field-account')).toBe('kao shi');
+    expect(await controls.value(testId)).toBe('kao shi');
     await cdp.send('Input.insertText', { text: '考 试' });
-    await expect.poll(() => controls.value('field-account')).toBe('考试');
-    await controls.expectEcho('echo-account', 'changed:考试');
+    await expect.poll(() => controls.value(testId)).toBe('考试');
+    await controls.expectEcho(echo, 'changed:考试');
   });
 
   it('limits the search field to 20 characters', async () => {
