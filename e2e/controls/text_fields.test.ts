@@ -81,14 +81,17 @@ describe('typing into real fields', () => {
     expect(await controls.page.locator('[role="status"]').count()).toBe(0);
   });
 
-  it('formats the text an input method commits, not the text being composed', async () => {
+  it.each([
+    ['a field with a floating label', 'field-account', 'echo-account'],
+    ['a one-line field drawn natively', 'field-search', 'echo-search'],
+  ])('%s formats the text an input method commits, not the text being composed', async (_, testId, echo) => {
     const cdp = await context.newCDPSession(controls.page);
-    await controls.input('field-account').focus();
+    await controls.input(testId).focus();
     await cdp.send('Input.imeSetComposition', { text: 'kao shi', selectionStart: 7, selectionEnd: 7 });
-    expect(await controls.value('field-account')).toBe('kao shi');
+    expect(await controls.value(testId)).toBe('kao shi');
     await cdp.send('Input.insertText', { text: '考 试' });
-    await expect.poll(() => controls.value('field-account')).toBe('考试');
-    await controls.expectEcho('echo-account', 'changed:考试');
+    await expect.poll(() => controls.value(testId)).toBe('考试');
+    await controls.expectEcho(echo, 'changed:考试');
   });
 
   it('limits the search field to 20 characters', async () => {
@@ -112,6 +115,28 @@ describe('clear button, reveal toggle and validation', () => {
     await controls.page.keyboard.press('Backspace');
     await expect.poll(() => controls.clearButton('field-search').count()).toBe(0);
   });
+
+  it.each([
+    ['a one-line field drawn natively', 'field-search'],
+    ['a field with a floating label', 'field-special-off'],
+  ])(
+    '%s: the clear button pressed from the keyboard leaves the focus in the emptied field',
+    async (_, testId) => {
+      await controls.type(testId, 'ab');
+      await controls.clearButton(testId).waitFor();
+      await controls.page.keyboard.press('Tab');
+      await expect
+        .poll(() => controls.page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe(`${testId}-clear`);
+      await controls.page.keyboard.press('Enter');
+      expect(await controls.value(testId)).toBe('');
+      await expect
+        .poll(() => controls.input(testId).evaluate((el) => el === document.activeElement))
+        .toBe(true);
+      await controls.page.keyboard.type('c');
+      expect(await controls.value(testId)).toBe('c');
+    },
+  );
 
   it('submits the search text with the keyboard action', async () => {
     await controls.type('field-search', '张三');

@@ -11,12 +11,13 @@ import {
 import { AddedText } from '../generated/added_text';
 import type { FormKey } from '../pelio_lib/src/view_model/form_key';
 import type { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
+import { EditTextLine } from './edit_text_line';
 import { fieldStyleOf, wrapperStyleOf } from './edit_text_style';
 import { EditTextSuffix } from './edit_text_suffix';
 import { useFormKey } from './form';
 import type { TextInputFormatter } from './input_formatter';
 import type { BoxConstraints, EdgeInsets } from './insets';
-import { findNativeField, type IonField } from './native_field';
+import { type FieldHost, findNativeField, focusField } from './native_field';
 import { useControllerSync } from './use_controller_sync';
 import { useFormattedInput } from './use_formatted_input';
 import './widget.css';
@@ -78,7 +79,7 @@ export function suffixFlags(text: string, obscure: boolean): { clear: boolean; r
   return { clear: text !== '', reveal: text !== '' && obscure };
 }
 
-function inputMode(type: KeyboardType | undefined): 'text' | 'decimal' | undefined {
+function inputModeOf(type: KeyboardType | undefined): 'text' | 'decimal' | undefined {
   if (type === 'number') return 'decimal';
   if (type === undefined) return undefined;
   return 'text';
@@ -115,15 +116,22 @@ export function EditText(props: EditTextProps) {
   const [showClear, setShowClear] = useState(false);
   const [showReveal, setShowReveal] = useState(false);
   const [validating, setValidating] = useState(false);
-  const hostRef = useRef<IonField | null>(null);
-  const [host, setHost] = useState<IonField | null>(null);
-  const attachHost = useCallback((el: IonField | null) => {
+  /** What the suffix and message states were last set to. */
+  const requested = useRef({ clear: false, reveal: false, validating: false });
+  // A plain one-line field (no floating label, hidden text, prefix or validator message, as the
+  // score, search and address fields) is a native input drawn as Ionic's, which a keystroke does
+  // not make Ionic draw and measure again; the others are Ionic's.
+  const line = maxLines <= 1 && !label && !obscureText && prefixIcon === undefined && !validator;
+  const hostRef = useRef<FieldHost | null>(null);
+  const [host, setHost] = useState<FieldHost | null>(null);
+  const attachHost = useCallback((el: FieldHost | null) => {
     hostRef.current = el;
     setHost(el);
   }, []);
   // Ionic types its refs by component class; the elements are what arrive.
   const attachInput: (el: HTMLIonInputElement | null) => void = attachHost;
   const attachTextarea: (el: HTMLIonTextareaElement | null) => void = attachHost;
+  const attachLine: (el: HTMLInputElement | null) => void = attachHost;
   const nativeField = () => findNativeField(hostRef.current);
   const latest = useRef(props);
   latest.current = props;
@@ -140,10 +148,13 @@ export function EditText(props: EditTextProps) {
     filterSpecialStr: props.filterSpecialStr,
     obscure: obscureText,
     onEdited: (value) => {
+      // Only a change of what is drawn asks for a render: most keystrokes change nothing here.
       const flags = suffixFlags(value, obscureText);
-      setShowClear(flags.clear);
-      setShowReveal(flags.reveal);
-      setValidating(true);
+      const drawn = requested.current;
+      if (flags.clear !== drawn.clear) setShowClear(flags.clear);
+      if (flags.reveal !== drawn.reveal) setShowReveal(flags.reveal);
+      if (!drawn.validating) setValidating(true);
+      requested.current = { ...flags, validating: true };
       latest.current.onChanged?.(value);
     },
   });
@@ -151,7 +162,7 @@ export function EditText(props: EditTextProps) {
   useEffect(() => {
     if (!autofocus) return;
     const field = hostRef.current;
-    const timer = setTimeout(() => void field?.setFocus(), 50);
+    const timer = setTimeout(() => void (field && focusField(field)), 50);
     return () => clearTimeout(timer);
   }, [autofocus]);
 
@@ -166,8 +177,12 @@ export function EditText(props: EditTextProps) {
     });
   }, [formKey, controller]);
 
+  const wrapperRef = useRef<HTMLDivElement>(null);
   const clear = () => {
+    // Pressed from the keyboard, the button takes the focus with it when it goes: the text keeps it.
+    const focusedHere = wrapperRef.current?.contains(document.activeElement) ?? false;
     input.clear();
+    if (focusedHere) nativeField()?.focus();
     latest.current.onClear?.('');
   };
 
@@ -201,6 +216,8 @@ export function EditText(props: EditTextProps) {
       />
     ) : null;
 
+  const inputMode = inputModeOf(keyboardType);
+  const autoCapitalize = keyboardType === 'visiblePassword' || obscureText ? 'off' : undefined;
   const common = {
     className: invalid ? 'pelio-edit-text-field ion-invalid ion-touched' : 'pelio-edit-text-field',
     fill: 'outline' as const,
@@ -211,8 +228,8 @@ export function EditText(props: EditTextProps) {
     disabled: !enabled,
     readonly: readOnly,
     enterkeyhint: keyboardAction,
-    inputmode: inputMode(keyboardType),
-    autocapitalize: keyboardType === 'visiblePassword' || obscureText ? 'off' : undefined,
+    inputmode: inputMode,
+    autocapitalize: autoCapitalize,
     spellcheck: false,
     errorText: invalid ? message : undefined,
     style: fieldStyle,
@@ -227,13 +244,29 @@ export function EditText(props: EditTextProps) {
 
   return (
     <div
+      ref={wrapperRef}
       className={classes.join(' ')}
       style={wrapperStyle}
       data-testid={testId}
       data-clear={showClear ? 'true' : 'false'}
       data-hidden={obscureText ? (hidden ? 'true' : 'false') : undefined}
     >
-      {maxLines > 1 ? (
+      {line ? (
+        <EditTextLine
+          inputRef={attachLine}
+          text={text}
+          placeholder={hint}
+          disabled={!enabled}
+          readOnly={readOnly}
+          enterKeyHint={keyboardAction}
+          inputMode={inputMode}
+          autoCapitalize={autoCapitalize}
+          style={fieldStyle}
+          end={end}
+          onInput={input.onNativeInput}
+          onKeyDown={onKeyDown}
+        />
+      ) : maxLines > 1 ? (
         <IonTextarea
           {...common}
           ref={attachTextarea}

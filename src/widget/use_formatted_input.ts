@@ -2,11 +2,11 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
 import { buildFormatterChain, type FormatterChainOptions } from './edit_text_chain';
 import { applyFormatters, isInsertion, type TextEditingValue } from './input_formatter';
-import { editingValueOf, type IonField, type NativeField, selectRange } from './native_field';
+import { editingValueOf, type FieldHost, type NativeField, selectRange } from './native_field';
 
 export interface FormattedInputOptions extends FormatterChainOptions {
   controller: TextEditingController;
-  host: IonField | null;
+  host: FieldHost | null;
   nativeField: () => NativeField | null;
   codeSelection: RefObject<TextEditingValue | undefined>;
   /** Every change made by the user or by the clear button, after the filters. */
@@ -15,6 +15,8 @@ export interface FormattedInputOptions extends FormatterChainOptions {
 
 export interface FormattedInput {
   onIonInput: (event: CustomEvent<{ event?: Event | null }>) => void;
+  /** The input event of a native input drawn as the field. */
+  onNativeInput: (event: { nativeEvent: Event }) => void;
   /** Empties the field as the clear button does. */
   clear: () => void;
   /** Whether an input method's composition is open. */
@@ -51,7 +53,7 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
     };
   }, []);
 
-  /** Puts a value into the native field and the Ionic host, or Ionic restores the refused text. */
+  /** Puts a value into the native field and the Ionic host (the same element for a native one), or Ionic restores the refused text. */
   const show = (value: TextEditingValue) => {
     const field = latest.current.nativeField();
     const ionHost = latest.current.host;
@@ -130,11 +132,13 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
     };
   }, [host]);
 
-  const onIonInput = (event: CustomEvent<{ event?: Event | null }>) => {
-    const native = event.detail.event as InputEvent | undefined | null;
+  const onInput = (native: InputEvent | undefined | null) => {
     if (composing.current || native?.isComposing) return;
     applyEdit(native?.inputType || undefined);
   };
+  const onIonInput = (event: CustomEvent<{ event?: Event | null }>) =>
+    onInput(event.detail.event as InputEvent | undefined | null);
+  const onNativeInput = (event: { nativeEvent: Event }) => onInput(event.nativeEvent as InputEvent);
 
   const clear = () => {
     const empty: TextEditingValue = { text: '', selectionStart: 0, selectionEnd: 0 };
@@ -144,5 +148,5 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
     if (mounted.current) latest.current.onEdited('');
   };
 
-  return { onIonInput, clear, isComposing: () => composing.current };
+  return { onIonInput, onNativeInput, clear, isComposing: () => composing.current };
 }

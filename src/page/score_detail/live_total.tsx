@@ -5,14 +5,60 @@ import { liveTotalOf } from '../../model/live_total_state';
 import { scoreText } from '../../model/score_text';
 import type { ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
 
-/** "当前得分：X / 总分：Y", redrawn on every entry without redrawing the questions. */
-export function LiveTotal({ model, item }: { model: ScoreDetailViewModel; item: ExamItemModel }) {
-  useSyncExternalStore(model.entries.subscribe, model.entries.getSnapshot);
+interface LiveTotalTexts {
+  sum: string;
+  /** Empty while every question is scored. */
+  open: string;
+  verdict: string;
+}
+
+function liveTotalTexts(item: ExamItemModel): LiveTotalTexts {
   const { reached, total, unscored, verdict } = liveTotalOf(item);
+  return {
+    sum: AddedText.liveTotal(scoreText(reached), scoreText(total)),
+    open: unscored > 0 ? AddedText.unscoredItems(unscored) : '',
+    verdict,
+  };
+}
+
+/** Puts the texts into the line drawn by `LiveTotal`, touching only what changed. */
+function writeLiveTotal(root: HTMLElement, texts: LiveTotalTexts): void {
+  const [sum, open] = root.children as HTMLCollectionOf<HTMLElement>;
+  if (root.dataset.verdict !== texts.verdict) root.dataset.verdict = texts.verdict;
+  if (sum.textContent !== texts.sum) sum.textContent = texts.sum;
+  if (open.textContent !== texts.open) open.textContent = texts.open;
+  open.hidden = texts.open === '';
+}
+
+/**
+ * "当前得分：X / 总分：Y" and the count of unscored items. An entry writes the new texts into the
+ * line once before the next frame, without a render: a keystroke stays as cheap as in any input.
+ */
+export function LiveTotal({ model, item }: { model: ScoreDetailViewModel; item: ExamItemModel }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let frame = 0;
+    const draw = () => {
+      frame = 0;
+      if (ref.current) writeLiveTotal(ref.current, liveTotalTexts(item));
+    };
+    const stop = model.entries.subscribe(() => {
+      if (frame === 0) frame = requestAnimationFrame(draw);
+    });
+    // Entries made between the render and now.
+    draw();
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [model, item]);
+  const texts = liveTotalTexts(item);
   return (
-    <div className="live-total" data-testid="live-total" data-verdict={verdict}>
-      <span className="live-total__sum">{AddedText.liveTotal(scoreText(reached), scoreText(total))}</span>
-      {unscored > 0 && <span className="live-total__open">{AddedText.unscoredItems(unscored)}</span>}
+    <div ref={ref} className="live-total" data-testid="live-total" data-verdict={texts.verdict}>
+      <span className="live-total__sum">{texts.sum}</span>
+      <span className="live-total__open" hidden={texts.open === ''}>
+        {texts.open}
+      </span>
     </div>
   );
 }
