@@ -126,7 +126,7 @@ export function requireIntegers(values: readonly number[]): void {
 /** Ids looked up per statement by the batched upsert. */
 export const LOOKUP_CHUNK = 2000;
 
-/** Rows inserted per bulk statement. */
+/** Rows inserted or updated per bulk statement. */
 const INSERT_CHUNK = 10_000;
 
 /**
@@ -193,7 +193,9 @@ export async function upsertAll<T extends { id: number }>(
     // In chunks, so that preparing them never holds the page for long.
     for (let start = 0; start < inserts.length; start += INSERT_CHUNK)
       changes += await tx.insertMany(statements.insert, inserts.slice(start, start + INSERT_CHUNK));
-    if (updates.length > 0) changes += await tx.updateMany(statements.update, updates);
+    // Chunks applied in order leave every id as its last update, as one statement per record would.
+    for (let start = 0; start < updates.length; start += INSERT_CHUNK)
+      changes += await tx.updateMany(statements.update, updates.slice(start, start + INSERT_CHUNK));
     return changes;
   });
 }

@@ -192,7 +192,10 @@ window.runNetworkBench = async ({ serverUrl, rounds, logins, loginCount }) => {
     };
     const endToEnd = async () => {
       await DatabaseHelper.instance.clearDatabase();
+      const started = performance.now();
       const [longestTaskMs, [downloadMs]] = await longestTask(() => time(() => downloadExamData()));
+      // Marks the download's span in a performance trace (BENCH_TRACE).
+      performance.measure('downloadExamData', { start: started, duration: downloadMs });
       if (payload) await checkCounts(payload, 'download');
       return { downloadMs, longestTaskMs };
     };
