@@ -170,13 +170,18 @@ export async function upsertAll<T extends { id: number }>(
     const existing = new Set<number>();
     // Plain IN lists of integers: JSON functions are not in every SQLite build the app meets.
     // The chunks are issued together, so they reach the database at once.
+    // The ids found come back as one text per chunk: a re-download finds every id, and a row
+    // per id costs the engine's bindings several times the look-up itself.
     const lookups: Promise<Row[]>[] = [];
     for (let start = 0; start < ids.length; start += LOOKUP_CHUNK) {
       const chunk = integerList(ids.slice(start, start + LOOKUP_CHUNK));
-      lookups.push(tx.query(`SELECT id FROM ${statements.table} WHERE id IN (${chunk})`));
+      lookups.push(
+        tx.query(`SELECT group_concat(id, ',') AS ids FROM ${statements.table} WHERE id IN (${chunk})`),
+      );
     }
-    for (const rows of await Promise.all(lookups)) {
-      for (const row of rows) existing.add(parseInteger(row.id));
+    for (const [found] of await Promise.all(lookups)) {
+      if (typeof found?.ids === 'string')
+        for (const id of found.ids.split(',')) existing.add(parseInteger(id));
     }
     const inserts: SqlValue[][] = [];
     const updates: SqlValue[][] = [];
