@@ -51,9 +51,16 @@ try {
     `window.runNetworkBench(${JSON.stringify(options)})`,
   );
   if (endTrace && TRACE) writeFileSync(TRACE, await endTrace());
+  // For the record: the same download with DevTools' network capture on, as Playwright runs pages.
+  await browser.send('Network.enable');
+  const captured = await browser.evaluate<number>('window.longestDownloadTask()');
+  await browser.send('Network.disable');
   console.log('');
   console.log('Chromium, reference server on loopback:');
   for (const line of formatNetworkBench(result)) console.log(line);
+  console.log(
+    `  (one more download with DevTools' network capture on, as under Playwright: longest task ${captured.toFixed(0)} ms)`,
+  );
 } finally {
   await browser.close();
   preview?.kill('SIGTERM');

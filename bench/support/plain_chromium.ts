@@ -24,6 +24,8 @@ export interface PlainChromium {
   goto(url: string, ready: string): Promise<void>;
   /** The value of `expression` in the page, awaited when it is a promise. */
   evaluate<T>(expression: string): Promise<T>;
+  /** Sends a DevTools command to the page. */
+  send(method: string, params?: object): Promise<Record<string, unknown>>;
   /** Starts a trace of every process; the returned call ends it and gives the trace's JSON. */
   startTrace(categories: string[]): Promise<() => Promise<string>>;
   close(): Promise<void>;
@@ -145,6 +147,7 @@ export async function launchPlainChromium(
       throw new Error(`${url} did not get ready`);
     },
     evaluate,
+    send: (method, params = {}) => send(method, params, sessionId),
     async startTrace(categories) {
       const events: unknown[] = [];
       on('Tracing.dataCollected', (params) => {

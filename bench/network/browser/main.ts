@@ -13,6 +13,8 @@ import { median, type NetworkBenchOptions, type NetworkBenchResult, percentile }
 declare global {
   interface Window {
     runNetworkBench(options: NetworkBenchOptions): Promise<NetworkBenchResult>;
+    /** The longest main-thread task of one more download (after the bench, on its database). */
+    longestDownloadTask(): Promise<number>;
   }
 }
 
@@ -249,6 +251,12 @@ window.runNetworkBench = async ({ serverUrl, rounds, logins, loginCount }) => {
       p95: percentile(wrongTimes, 95),
     },
   };
+};
+
+window.longestDownloadTask = async () => {
+  await DatabaseHelper.instance.clearDatabase();
+  const [longest] = await longestTask(() => downloadExamData());
+  return longest;
 };
 
 document.getElementById('status')!.textContent = 'ready';
