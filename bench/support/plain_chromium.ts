@@ -4,13 +4,9 @@
 // fetch and XMLHttpRequest alike) that no examiner's device runs. Benchmarks that time the
 // main thread during a large download use this driver instead.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_MISSING, findChromium } from '../../scripts/find_chromium.mjs';
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
+import { chromiumWithProfile } from './bench_browser';
 
 interface Pending {
   resolve(value: Record<string, unknown>): void;
@@ -37,11 +33,7 @@ export async function launchPlainChromium(
   log: (line: string) => void,
   viewport = { width: 1280, height: 800 },
 ): Promise<PlainChromium> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const parent = join(root, 'node_modules', '.cache', 'bench-profiles');
-  mkdirSync(parent, { recursive: true });
-  const profile = mkdtempSync(join(parent, `${name}-`));
+  const { executablePath, profile } = chromiumWithProfile(name);
   const child: ChildProcess = spawn(
     executablePath,
     [

@@ -227,7 +227,7 @@ describe('the bulk insert of a download', () => {
     ]);
   });
 
-  it('rewrites a row whose stored values differ from the download in bytes, type or NULL, and only such a row', async () => {
+  it('rewrites a row whose stored values differ from the download in bytes, type or NULL', async () => {
     const download = (db: SqliteDatabase) =>
       BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(FIRST), db);
     await both(download);
