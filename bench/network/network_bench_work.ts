@@ -56,7 +56,8 @@ export function formatNetworkBench(result: NetworkBenchResult): string[] {
     `  sum                    ${f(baseline)} ms`,
     `  downloadExamData       ${f(result.downloadMs)} ms  (request to committed database, hashing included)`,
     `  ratio download / sum   ${ratio.toFixed(2).padStart(8)} x   (target <= 1.2)  ${verdict(ratio, 1.2)}`,
-    `  longest main-thread task during the download ${result.longestTaskMs.toFixed(0)} ms   (target <= 100)  ${verdict(result.longestTaskMs, 100)}`,
+    // The longtask observer reports tasks of 50 ms and more only.
+    `  longest main-thread task during the download ${result.longestTaskMs > 0 ? `${result.longestTaskMs.toFixed(0)} ms` : 'none of 50 ms or more'}   (target <= 100)  ${verdict(result.longestTaskMs, 100)}`,
     `login (${result.loginMs.count} logins): p50 ${result.loginMs.p50.toFixed(1)} ms, p95 ${result.loginMs.p95.toFixed(1)} ms, max ${result.loginMs.max.toFixed(1)} ms   (target p95 <= 100)  ${verdict(result.loginMs.p95, 100)}`,
     `wrong password (${result.wrongPasswordMs.count}): p50 ${result.wrongPasswordMs.p50.toFixed(1)} ms, p95 ${result.wrongPasswordMs.p95.toFixed(1)} ms`,
   ];

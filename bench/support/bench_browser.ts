@@ -26,17 +26,22 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
+/** Chromium's path and a fresh profile folder on disk for a bench named `name`. */
+export function chromiumWithProfile(name: string): { executablePath: string; profile: string } {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const parent = join(root, 'node_modules', '.cache', 'bench-profiles');
+  mkdirSync(parent, { recursive: true });
+  return { executablePath, profile: mkdtempSync(join(parent, `${name}-`)) };
+}
+
 /** Chromium on a fresh profile folder on disk (removed again on close), with one page. */
 export async function launchBenchBrowser(
   name: string,
   log: (line: string) => void,
   viewport = { width: 1280, height: 800 },
 ): Promise<BenchBrowser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const parent = join(root, 'node_modules', '.cache', 'bench-profiles');
-  mkdirSync(parent, { recursive: true });
-  const profile = mkdtempSync(join(parent, `${name}-`));
+  const { executablePath, profile } = chromiumWithProfile(name);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,

@@ -126,7 +126,7 @@ export function requireIntegers(values: readonly number[]): void {
 /** Ids looked up per statement by the batched upsert. */
 export const LOOKUP_CHUNK = 2000;
 
-/** Rows inserted per bulk statement. */
+/** Rows inserted or updated per bulk statement. */
 const INSERT_CHUNK = 10_000;
 
 /**
@@ -170,13 +170,18 @@ export async function upsertAll<T extends { id: number }>(
     const existing = new Set<number>();
     // Plain IN lists of integers: JSON functions are not in every SQLite build the app meets.
     // The chunks are issued together, so they reach the database at once.
+    // The ids found come back as one text per chunk: a re-download finds every id, and a row
+    // per id costs the engine's bindings several times the look-up itself.
     const lookups: Promise<Row[]>[] = [];
     for (let start = 0; start < ids.length; start += LOOKUP_CHUNK) {
       const chunk = integerList(ids.slice(start, start + LOOKUP_CHUNK));
-      lookups.push(tx.query(`SELECT id FROM ${statements.table} WHERE id IN (${chunk})`));
+      lookups.push(
+        tx.query(`SELECT group_concat(id, ',') AS ids FROM ${statements.table} WHERE id IN (${chunk})`),
+      );
     }
-    for (const rows of await Promise.all(lookups)) {
-      for (const row of rows) existing.add(parseInteger(row.id));
+    for (const [found] of await Promise.all(lookups)) {
+      if (typeof found?.ids === 'string')
+        for (const id of found.ids.split(',')) existing.add(parseInteger(id));
     }
     const inserts: SqlValue[][] = [];
     const updates: SqlValue[][] = [];
@@ -193,7 +198,9 @@ export async function upsertAll<T extends { id: number }>(
     // In chunks, so that preparing them never holds the page for long.
     for (let start = 0; start < inserts.length; start += INSERT_CHUNK)
       changes += await tx.insertMany(statements.insert, inserts.slice(start, start + INSERT_CHUNK));
-    if (updates.length > 0) changes += await tx.updateMany(statements.update, updates);
+    // Chunks applied in order leave every id as its last update, as one statement per record would.
+    for (let start = 0; start < updates.length; start += INSERT_CHUNK)
+      changes += await tx.updateMany(statements.update, updates.slice(start, start + INSERT_CHUNK));
     return changes;
   });
 }

@@ -158,6 +158,15 @@ describe('the bulk insert of a download', () => {
     delete process.env.SQLITE_DIR;
   });
 
+  /** Runs `work` on both files: the same outcome (rows written, or the failure) and the same rows. */
+  const both = async (work: (db: SqliteDatabase) => Promise<unknown>) => {
+    const [a, b] = await Promise.allSettled([work(bulk), work(rows)]);
+    expect(a.status).toBe(b.status);
+    if (a.status === 'rejected' && b.status === 'rejected') expect(String(a.reason)).toBe(String(b.reason));
+    if (a.status === 'fulfilled' && b.status === 'fulfilled') expect(a.value).toEqual(b.value);
+    expect(await snapshot(bulk)).toEqual(await snapshot(rows));
+  };
+
   it('takes the json_each form for the rows of a download', () => {
     const data = ExamDownloadModel.fromJson(FIRST);
     for (const [statements, models] of [
@@ -178,12 +187,6 @@ describe('the bulk insert of a download', () => {
   });
 
   it('leaves exactly the rows the row-by-row path leaves, download after download and after local saves', async () => {
-    const both = async (work: (db: SqliteDatabase) => Promise<unknown>) => {
-      const [a, b] = await Promise.allSettled([work(bulk), work(rows)]);
-      expect(a.status).toBe(b.status);
-      if (a.status === 'rejected' && b.status === 'rejected') expect(String(a.reason)).toBe(String(b.reason));
-      expect(await snapshot(bulk)).toEqual(await snapshot(rows));
-    };
     await both((db) => BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(FIRST), db));
     // What the examiner entered on the device, and a result row.
     await both(async (db) => {
@@ -222,6 +225,24 @@ describe('the bulk insert of a download', () => {
       { evaluate: '合格', note: '现场备注', is_submit: 0 },
       { evaluate: '合格', note: '现场备注', is_submit: 2 },
     ]);
+  });
+
+  it('rewrites a row whose stored values differ from the download in bytes, type or NULL', async () => {
+    const download = (db: SqliteDatabase) =>
+      BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(FIRST), db);
+    await both(download);
+    await both(async (db) => {
+      // Stored as the download would store them (the columns' affinity converts them): unchanged.
+      await db.execute("UPDATE exam_theory SET score = '2.5', type = '0' WHERE id = 31");
+      await db.execute('UPDATE exam_option SET pass_score_proportion = 60.0');
+      // Different bytes, a different type or NULL: a re-download writes them back.
+      await db.execute('UPDATE exam_topic SET topic = CAST(topic AS BLOB), curriculum_type = 1 WHERE id = 0');
+      await db.execute("UPDATE exam_person SET name = '张三 ', police_no = lower('P101X') WHERE id = 101");
+      await db.execute('UPDATE dictionary SET content = NULL, create_time = 20240601');
+      await db.execute('UPDATE teacher SET name = NULL, sex = NULL');
+    });
+    await both(download);
+    await both(download);
   });
 
   it.each([

@@ -146,7 +146,7 @@ export class ExamResultRepository {
     return () =>
       Promise.all([
         updates.length > 0 ? tx.executeMany(UPDATE_RESULT, updates) : 0,
-        inserts.length > 0 ? tx.executeMany(INSERT_RESULT, inserts) : 0,
+        inserts.length > 0 ? tx.insertMany(INSERT_RESULT, inserts) : 0,
       ]);
   }
 

@@ -345,9 +345,13 @@ describe('the batched result write', () => {
       const write = batched ? saveBatched : ExamResultRepository.saveScore;
       await write(item.examOptionId, item.identityCode, item.questions);
     }
-    const rows = await resultRows();
+    // With each value's SQL type: the batched inserts go through a JSON text where the engine has one.
+    const rows = await db.query(
+      `SELECT *, ${TYPED.map((c) => `typeof(${c}) AS "${c}:type"`).join(', ')} FROM exam_result ORDER BY id`,
+    );
     return rows.map(({ id: _id, ...row }) => row);
   }
+  const TYPED = ['exam_content_id', 'question_id', 'type', 'single_score', 'single_result', 'is_full'];
 
   it.each(steps)('ends as one write per question for %s', async (_name, plan) => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -13,6 +13,8 @@ import { median, type NetworkBenchOptions, type NetworkBenchResult, percentile }
 declare global {
   interface Window {
     runNetworkBench(options: NetworkBenchOptions): Promise<NetworkBenchResult>;
+    /** The longest main-thread task of one more download (after the bench, on its database). */
+    longestDownloadTask(): Promise<number>;
   }
 }
 
@@ -192,7 +194,10 @@ window.runNetworkBench = async ({ serverUrl, rounds, logins, loginCount }) => {
     };
     const endToEnd = async () => {
       await DatabaseHelper.instance.clearDatabase();
+      const started = performance.now();
       const [longestTaskMs, [downloadMs]] = await longestTask(() => time(() => downloadExamData()));
+      // Marks the download's span in a performance trace (BENCH_TRACE).
+      performance.measure('downloadExamData', { start: started, duration: downloadMs });
       if (payload) await checkCounts(payload, 'download');
       return { downloadMs, longestTaskMs };
     };
@@ -246,6 +251,12 @@ window.runNetworkBench = async ({ serverUrl, rounds, logins, loginCount }) => {
       p95: percentile(wrongTimes, 95),
     },
   };
+};
+
+window.longestDownloadTask = async () => {
+  await DatabaseHelper.instance.clearDatabase();
+  const [longest] = await longestTask(() => downloadExamData());
+  return longest;
 };
 
 document.getElementById('status')!.textContent = 'ready';

@@ -35,11 +35,11 @@ describe('the JSON form of a bulk insert', () => {
   it.each([
     [
       'UPDATE dictionary SET content=? ,create_time=? WHERE id = ?',
-      'UPDATE dictionary SET content=j.value->>0,create_time=j.value->>1 FROM json_each(?) AS j WHERE dictionary.id = j.value->>2',
+      'UPDATE dictionary SET content=j.value->>0,create_time=j.value->>1 FROM json_each(?) AS j WHERE dictionary.id = j.value->>2 AND (dictionary.content IS NOT j.value->>0 COLLATE BINARY OR dictionary.create_time IS NOT j.value->>1 COLLATE BINARY)',
     ],
     [
       'update t set a = ? , b=? where id=?;',
-      'UPDATE t SET a=j.value->>0,b=j.value->>1 FROM json_each(?) AS j WHERE t.id = j.value->>2',
+      'UPDATE t SET a=j.value->>0,b=j.value->>1 FROM json_each(?) AS j WHERE t.id = j.value->>2 AND (t.a IS NOT j.value->>0 COLLATE BINARY OR t.b IS NOT j.value->>1 COLLATE BINARY)',
     ],
     ['UPDATE t SET a=? WHERE id = 1', undefined],
     ['UPDATE t SET a=a+? WHERE id = ?', undefined],

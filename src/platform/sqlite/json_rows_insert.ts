@@ -27,10 +27,18 @@ const SET_PARAMETER = /^([A-Za-z_][A-Za-z0-9_]*)\s*=\s*\?$/;
 /**
  * "UPDATE t SET a=? ,b=? WHERE id = ?" as one statement over a bound JSON array of rows, each
  * row the statement's binds in order: "UPDATE t SET a=j.value->>0,b=j.value->>1 FROM
- * json_each(?) AS j WHERE t.id = j.value->>2", with its column count (the id included). Undefined for any other
- * statement (only plain "column=?" assignments keyed by the id are rewritten).
+ * json_each(?) AS j WHERE t.id = j.value->>2 AND (t.a IS NOT j.value->>0 COLLATE BINARY OR
+ * …)", with its column count (the id included). A row whose columns already hold the values
+ * is left unwritten: the comparison converts the value by the column's affinity as storing it
+ * would (byte for byte, whatever the column's collation), so the row ends the same, and an
+ * unchanged download dirties no page.
+ * `count` counts the rows of a JSON array of ids that exist: the rows the statement matched.
+ * Undefined for any other statement (only plain "column=?" assignments keyed by the id are
+ * rewritten).
  */
-export function jsonRowsUpdate(update: string): { sql: string; columns: number; table: string } | undefined {
+export function jsonRowsUpdate(
+  update: string,
+): { sql: string; columns: number; table: string; count: string } | undefined {
   const match = UPDATE_BY_ID.exec(update);
   if (!match) return undefined;
   const columns: string[] = [];
@@ -42,10 +50,14 @@ export function jsonRowsUpdate(update: string): { sql: string; columns: number; 
   }
   const table = match[1];
   const sets = columns.map((column, i) => `${column}=j.value->>${i}`).join(',');
+  const changed = columns
+    .map((column, i) => `${table}.${column} IS NOT j.value->>${i} COLLATE BINARY`)
+    .join(' OR ');
   return {
-    sql: `UPDATE ${table} SET ${sets} FROM json_each(?) AS j WHERE ${table}.id = j.value->>${columns.length}`,
+    sql: `UPDATE ${table} SET ${sets} FROM json_each(?) AS j WHERE ${table}.id = j.value->>${columns.length} AND (${changed})`,
     columns: columns.length + 1,
     table,
+    count: `SELECT COUNT(*) AS n FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
   };
 }
 

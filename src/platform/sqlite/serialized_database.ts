@@ -187,7 +187,10 @@ class TransactionHandle implements SqlExecutor {
     const last = form && bindsList.length > 0 ? lastUpdatePerId(bindsList) : undefined;
     const text = form && last ? jsonRowsText(last.rows, form.columns) : undefined;
     if (!form || !last || text === undefined) return this.raw.runMany(update, bindsList);
-    let changes = (await this.raw.run(form.sql, [text])).changes;
+    // Unchanged rows are not written: the rows matched are counted apart (in the same message).
+    const ids = JSON.stringify(last.rows.map((binds) => binds[binds.length - 1]));
+    const [, matched] = await Promise.all([this.raw.run(form.sql, [text]), this.raw.all(form.count, [ids])]);
+    let changes = Number(matched[0]?.n ?? 0);
     // Count the passed-over updates of rows that exist, as one update per row would.
     if (last.passedOver.size > 0) {
       const ids = [...last.passedOver.keys()].join(',');

@@ -273,7 +273,9 @@ export const sqliteContractCases: ContractCase[] = [
         [9, 9, 'missing', 9, 4],
       ];
       const read = (t: string) =>
-        db.query(`SELECT id, i, typeof(i) it, r, typeof(r) rt, t, n, typeof(n) nt FROM ${t} ORDER BY id`);
+        db.query(
+          `SELECT id, i, typeof(i) it, r, typeof(r) rt, t, typeof(t) tt, n, typeof(n) nt FROM ${t} ORDER BY id`,
+        );
       const [many, each] = [freshTable(), freshTable()];
       for (const t of [many, each]) {
         await db.execute(`CREATE TABLE ${t} (${columns})`);
@@ -283,6 +285,12 @@ export const sqliteContractCases: ContractCase[] = [
       same(await db.updateMany(update(many), updates), 3, 'rows changed, an id updated twice counting twice');
       for (const binds of updates) await db.execute(update(each), binds);
       same(await read(many), await read(each), 'rows');
+      // Again over rows that hold the values already, or hold them as bytes or another type.
+      for (const t of [many, each])
+        await db.execute(`UPDATE ${t} SET t = CAST(t AS BLOB), i = '7' WHERE id = 1`);
+      same(await db.updateMany(update(many), updates), 3, 'rows matched again, whether changed or not');
+      for (const binds of updates) await db.execute(update(each), binds);
+      same(await read(many), await read(each), 'rows after the same updates again');
     },
   },
   {
