@@ -111,8 +111,10 @@ function startDatabaseWorker(scriptUrl: string): void {
 }
 
 /**
- * Starts the database worker and asks for the SQLite wasm and the web database seam while the
- * browser still loads the app's bundle, so that opening the database does not wait for it.
+ * Starts the database worker and asks for the web database seam while the browser still loads
+ * the app's bundle, so that opening the database does not wait for it. The worker fetches the
+ * SQLite wasm itself: a preload made by the page is not shared with a worker and only fetched
+ * the file twice.
  */
 function preloadDatabase(): Plugin {
   return appPageTags('preload-database', (base, bundle) => {
@@ -120,21 +122,14 @@ function preloadDatabase(): Plugin {
     // The web database seam is loaded on demand (native builds use another one); at start it is wanted at once.
     const seam = files.find((file) => bundle[file].facadeModuleId?.endsWith('/src/platform/sqlite/web.ts'));
     const worker = files.find((file) => /(^|\/)web_worker-[\w-]+\.js$/.test(file));
-    const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
     const tags: HtmlTagDescriptor[] = seam ? modulePreloads(base, bundle, [seam]) : [];
-    // The worker itself starts here, before the entry is loaded; the web database seam takes it.
+    // The worker itself starts first thing in the head (an inline script after a style sheet
+    // waits until that sheet has loaded); the web database seam takes it.
     if (worker) {
-      tags.push({
+      tags.unshift({
         tag: 'script',
         children: `(${startDatabaseWorker.toString()})(${JSON.stringify(`${base}${worker}`)});`,
-        injectTo: 'head',
-      });
-    }
-    if (wasm) {
-      tags.push({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', href: `${base}${wasm}`, crossorigin: '' },
-        injectTo: 'head',
+        injectTo: 'head-prepend',
       });
     }
     return tags;
