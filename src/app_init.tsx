@@ -11,6 +11,7 @@ import { PelioPlatformUtil } from './pelio_lib/src/util/pelio_platform_util';
 import { getChromePlatform } from './platform/chrome';
 import { startupHooks } from './startup_hooks';
 import { AppThemeData } from './theme/app_theme_data';
+import { IndexFirstData } from './view_model/index_first_data';
 import { MainViewModel } from './view_model/main_view_model';
 import { newVersionModel } from './view_model/new_version_view_model';
 
@@ -59,6 +60,14 @@ export function AppInit() {
       )}
     />
   );
+}
+
+/**
+ * With a stored examiner the first page is the index screen: its first reads start now, beside
+ * the loading of its code, and the screen takes them (in pages of the app's list size).
+ */
+export function startFirstPageReads(): void {
+  if (UserHelper.isLogin()) IndexFirstData.start(settings.pageSize);
 }
 
 /** Loads the message catalog for the fixed interface language. */

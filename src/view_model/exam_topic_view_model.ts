@@ -21,6 +21,7 @@ import { PelioListViewModel } from '../pelio_lib/src/view_model/pelio_list_view_
 import { appNavigator } from '../util/app_navigator';
 import { DialogUtil } from '../util/dialog_util';
 import type { ExamListViewModel } from './exam_list_view_model';
+import { IndexFirstData } from './index_first_data';
 import { downloadErrorHandler, refusedOffline } from './login_view_model';
 import { transferProgress } from './transfer_progress';
 
@@ -79,7 +80,10 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   }
 
   override loadData(): Promise<ExamTopicModel[]> {
-    return explained(LOCAL_READ_FAILURE, () => ExamTopicRepository.getExamTopicList());
+    return explained(
+      LOCAL_READ_FAILURE,
+      () => IndexFirstData.topics() ?? ExamTopicRepository.getExamTopicList(),
+    );
   }
 
   override onCompleted(list: ExamTopicModel[]): void {
@@ -92,7 +96,10 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     this.topicId = id;
     let subjects: string[];
     try {
-      subjects = await explained(LOCAL_READ_FAILURE, () => ExamTopicRepository.getTopicSubjectList(id ?? -1));
+      subjects = await explained(
+        LOCAL_READ_FAILURE,
+        () => IndexFirstData.subjects(id ?? -1) ?? ExamTopicRepository.getTopicSubjectList(id ?? -1),
+      );
     } catch (error) {
       if (request === this.topicRequest) await this.reportError(error);
       return;
