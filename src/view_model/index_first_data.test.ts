@@ -1,37 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ExamSize, generateExam } from '../../server/exam_generator';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRepository } from '../data/api_repository';
-import { BaseDataRepository } from '../data/base_data_repository';
 import { ExamTopicRepository } from '../data/exam_topic_repository';
+import { loginAs, openTestDatabase } from '../data/testing/database';
+import { storeFixtureExam } from '../data/testing/exam_fixture';
 import { DatabaseHelper } from '../helper/database_helper';
-import { TEACHER_MODEL_KEY } from '../helper/user_helper';
 import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
-import { ExamDownloadModel } from '../model/exam_download_model';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
-import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
-import { resetNodePreferences } from '../platform/preferences/node';
 import { ExamListViewModel } from './exam_list_view_model';
 import { ExamTopicViewModel } from './exam_topic_view_model';
 import { IndexFirstData } from './index_first_data';
 
-// One examiner over two topics: topic 1 holds subjects 1 and 3, topic 2 subjects 2 and 4.
-const SIZE: ExamSize = {
-  teachers: 1,
-  topics: 2,
-  subjects: 4,
-  persons: 40,
-  contents: 4,
-  theories: 0,
-  dictionaries: 0,
-};
-const exam = generateExam(11, SIZE);
-const examiner = exam.payload.teachers[0];
 const PAGE_SIZE = new PelioLibMixin().pageSize;
-
-let dir: string;
 
 /** The index screen's two models as the screen builds them; `topicId` is chosen after the first one. */
 async function indexScreen(
@@ -66,20 +45,11 @@ function shown({ topics, grid }: { topics: ExamTopicViewModel; grid: ExamListVie
 describe('IndexFirstData: the index screen takes the reads started at launch', () => {
   beforeAll(async () => {
     PelioManager.getInstance().setMixin(new PelioLibMixin());
-    dir = mkdtempSync(join(tmpdir(), 'index-first-data-'));
-    process.env.SQLITE_DIR = dir;
-    DatabaseHelper.instance.resetForTest();
-    await DatabaseHelper.instance.initDatabase();
-    await BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(exam.payload));
+    await openTestDatabase();
+    await storeFixtureExam();
   });
-  afterAll(() => {
-    rmSync(dir, { recursive: true, force: true });
-  });
-  beforeEach(async () => {
-    resetNodePreferences({ [TEACHER_MODEL_KEY]: JSON.stringify({ ...examiner, password: '' }) });
-    PelioSpUtil.resetForTest();
-    await PelioSpUtil.initialize();
-  });
+  // Examiner P1: topic 1 (射击, 射击理论, 射击 again) and topic 2 (驾驶).
+  beforeEach(() => loginAs('P1'));
   afterEach(() => {
     IndexFirstData.end();
     vi.restoreAllMocks();
@@ -111,7 +81,7 @@ describe('IndexFirstData: the index screen takes the reads started at launch', (
 
   it.each([
     ['another topic chosen before the grid loads', 2, ''],
-    ['a search text in the first read of the grid', undefined, '1'],
+    ['a search text in the first read of the grid', undefined, '考生'],
   ])('%s: the screen reads the database itself', async (_case, topicId, keyword) => {
     const plain = shown(await indexScreen());
     const expected = shown(await indexScreen(topicId, keyword));
