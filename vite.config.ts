@@ -12,6 +12,32 @@ const IONIC_PURE_MODULES =
   /[\\/]node_modules[\\/](@ionic[\\/](core|react)|@stencil[\\/]react-output-target|ionicons|big\.js)[\\/].*\.m?js$/;
 
 /**
+ * Lets the bundler drop the React bindings of Ionic components the app never uses (tabs, back
+ * button, router outlet) and the component modules they pull in: a class that extends
+ * `React.Component` reads a property of an import, which the bundler must keep as a possible
+ * side effect, and so did `React.memo(…)`. The same classes extend the same bases, read once.
+ */
+function ionicReactTreeShaking(): Plugin {
+  const bindings = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ionic-react-tree-shaking',
+    apply: 'build',
+    transform(code, id) {
+      if (!bindings.test(id)) return;
+      const bases = 'const __ReactComponent = React.Component, __ReactPureComponent = React.PureComponent;\n';
+      return {
+        code:
+          bases +
+          code
+            .replace(/extends React\.(Component|PureComponent)\b/g, 'extends __React$1')
+            .replace(/= React\.memo\(/g, '= /*#__PURE__*/ React.memo('),
+        map: null,
+      };
+    },
+  };
+}
+
+/**
  * Runs in the page before the app. Registers the offline worker in browsers only: the Android and
  * iOS apps carry their files in the package, and a worker there would serve an old bundle after an
  * app update. A worker that finished installing during an earlier visit is switched on here, at
@@ -183,6 +209,7 @@ function preloadStartChunks(): Plugin {
 
 export default defineConfig({
   plugins: [
+    ionicReactTreeShaking(),
     react(),
     VitePWA({
       // Registered by installablePage() so that the native apps never run a worker.

@@ -11,7 +11,6 @@ import { PelioPlatformUtil } from './pelio_lib/src/util/pelio_platform_util';
 import { getChromePlatform } from './platform/chrome';
 import { startupHooks } from './startup_hooks';
 import { AppThemeData } from './theme/app_theme_data';
-import { IndexFirstData } from './view_model/index_first_data';
 import { MainViewModel } from './view_model/main_view_model';
 import { newVersionModel } from './view_model/new_version_view_model';
 
@@ -63,11 +62,20 @@ export function AppInit() {
 }
 
 /**
- * With a stored examiner the first page is the index screen: its first reads start now, beside
- * the loading of its code, and the screen takes them (in pages of the app's list size).
+ * With a stored examiner (the preferences are open) the first page is the index screen: its
+ * first reads start once `database` is open, beside the loading of its code, and the screen
+ * takes them (in pages of the app's list size). Their code is not part of the first load. Never
+ * fails: without them the screen reads the database itself. The root must not be drawn before
+ * this has ended, or reads started after the screen would wait for a later one.
  */
-export function startFirstPageReads(): void {
-  if (UserHelper.isLogin()) IndexFirstData.start(settings.pageSize);
+export async function startFirstPageReads(database: Promise<void>): Promise<void> {
+  if (!UserHelper.isLogin()) return;
+  try {
+    const [{ IndexFirstData }] = await Promise.all([import('./view_model/index_first_data'), database]);
+    IndexFirstData.start(settings.pageSize);
+  } catch {
+    // The screen reads the database itself; a failed open is reported by the start-up.
+  }
 }
 
 /** Loads the message catalog for the fixed interface language. */

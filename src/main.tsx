@@ -40,7 +40,7 @@ export async function main(): Promise<void> {
       UserHelper.isLogin() ? routeScreens.index.preload().catch(() => undefined) : undefined,
     ),
     // Its first reads start as soon as the database and the stored examiner are there.
-    Promise.all([earlyStart.database, earlyStart.preferences]).then(startFirstPageReads),
+    earlyStart.preferences.then(() => startFirstPageReads(earlyStart.database)),
     loadCatalog(),
     ExamHallMode.readSystemTextScale(),
   ]);
