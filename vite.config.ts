@@ -12,6 +12,32 @@ const IONIC_PURE_MODULES =
   /[\\/]node_modules[\\/](@ionic[\\/](core|react)|@stencil[\\/]react-output-target|ionicons|big\.js)[\\/].*\.m?js$/;
 
 /**
+ * Lets the bundler drop the React bindings of Ionic components the app never uses (tabs, back
+ * button, router outlet) and the component modules they pull in: a class that extends
+ * `React.Component` reads a property of an import, which the bundler must keep as a possible
+ * side effect, and so did `React.memo(…)`. The same classes extend the same bases, read once.
+ */
+function ionicReactTreeShaking(): Plugin {
+  const bindings = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ionic-react-tree-shaking',
+    apply: 'build',
+    transform(code, id) {
+      if (!bindings.test(id)) return;
+      const bases = 'const __ReactComponent = React.Component, __ReactPureComponent = React.PureComponent;\n';
+      return {
+        code:
+          bases +
+          code
+            .replace(/extends React\.(Component|PureComponent)\b/g, 'extends __React$1')
+            .replace(/= React\.memo\(/g, '= /*#__PURE__*/ React.memo('),
+        map: null,
+      };
+    },
+  };
+}
+
+/**
  * Runs in the page before the app. Registers the offline worker in browsers only: the Android and
  * iOS apps carry their files in the package, and a worker there would serve an old bundle after an
  * app update. A worker that finished installing during an earlier visit is switched on here, at
@@ -111,8 +137,10 @@ function startDatabaseWorker(scriptUrl: string): void {
 }
 
 /**
- * Starts the database worker and asks for the SQLite wasm and the web database seam while the
- * browser still loads the app's bundle, so that opening the database does not wait for it.
+ * Starts the database worker and asks for the web database seam while the browser still loads
+ * the app's bundle, so that opening the database does not wait for it. The worker fetches the
+ * SQLite wasm itself: a preload made by the page is not shared with a worker and only fetched
+ * the file twice.
  */
 function preloadDatabase(): Plugin {
   return appPageTags('preload-database', (base, bundle) => {
@@ -120,21 +148,14 @@ function preloadDatabase(): Plugin {
     // The web database seam is loaded on demand (native builds use another one); at start it is wanted at once.
     const seam = files.find((file) => bundle[file].facadeModuleId?.endsWith('/src/platform/sqlite/web.ts'));
     const worker = files.find((file) => /(^|\/)web_worker-[\w-]+\.js$/.test(file));
-    const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
     const tags: HtmlTagDescriptor[] = seam ? modulePreloads(base, bundle, [seam]) : [];
-    // The worker itself starts here, before the entry is loaded; the web database seam takes it.
+    // The worker itself starts first thing in the head (an inline script after a style sheet
+    // waits until that sheet has loaded); the web database seam takes it.
     if (worker) {
-      tags.push({
+      tags.unshift({
         tag: 'script',
         children: `(${startDatabaseWorker.toString()})(${JSON.stringify(`${base}${worker}`)});`,
-        injectTo: 'head',
-      });
-    }
-    if (wasm) {
-      tags.push({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', href: `${base}${wasm}`, crossorigin: '' },
-        injectTo: 'head',
+        injectTo: 'head-prepend',
       });
     }
     return tags;
@@ -188,6 +209,7 @@ function preloadStartChunks(): Plugin {
 
 export default defineConfig({
   plugins: [
+    ionicReactTreeShaking(),
     react(),
     VitePWA({
       // Registered by installablePage() so that the native apps never run a worker.

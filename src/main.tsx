@@ -2,7 +2,7 @@
 import './early_start';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { AppInit, loadCatalog } from './app_init';
+import { AppInit, loadCatalog, startFirstPageReads } from './app_init';
 import { AppConstant } from './constant/app_constant';
 import { earlyStart } from './early_start';
 import { DatabaseHelper } from './helper/database_helper';
@@ -39,6 +39,8 @@ export async function main(): Promise<void> {
     earlyStart.preferences.then(() =>
       UserHelper.isLogin() ? routeScreens.index.preload().catch(() => undefined) : undefined,
     ),
+    // Its first reads start as soon as the database and the stored examiner are there.
+    earlyStart.preferences.then(() => startFirstPageReads(earlyStart.database)),
     loadCatalog(),
     ExamHallMode.readSystemTextScale(),
   ]);

@@ -2,6 +2,7 @@
 // app's database and a blank page, served by the same preview server in the same kind of on-disk
 // profile: a cold start (fresh profile) to the interactive login screen, and a reload of a
 // logged-in profile to the examinee grid. The app's own start-up is its figure minus the blank page's.
+// Every app run also says whether its first painted frame already showed the splash.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/find_chromium.mjs';
 import { startServer } from '../../server/app';
+import { verdict } from '../support/verdict';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 15100) + 30;
@@ -24,6 +26,47 @@ const BLANK_HTML =
 const executablePath = findChromium();
 if (!executablePath) throw new Error(CHROMIUM_MISSING);
 
+/**
+ * Runs in every document before its own scripts: notes when the page's splash leaves the
+ * document, so the first paint can be compared with it.
+ */
+const SPLASH_WATCH = `(() => {
+  const watch = new MutationObserver(() => {
+    if (window.__splashSeen && !document.querySelector('[data-testid="boot-splash"]')) {
+      window.__splashGone = performance.now();
+      watch.disconnect();
+    } else if (document.querySelector('[data-testid="boot-splash"]')) window.__splashSeen = true;
+  });
+  watch.observe(document, { childList: true, subtree: true });
+})()`;
+
+/** The first paint (ms) and whether the splash was in the document, drawn, when it happened. */
+interface FirstFrame {
+  paint: number;
+  splash: boolean;
+}
+
+/**
+ * The splash is in the first frame when the first paint already had content (first paint and
+ * first contentful paint are one frame) and the splash left the document only after it.
+ */
+async function firstFrame(page: Page): Promise<FirstFrame> {
+  return page.evaluate(`(async () => {
+    const paints = () => Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]));
+    let found = paints();
+    for (let i = 0; i < 50 && found['first-contentful-paint'] === undefined; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      found = paints();
+    }
+    const contentful = found['first-contentful-paint'];
+    const gone = window.__splashGone ?? Infinity;
+    return {
+      paint: found['first-paint'] ?? NaN,
+      splash: contentful !== undefined && found['first-paint'] === contentful && !!window.__splashSeen && gone > contentful,
+    };
+  })()`);
+}
+
 async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,
@@ -37,6 +80,7 @@ async function openProfile(dir: string): Promise<{ context: BrowserContext; page
       '--disable-component-update',
     ],
   });
+  await context.addInitScript(SPLASH_WATCH);
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
 }
@@ -71,12 +115,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function coldStart(url: string, ready: string): Promise<number> {
+/** The app's first frames, cold and reloaded. */
+const frames: FirstFrame[] = [];
+
+async function coldStart(url: string, ready: string, app = false): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'startup-cold-'));
   const { context, page } = await openProfile(dir);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    return await timeUntil(page, ready);
+    const time = await timeUntil(page, ready);
+    if (app) frames.push(await firstFrame(page));
+    return time;
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });
@@ -132,18 +181,18 @@ async function main(): Promise<void> {
       // Rotate the order so that no side always runs first.
       for (let k = 0; k < sides.length; k++) {
         const side = sides[(round + k) % sides.length];
-        cold[side].push(await coldStart(url[side], ready[side]));
+        cold[side].push(await coldStart(url[side], ready[side], side === 'app'));
         // Every side is reached from the blank page, so each reload starts from the same page.
         await warm.page.goto(blankUrl);
         await warm.page.waitForTimeout(300);
         await warm.page.goto(url[side], { waitUntil: 'commit' });
         reload[side].push(await timeUntil(warm.page, reloaded[side]));
+        if (side === 'app') frames.push(await firstFrame(warm.page));
       }
     }
     await warm.context.close();
 
     const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(9);
-    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(`start-up, Chromium, production build, on-disk profiles, median of ${ROUNDS} rounds`);
     console.log('                                      app   db only     blank  app/db only  app-blank');
     const row = (label: string, side: Record<'app' | 'db' | 'blank', number[]>) => {
@@ -156,16 +205,21 @@ async function main(): Promise<void> {
     const c = row('cold start to interactive login', cold);
     const r = row('reload to the examinee grid', reload);
     console.log(
-      `cold, app/database-only page ${(c.x / c.d).toFixed(2)}: target <= 1.3, ${verdict(c.x / c.d <= 1.3)}`,
+      `cold, app/database-only page ${(c.x / c.d).toFixed(2)}: target <= 1.3, ${verdict(c.x / c.d, 1.3)}`,
     );
     console.log(
-      `reload, app/database-only page ${(r.x / r.d).toFixed(2)}: target <= 1.2, ${verdict(r.x / r.d <= 1.2)}`,
+      `reload, app/database-only page ${(r.x / r.d).toFixed(2)}: target <= 1.2, ${verdict(r.x / r.d, 1.2)}`,
     );
     console.log(
-      `cold, the app's own start-up ${ms(c.x - c.b).trim()}: target < 800 ms, ${verdict(c.x - c.b < 800)}`,
+      `cold, the app's own start-up ${ms(c.x - c.b).trim()}: target < 800 ms, ${verdict(c.x - c.b, 800)}`,
     );
     console.log(
-      `reload, the app's own start-up ${ms(r.x - r.b).trim()}: target < 800 ms, ${verdict(r.x - r.b < 800)}`,
+      `reload, the app's own start-up ${ms(r.x - r.b).trim()}: target < 800 ms, ${verdict(r.x - r.b, 800)}`,
+    );
+    const missed = frames.filter((frame) => !frame.splash).length;
+    console.log(
+      `splash in the first painted frame: ${frames.length - missed} of ${frames.length} app runs ` +
+        `(first paint median ${ms(median(frames.map((frame) => frame.paint))).trim()}), ${verdict(missed, 0)}`,
     );
     for (const side of sides) {
       console.log(`single runs (ms), cold ${side}: ${cold[side].map((v) => v.toFixed(0)).join(' ')}`);

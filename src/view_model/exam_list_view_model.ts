@@ -5,6 +5,7 @@ import { explained } from '../model/examiner_message';
 import { BasisViewState } from '../pelio_lib/src/basis/basis_view_state';
 import type { LoadOptions } from '../pelio_lib/src/view_model/pelio_list_view_model';
 import { PelioRefreshListViewModel } from '../pelio_lib/src/view_model/pelio_refresh_list_view_model';
+import { IndexFirstData } from './index_first_data';
 
 /** One page of the examinees of the chosen topic and subject that match the search text. */
 export class ExamListViewModel extends PelioRefreshListViewModel<ExamItemModel> {
@@ -22,10 +23,12 @@ export class ExamListViewModel extends PelioRefreshListViewModel<ExamItemModel> 
   /** A failed read reaches the examiner as a message to retry, the database's text in parentheses. */
   override loadData({ pageNum = 0 }: LoadOptions = {}): Promise<ExamItemModel[]> {
     if (pageNum === this.pageNumFirst) this.onFirstPage?.();
-    return explained(AddedText.localReadFailure, () =>
-      ApiRepository.getExamList(this.subject ?? '', this.topicId ?? -1, pageNum, this.pageSize, {
-        keyword: this.keyword,
-      }),
+    const [subject, topicId] = [this.subject ?? '', this.topicId ?? -1];
+    return explained(
+      AddedText.localReadFailure,
+      () =>
+        IndexFirstData.examList(subject, topicId, pageNum, this.pageSize, this.keyword) ??
+        ApiRepository.getExamList(subject, topicId, pageNum, this.pageSize, { keyword: this.keyword }),
     );
   }
 

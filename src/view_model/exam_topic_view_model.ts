@@ -15,6 +15,7 @@ import { PelioListViewModel } from '../pelio_lib/src/view_model/pelio_list_view_
 import { appNavigator } from '../util/app_navigator';
 import { DialogUtil } from '../util/dialog_util';
 import type { ExamListViewModel } from './exam_list_view_model';
+import { IndexFirstData } from './index_first_data';
 import { downloadErrorHandler, refusedOffline } from './login_view_model';
 import { transferProgress } from './transfer_progress';
 
@@ -73,7 +74,10 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
   }
 
   override loadData(): Promise<ExamTopicModel[]> {
-    return explained(AddedText.localReadFailure, () => ExamTopicRepository.getExamTopicList());
+    return explained(
+      AddedText.localReadFailure,
+      () => IndexFirstData.topics() ?? ExamTopicRepository.getExamTopicList(),
+    );
   }
 
   override onCompleted(list: ExamTopicModel[]): void {
@@ -86,8 +90,9 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     this.topicId = id;
     let subjects: string[];
     try {
-      subjects = await explained(AddedText.localReadFailure, () =>
-        ExamTopicRepository.getTopicSubjectList(id ?? -1),
+      subjects = await explained(
+        AddedText.localReadFailure,
+        () => IndexFirstData.subjects(id ?? -1) ?? ExamTopicRepository.getTopicSubjectList(id ?? -1),
       );
     } catch (error) {
       if (request === this.topicRequest) await this.reportError(error);
