@@ -4,10 +4,11 @@ import {
   buildUploadPayload,
   downloadExamData,
   login,
+  uploadBodyBytesInSlices,
   uploadBodyText,
-  uploadBodyTextInSlices,
   uploadExamData,
 } from '../../../src/data/exam_data_transfer';
+import { ExamPersonRepository } from '../../../src/data/exam_person_repository';
 import { S } from '../../../src/generated/l10n';
 import { SpHelper } from '../../../src/helper/app_helper';
 import { DatabaseHelper } from '../../../src/helper/database_helper';
@@ -15,7 +16,7 @@ import { PelioLibMixin } from '../../../src/mixin/pelio_lib_mixin';
 import { PelioManager } from '../../../src/pelio_lib/src/pelio_manager';
 import { PelioSpUtil } from '../../../src/pelio_lib/src/util/pelio_sp_util';
 import type { SqlValue } from '../../../src/platform/sqlite';
-import { nextTask } from '../../../src/util/app_util';
+import { yieldToPage } from '../../../src/util/app_util';
 import { sha256Hex } from '../../../src/util/upload_identity';
 
 export interface UploadBenchOptions {
@@ -161,10 +162,23 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
     return value;
   };
   const built = await step('read examinees and results (sliced)', () =>
-    buildUploadPayload({ pause: nextTask }),
+    buildUploadPayload({ pause: yieldToPage }),
   );
-  const text = await step('write the body (sliced)', () => uploadBodyTextInSlices(built.payload));
-  await step('SHA-256 of the body', () => sha256Hex(text));
+  const bytes = await step('write and encode the body (sliced)', () =>
+    uploadBodyBytesInSlices(built.payload, yieldToPage),
+  );
+  await step('SHA-256 of the body', () => sha256Hex(bytes));
+  await step('POST of the body as bytes', async () => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: new Blob([bytes]),
+    });
+    await response.json();
+  });
+  await step('mark the examinees uploaded', () =>
+    db().transaction((tx) => ExamPersonRepository.markUploaded(built.persons, tx)),
+  );
   return {
     steps,
     persons: all,

@@ -258,7 +258,9 @@ export class PelioNetwork {
     options: PelioPostOptions = {},
   ): Promise<AxiosResponse<T>> {
     const cancel = this._doStart(loadingMessageText, showLoading);
-    const body = toJsonValue(data);
+    // Bytes go as they are: a body written already, as a text or as its encoded bytes.
+    const written = typeof Blob !== 'undefined' && data instanceof Blob;
+    const body = written ? data : toJsonValue(data);
     const { onBodySent } = options;
     try {
       const client = await this._init();
@@ -272,7 +274,7 @@ export class PelioNetwork {
             }
           : undefined,
         // A text is JSON written already: sent as it is, not parsed again to be checked.
-        ...(typeof body === 'string' ? { transformRequest: [(text: unknown) => text] } : {}),
+        ...(written || typeof body === 'string' ? { transformRequest: [(text: unknown) => text] } : {}),
       });
       this._doFinish(cancel, showLoading);
       return response;
