@@ -97,6 +97,17 @@ export class ExamResultModel {
       'correct_answer_content',
       'create_time',
     ].map(at);
+    // A hall's results share few times (an examinee's are saved together): each text is read once.
+    const times = new Map<string, number>();
+    const timeOf = (value: unknown): Date | undefined => {
+      if (typeof value !== 'string') return parseDateTime(value);
+      let time = times.get(value);
+      if (time === undefined) {
+        time = (parseDateTime(value) as Date).getTime();
+        times.set(value, time);
+      }
+      return new Date(time);
+    };
     return (v) =>
       new ExamResultModel({
         id: parseInteger(v[id]),
@@ -110,15 +121,19 @@ export class ExamResultModel {
         isFull: parseInteger(v[full], 0),
         answerOption: parseString(v[answer]),
         correctAnswerContent: parseString(v[correct]),
-        createTime: parseDateTime(v[created]),
+        createTime: timeOf(v[created]),
       });
   }
 
   /**
    * `up`: the upload form, with the server's camel-case keys. The item or question
-   * id is written only when set; a missing time is written as the current time.
+   * id is written only when set; a missing time is written as the current time, and every time
+   * by `formatTime` (one that remembers the times it wrote spares a long list most of the work).
    */
-  toJson({ up = false }: { up?: boolean } = {}): JsonMap {
+  toJson({
+    up = false,
+    formatTime = formatDateTime,
+  }: { up?: boolean; formatTime?: (date: Date) => string } = {}): JsonMap {
     const json: JsonMap = {
       id: this.id,
       [up ? 'examOptionId' : 'exam_option_id']: this.examOptionId,
@@ -132,7 +147,7 @@ export class ExamResultModel {
     json[up ? 'isFull' : 'is_full'] = this.isFull;
     json[up ? 'answerOption' : 'answer_option'] = this.answerOption;
     json[up ? 'correctAnswerContent' : 'correct_answer_content'] = this.correctAnswerContent;
-    json[up ? 'createTime' : 'create_time'] = formatDateTime(this.createTime ?? new Date());
+    json[up ? 'createTime' : 'create_time'] = formatTime(this.createTime ?? new Date());
     return json;
   }
 }
