@@ -258,9 +258,14 @@ export class PelioNetwork {
     options: PelioPostOptions = {},
   ): Promise<AxiosResponse<T>> {
     const cancel = this._doStart(loadingMessageText, showLoading);
-    // Bytes go as they are: a body written already, as a text or as its encoded bytes.
+    // Bytes go as they are: a body written already, as a text or as its encoded bytes. Typed as
+    // JSON, since some transports send a Blob under its own type.
     const written = typeof Blob !== 'undefined' && data instanceof Blob;
-    const body = written ? data : toJsonValue(data);
+    const body = written
+      ? data.type
+        ? data
+        : new Blob([data], { type: JSON_CONTENT_TYPE })
+      : toJsonValue(data);
     const { onBodySent } = options;
     try {
       const client = await this._init();
