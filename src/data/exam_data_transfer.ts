@@ -274,20 +274,8 @@ async function uploadBodyPieces(
     pieces.push(']');
   };
   const up = { up: true };
-  const times = new Map<number, string>();
-  const results = {
-    up: true,
-    formatTime: (date: Date) => {
-      let text = times.get(date.getTime());
-      if (text === undefined) {
-        text = formatDateTime(date);
-        times.set(date.getTime(), text);
-      }
-      return text;
-    },
-  };
   pieces.push('{');
-  await list('examResults', payload.examResults, (r) => r.toJson(results));
+  await list('examResults', payload.examResults, (r) => r.toJson(up));
   await pause();
   pieces.push(',');
   await list('personList', payload.personList, (p) => p.toJson(up));

@@ -127,13 +127,9 @@ export class ExamResultModel {
 
   /**
    * `up`: the upload form, with the server's camel-case keys. The item or question
-   * id is written only when set; a missing time is written as the current time, and every time
-   * by `formatTime` (one that remembers the times it wrote spares a long list most of the work).
+   * id is written only when set; a missing time is written as the current time.
    */
-  toJson({
-    up = false,
-    formatTime = formatDateTime,
-  }: { up?: boolean; formatTime?: (date: Date) => string } = {}): JsonMap {
+  toJson({ up = false }: { up?: boolean } = {}): JsonMap {
     const json: JsonMap = {
       id: this.id,
       [up ? 'examOptionId' : 'exam_option_id']: this.examOptionId,
@@ -147,7 +143,7 @@ export class ExamResultModel {
     json[up ? 'isFull' : 'is_full'] = this.isFull;
     json[up ? 'answerOption' : 'answer_option'] = this.answerOption;
     json[up ? 'correctAnswerContent' : 'correct_answer_content'] = this.correctAnswerContent;
-    json[up ? 'createTime' : 'create_time'] = formatTime(this.createTime ?? new Date());
+    json[up ? 'createTime' : 'create_time'] = formatDateTime(this.createTime ?? new Date());
     return json;
   }
 }
