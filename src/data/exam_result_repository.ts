@@ -197,7 +197,7 @@ export class ExamResultRepository {
     slice = 10000,
   ): Promise<ExamResultModel[]> {
     const from = `FROM exam_result WHERE exam_option_id IN (${integerList(examOptionIds)}) AND id > ? ORDER BY id LIMIT ${integerList([slice])}`;
-    const read = ExamResultModel.rowReader(RESULT_READ_COLUMNS);
+    const read = ExamResultModel.rowReader(ExamResultModel.rowColumns);
     const results: ExamResultModel[] = [];
     let next = readResultSlice(from, Number.MIN_SAFE_INTEGER, executor);
     for (;;) {
@@ -216,22 +216,7 @@ export class ExamResultRepository {
   }
 }
 
-/** The columns a result is read from, in the order the slices carry them. */
-const RESULT_READ_COLUMNS = [
-  'id',
-  'exam_option_id',
-  'exam_content_id',
-  'question_id',
-  'type',
-  'identity_code',
-  'single_score',
-  'single_result',
-  'is_full',
-  'answer_option',
-  'correct_answer_content',
-  'create_time',
-] as const;
-const RESULT_READ_LIST = RESULT_READ_COLUMNS.join(',');
+const RESULT_READ_LIST = ExamResultModel.rowColumns.join(',');
 
 /**
  * One slice of results as arrays of values, and the id of its last row. The engine writes the
