@@ -119,6 +119,11 @@ describe('every result reaches the server once, and the device accounts for it',
 
   it('a gateway error after storing is unconfirmed; a refused connection is a network error', async () => {
     const { page, context } = await newAppPage(browser);
+    // Any answer clears the toasts on screen, the quiet update check's 7 s after start too.
+    let checked = false;
+    page.on('response', (response) => {
+      if (response.url().includes('apiv2/app/check')) checked = true;
+    });
     const { app, index } = await loginAndWait(page);
     await markSaved(app);
     await server('fault', { endpoint: 'upload', statusAfter: 502 });
@@ -129,6 +134,7 @@ describe('every result reaches the server once, and the device accounts for it',
     // The failure's toast outlives the export question; the next failure is told on its own.
     await index.overlays.waitToastGone(UNCONFIRMED);
 
+    await expect.poll(() => checked, { timeout: 15000 }).toBe(true);
     await page.route('**/training/tbjk/exam/upload', (route) => route.abort('connectionrefused'));
     await index.button('upload').click();
     await index.overlays.expectToast('网络错误');

@@ -132,12 +132,16 @@ describe('unsent results, export, progress and what is on the device', () => {
     expect(await unsentOfExaminer(app)).toBe(unsent);
     expect(await server('uploads')).toEqual([]);
 
-    const [request] = await Promise.all([
-      page.waitForRequest((r) => r.url().endsWith('training/tbjk/exam/upload')),
-      index.button('upload').click(),
-    ]);
+    // The body goes as bytes, which only an intercepted request shows.
+    let sent = '';
+    const uploadRoute = '**/training/tbjk/exam/upload';
+    await page.route(uploadRoute, async (route) => {
+      sent = route.request().postDataBuffer()?.toString('utf8') ?? '';
+      await route.continue();
+    });
+    await index.button('upload').click();
     await index.overlays.expectToast('上传考试结果数据成功');
-    const sent = request.postData() ?? '';
+    await page.unroute(uploadRoute);
     expect(sent).toBe(exported);
     await expect.poll(() => index.unsentCount().count()).toBe(0);
     const after = await subject.progress();

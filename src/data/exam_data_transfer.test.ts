@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/app';
 import { failureOf, freshApp, openLoadingLayers, withServerPerFile } from '../../server/app_test_support';
@@ -14,9 +15,14 @@ import { PelioLogInterceptor } from '../pelio_lib/src/network/pelio_log_intercep
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
 import { exportedFiles } from '../platform/files/node';
-import type { Row } from '../platform/sqlite';
+import type { Row, SqlValue } from '../platform/sqlite';
 import { ApiRepository } from './api_repository';
-import { buildUploadPayload, uploadBodyText, uploadBodyTextInSlices } from './exam_data_transfer';
+import {
+  buildUploadPayload,
+  uploadBodyBytesInSlices,
+  uploadBodyText,
+  uploadBodyTextInSlices,
+} from './exam_data_transfer';
 import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
 import { ExamScoreRepository } from './exam_score_repository';
@@ -694,6 +700,8 @@ describe('uploadExamData', () => {
       chunk,
     );
     expect(text).toBe(uploadBodyText(payload));
+    const bytes = await uploadBodyBytesInSlices(payload, async () => undefined, chunk);
+    expect(new TextDecoder().decode(bytes)).toBe(text);
     if (chunk === 1) expect(pauses).toBeGreaterThan(payload.examResults.length - 1);
     const empty = new ExamDownloadModel({ personList: [], examTopics: payload.examTopics, examResults: [] });
     expect(await uploadBodyTextInSlices(empty, async () => undefined, chunk)).toBe(uploadBodyText(empty));
@@ -702,6 +710,16 @@ describe('uploadExamData', () => {
   it.each([1, 3, 10000])('reads the results %i rows at a time in the one-piece order', async (slice) => {
     await scoreAll();
     const subjects = [...new Set((await ownPersons()).map((p) => Number(p.exam_option_id)))];
+    // Values as the columns may hold them: a real with a long fraction, numbers and texts in
+    // the other's columns, nulls, and a BLOB (which a JSON text cannot hold).
+    const odd =
+      'INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_score,single_result,is_full,answer_option,correct_answer_content,create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?)';
+    for (const binds of [
+      [subjects[0], 7, -1, 3, 'odd-1', 0.1 + 0.2, '7.25', 1, '', '', '2024-02-29 23:59:59'],
+      [subjects[0], '8', null, null, 12345, 1e21, 5e-324, '1', 'A\u2028"\\', 'B\n', null],
+      [subjects[0], 9, -1, 0, 'odd-3', 1 / 3, null, 0, new Uint8Array([1, 2]), '', '2024-06-01T08:00:00Z'],
+    ] as SqlValue[][])
+      await db().execute(odd, binds);
     const whole = await ExamResultRepository.getOptionResultList(subjects, db());
     const sliced = await ExamResultRepository.getOptionResultListInSlices(
       subjects,
@@ -798,6 +816,12 @@ describe('uploadExamData', () => {
       expect(again).toBe(first);
       expect(changed).not.toBe(first);
       expect((await attempts()).map((a) => a.state)).toEqual(['pending', 'pending']);
+      // The identity is kept by the hash of the bytes that went out, whatever form carried them.
+      const sent = server
+        .requests('upload')
+        .map((r) => createHash('sha256').update(r.body, 'utf8').digest('hex'));
+      const stored = await db().query('SELECT body_sha256 FROM upload_attempt ORDER BY rowid');
+      expect(stored.map((row) => row.body_sha256)).toEqual([sent[0], sent[2]]);
     });
 
     it('a stopped upload marks nothing, says so, and its resend is stored once', async () => {

@@ -14,7 +14,7 @@ import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { PelioProgress } from '../pelio_lib/src/widget/state/pelio_progress_state_widget';
 import type { SqlExecutor } from '../platform/sqlite';
-import { encodeBase64, formatDateTime, lazyLog, nextTask } from '../util/app_util';
+import { encodeBase64, formatDateTime, lazyLog, nextTask, yieldToPage } from '../util/app_util';
 import { hashCredential, verifyCredential } from '../util/credential_hash';
 import { sha256Hex } from '../util/upload_identity';
 import { envelopeData, isEnvelopeAnswer } from './api_interceptor';
@@ -220,20 +220,62 @@ export async function uploadBodyTextInSlices(
   pause: () => Promise<void> = nextTask,
   chunk = 5000,
 ): Promise<string> {
-  const list = async <T>(key: string, items: readonly T[], write: (item: T) => unknown): Promise<string> => {
-    const parts: string[] = [];
+  return (await uploadBodyPieces(payload, pause, chunk)).join('');
+}
+
+/**
+ * The UTF-8 bytes of `uploadBodyText`, written and encoded a slice at a time with a `pause`
+ * between slices: encoding a hall's text in one piece would hold the page as long as writing it.
+ */
+export async function uploadBodyBytesInSlices(
+  payload: ExamDownloadModel,
+  pause: () => Promise<void> = nextTask,
+  chunk = 5000,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const encoder = new TextEncoder();
+  const encoded: Uint8Array[] = [];
+  let size = 0;
+  for (const piece of await uploadBodyPieces(payload, pause, chunk)) {
+    await pause();
+    const bytes = encoder.encode(piece);
+    encoded.push(bytes);
+    size += bytes.length;
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const bytes of encoded) {
+    body.set(bytes, at);
+    at += bytes.length;
+  }
+  return body;
+}
+
+/** The pieces of `uploadBodyText` in order, each of at most `chunk` records. */
+async function uploadBodyPieces(
+  payload: ExamDownloadModel,
+  pause: () => Promise<void>,
+  chunk: number,
+): Promise<string[]> {
+  const pieces: string[] = [];
+  const list = async <T>(key: string, items: readonly T[], write: (item: T) => unknown): Promise<void> => {
+    pieces.push(`${JSON.stringify(key)}:[`);
     for (let from = 0; from < items.length; from += chunk) {
       if (from > 0) await pause();
-      parts.push(JSON.stringify(items.slice(from, from + chunk).map(write)).slice(1, -1));
+      const text = JSON.stringify(items.slice(from, from + chunk).map(write)).slice(1, -1);
+      pieces.push(from > 0 ? `,${text}` : text);
     }
-    return `${JSON.stringify(key)}:[${parts.join(',')}]`;
+    pieces.push(']');
   };
   const up = { up: true };
-  const results = await list('examResults', payload.examResults, (r) => r.toJson(up));
+  pieces.push('{');
+  await list('examResults', payload.examResults, (r) => r.toJson(up));
   await pause();
-  const persons = await list('personList', payload.personList, (p) => p.toJson(up));
-  const topics = await list('examTopics', payload.examTopics, (t) => t.toJson(up));
-  return `{${results},${persons},${topics}}`;
+  pieces.push(',');
+  await list('personList', payload.personList, (p) => p.toJson(up));
+  pieces.push(',');
+  await list('examTopics', payload.examTopics, (t) => t.toJson(up));
+  pieces.push('}');
+  return pieces;
 }
 
 /**
@@ -246,13 +288,14 @@ export async function uploadBodyTextInSlices(
  * nothing is marked then.
  */
 export async function uploadExamData({ signal, onSending }: TransferControl = {}): Promise<boolean> {
-  const { persons, payload } = await buildUploadPayload({ pause: nextTask });
+  const { persons, payload } = await buildUploadPayload({ pause: yieldToPage });
   onSending?.(persons.length);
   PelioLogUtil.e(
     lazyLog(() => JSON.stringify(payload.toJson())),
     'personTag',
   );
-  const body = await uploadBodyTextInSlices(payload);
+  // Sent as bytes: the browser would otherwise encode the whole text in one long task.
+  const body = await uploadBodyBytesInSlices(payload, yieldToPage);
   const attempt = await explained(AddedText.localSaveFailure, async () =>
     UploadAttemptRepository.attemptFor(
       UserHelper.policeNo,
@@ -270,7 +313,7 @@ export async function uploadExamData({ signal, onSending }: TransferControl = {}
   try {
     response = await PelioNetwork.getInstance().post(
       examServerUrl(UPLOAD_PATH),
-      body,
+      new Blob([body]),
       undefined,
       false,
       undefined,

@@ -12,6 +12,7 @@ import {
   upsertRepository,
   upsertStatements,
 } from './base_data_upsert';
+import { queryThroughJson } from './json_rows_read';
 
 /**
  * The update leaves the save state, miss state, total and save time alone; the
@@ -127,14 +128,14 @@ export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
       integerList(examTopicIds) +
       ')';
     const policeNo = UserHelper.policeNo;
-    const rows = await executor.query(sql, [policeNo, SaveState.uploaded]);
+    const rows = await queryThroughJson(executor, sql, [policeNo, SaveState.uploaded]);
     return rows.map((row) => ExamPersonModel.fromJson(row));
   }
 
   /**
    * Marks the examinees uploaded, each with his own note, evaluation, miss state and total and
-   * the current time, as `saveScore` with save state 2 would: one statement, all rows in one
-   * transaction (one message to the database, however many examinees).
+   * the current time, as `saveScore` with save state 2 would: one statement over all rows, in
+   * one transaction (one message to the database, however many examinees).
    */
   static async markUploaded(
     persons: readonly ExamPersonModel[],
@@ -142,7 +143,7 @@ export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
   ): Promise<number> {
     if (persons.length === 0) return 0;
     const now = nowDateTimeText();
-    return executor.executeMany(
+    return executor.updateMany(
       SAVE_SCORE_SQL,
       persons.map((p) => [
         p.note,

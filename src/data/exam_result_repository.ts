@@ -196,23 +196,49 @@ export class ExamResultRepository {
     executor: SqlExecutor = defaultExecutor(),
     slice = 10000,
   ): Promise<ExamResultModel[]> {
-    const sql = `SELECT * FROM  exam_result WHERE exam_option_id IN (${integerList(examOptionIds)}) AND id > ? ORDER BY id LIMIT ${integerList([slice])}`;
+    const from = `FROM exam_result WHERE exam_option_id IN (${integerList(examOptionIds)}) AND id > ? ORDER BY id LIMIT ${integerList([slice])}`;
+    const read = ExamResultModel.rowReader(ExamResultModel.rowColumns);
     const results: ExamResultModel[] = [];
-    let next = executor.queryValues(sql, [Number.MIN_SAFE_INTEGER]);
+    let next = readResultSlice(from, Number.MIN_SAFE_INTEGER, executor);
     for (;;) {
-      // Arrays, not column-name maps: the worker's answer is cheaper to carry and to read.
-      const { columns, rows } = await next;
+      const { rows, last } = await next;
       const full = rows.length >= slice;
       // The next slice is asked for before this one is read, so the database works meanwhile.
       if (full) {
-        next = executor.queryValues(sql, [rows[rows.length - 1][columns.indexOf('id')]]);
+        next = readResultSlice(from, last, executor);
         // Should reading this slice fail, the next one's failure is not left unheard.
         next.catch(() => undefined);
       }
-      const read = ExamResultModel.rowReader(columns);
       for (const row of rows) results.push(read(row));
       if (!full) return results;
       await pause();
     }
   }
+}
+
+const RESULT_READ_LIST = ExamResultModel.rowColumns.join(',');
+
+/**
+ * One slice of results as arrays of values, and the id of its last row. The engine writes the
+ * slice as one JSON text (reading values one by one out of the engine costs several times
+ * more, and one text is cheap to carry); its numbers round-trip exactly. An engine without
+ * JSON functions, or a slice JSON cannot hold (a BLOB), is read as rows of values instead.
+ */
+async function readResultSlice(
+  from: string,
+  after: number | SqlValue,
+  executor: SqlExecutor,
+): Promise<{ rows: unknown[][]; last: SqlValue }> {
+  let text: SqlValue;
+  try {
+    [{ rows: text }] = await executor.query(
+      `SELECT json_group_array(json_array(${RESULT_READ_LIST}) ORDER BY id) AS rows FROM (SELECT ${RESULT_READ_LIST} ${from})`,
+      [after],
+    );
+  } catch {
+    const { rows } = await executor.queryValues(`SELECT ${RESULT_READ_LIST} ${from}`, [after]);
+    return { rows, last: rows.length > 0 ? rows[rows.length - 1][0] : after };
+  }
+  const rows = JSON.parse(String(text)) as unknown[][];
+  return { rows, last: rows.length > 0 ? (rows[rows.length - 1][0] as SqlValue) : after };
 }

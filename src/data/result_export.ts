@@ -1,7 +1,8 @@
 import { AddedText } from '../generated/added_text';
 import { UserHelper } from '../helper/user_helper';
 import { getFilesPlatform } from '../platform/files';
-import { buildUploadPayload, uploadBodyText } from './exam_data_transfer';
+import { yieldToPage } from '../util/app_util';
+import { buildUploadPayload, uploadBodyTextInSlices } from './exam_data_transfer';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -18,8 +19,10 @@ export function exportStamp(date: Date): string {
  * saved.
  */
 export async function exportExamResults(now: Date = new Date()): Promise<number> {
-  const { persons, payload } = await buildUploadPayload({ savedOnly: true });
+  // Read and written in slices, as the upload is: a hall's results never hold the page.
+  const { persons, payload } = await buildUploadPayload({ savedOnly: true, pause: yieldToPage });
+  const text = await uploadBodyTextInSlices(payload, yieldToPage);
   const name = AddedText.exportFileName(UserHelper.policeNo, exportStamp(now));
-  const written = await getFilesPlatform().exportTextFile(name, uploadBodyText(payload), 'application/json');
+  const written = await getFilesPlatform().exportTextFile(name, text, 'application/json');
   return written ? persons.length : 0;
 }

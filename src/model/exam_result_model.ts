@@ -76,6 +76,22 @@ export class ExamResultModel {
     });
   }
 
+  /** The columns a result is read from, in the order a database row as an array may carry them. */
+  static readonly rowColumns = [
+    'id',
+    'exam_option_id',
+    'exam_content_id',
+    'question_id',
+    'type',
+    'identity_code',
+    'single_score',
+    'single_result',
+    'is_full',
+    'answer_option',
+    'correct_answer_content',
+    'create_time',
+  ] as const;
+
   /**
    * A reader of database rows given as arrays in the order of `columns`: the record `fromJson`
    * reads from the same row as a column-name map (the columns are already the snake-case keys,
@@ -83,20 +99,19 @@ export class ExamResultModel {
    */
   static rowReader(columns: readonly string[]): (values: readonly unknown[]) => ExamResultModel {
     const at = (name: string) => columns.indexOf(name);
-    const [id, option, content, question, type, identity, score, result, full, answer, correct, created] = [
-      'id',
-      'exam_option_id',
-      'exam_content_id',
-      'question_id',
-      'type',
-      'identity_code',
-      'single_score',
-      'single_result',
-      'is_full',
-      'answer_option',
-      'correct_answer_content',
-      'create_time',
-    ].map(at);
+    const [id, option, content, question, type, identity, score, result, full, answer, correct, created] =
+      ExamResultModel.rowColumns.map(at);
+    // A hall's results share few times (an examinee's are saved together): each text is read once.
+    const times = new Map<string, number>();
+    const timeOf = (value: unknown): Date | undefined => {
+      if (typeof value !== 'string') return parseDateTime(value);
+      let time = times.get(value);
+      if (time === undefined) {
+        time = (parseDateTime(value) as Date).getTime();
+        times.set(value, time);
+      }
+      return new Date(time);
+    };
     return (v) =>
       new ExamResultModel({
         id: parseInteger(v[id]),
@@ -110,7 +125,7 @@ export class ExamResultModel {
         isFull: parseInteger(v[full], 0),
         answerOption: parseString(v[answer]),
         correctAnswerContent: parseString(v[correct]),
-        createTime: parseDateTime(v[created]),
+        createTime: timeOf(v[created]),
       });
   }
 

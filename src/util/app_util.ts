@@ -166,6 +166,25 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Like `nextTask`, without a timer's minimum delay (a chain of timers waits 4 ms each in
+ * browsers): the page handles input and paints in between, and long work that pauses often
+ * loses no time to it.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel === 'undefined') return nextTask();
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(undefined);
+  });
+}
+
 /** Standard Base64 (with padding) of the text's UTF-8 bytes. */
 export function encodeBase64(text: string): string {
   const bytes = new TextEncoder().encode(text);

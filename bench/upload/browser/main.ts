@@ -4,18 +4,23 @@ import {
   buildUploadPayload,
   downloadExamData,
   login,
+  uploadBodyBytesInSlices,
   uploadBodyText,
-  uploadBodyTextInSlices,
   uploadExamData,
 } from '../../../src/data/exam_data_transfer';
+import { ExamPersonRepository } from '../../../src/data/exam_person_repository';
+import { ExamResultRepository } from '../../../src/data/exam_result_repository';
+import { ExamTopicRepository } from '../../../src/data/exam_topic_repository';
 import { S } from '../../../src/generated/l10n';
 import { SpHelper } from '../../../src/helper/app_helper';
 import { DatabaseHelper } from '../../../src/helper/database_helper';
 import { PelioLibMixin } from '../../../src/mixin/pelio_lib_mixin';
+import { ExamDownloadModel } from '../../../src/model/exam_download_model';
+import { ExamPersonModel } from '../../../src/model/exam_person_model';
 import { PelioManager } from '../../../src/pelio_lib/src/pelio_manager';
 import { PelioSpUtil } from '../../../src/pelio_lib/src/util/pelio_sp_util';
 import type { SqlValue } from '../../../src/platform/sqlite';
-import { nextTask } from '../../../src/util/app_util';
+import { yieldToPage } from '../../../src/util/app_util';
 import { sha256Hex } from '../../../src/util/upload_identity';
 
 export interface UploadBenchOptions {
@@ -120,6 +125,23 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
 
   await reset();
   const body = uploadBodyText((await buildUploadPayload()).payload);
+  // The engine's JSON rows give the body that plain rows give.
+  {
+    const topicList = await ExamTopicRepository.getExamTopicList(db());
+    const plain = await db().query(
+      `SELECT ep.* FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND ep.is_submit != 2 AND et.id IN (${topicList.map((t) => t.id).join(',')})`,
+      [policeNo],
+    );
+    const personList = plain.map((row) => ExamPersonModel.fromJson(row));
+    const examResults = await ExamResultRepository.getOptionResultList(
+      [...new Set(personList.map((p) => p.examOptionId))],
+      db(),
+    );
+    const expected = uploadBodyText(
+      new ExamDownloadModel({ personList, examTopics: topicList, examResults }),
+    );
+    if (expected !== body) throw new Error('the body read through JSON rows differs from the plain rows');
+  }
   const samples: UploadSample[] = [];
   for (let round = 0; round < rounds; round++) {
     const app = async () => {
@@ -160,11 +182,36 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
     steps[name] = performance.now() - start;
     return value;
   };
-  const built = await step('read examinees and results (sliced)', () =>
-    buildUploadPayload({ pause: nextTask }),
+  const topics = await step('read topics', () => ExamTopicRepository.getExamTopicList(db()));
+  const examinees = await step('read examinees', () =>
+    ExamPersonRepository.getPersonList(
+      topics.map((t) => t.id),
+      db(),
+    ),
   );
-  const text = await step('write the body (sliced)', () => uploadBodyTextInSlices(built.payload));
-  await step('SHA-256 of the body', () => sha256Hex(text));
+  const subjects = [...new Set(examinees.map((p) => p.examOptionId))];
+  const results = await step('read results (sliced)', () =>
+    ExamResultRepository.getOptionResultListInSlices(subjects, yieldToPage, db()),
+  );
+  const built = {
+    persons: examinees,
+    payload: new ExamDownloadModel({ personList: examinees, examTopics: topics, examResults: results }),
+  };
+  const bytes = await step('write and encode the body (sliced)', () =>
+    uploadBodyBytesInSlices(built.payload, yieldToPage),
+  );
+  await step('SHA-256 of the body', () => sha256Hex(bytes));
+  await step('POST of the body as bytes', async () => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: new Blob([bytes]),
+    });
+    await response.json();
+  });
+  await step('mark the examinees uploaded', () =>
+    db().transaction((tx) => ExamPersonRepository.markUploaded(built.persons, tx)),
+  );
   return {
     steps,
     persons: all,

@@ -33,9 +33,12 @@ function headers(config: InternalAxiosRequestConfig): Record<string, string> {
   return out;
 }
 
-/** The native layer takes JSON bodies as objects; axios has already turned them into text. */
-function body(config: InternalAxiosRequestConfig): unknown {
-  const data = config.data;
+/**
+ * The native layer takes JSON bodies as objects; axios has already turned them into text, or
+ * the caller has sent the text's bytes.
+ */
+async function body(config: InternalAxiosRequestConfig): Promise<unknown> {
+  const data = config.data instanceof Blob ? await config.data.text() : config.data;
   if (typeof data !== 'string') return data;
   try {
     return JSON.parse(data);
@@ -67,6 +70,7 @@ function untilAborted<T>(work: Promise<T>, config: InternalAxiosRequestConfig): 
 
 function capacitorAdapter(timeouts: HttpTimeouts): AxiosAdapter {
   return async (config) => {
+    const data = await body(config);
     let answer: HttpResponse;
     try {
       answer = await untilAborted(
@@ -75,7 +79,7 @@ function capacitorAdapter(timeouts: HttpTimeouts): AxiosAdapter {
           method: (config.method ?? 'get').toUpperCase(),
           params: params(config),
           headers: headers(config),
-          data: body(config),
+          data,
           connectTimeout: timeouts.connectTimeout,
           readTimeout: timeouts.receiveTimeout,
           responseType: 'text',

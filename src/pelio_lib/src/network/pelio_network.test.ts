@@ -238,4 +238,17 @@ describe('PelioNetwork requests', () => {
     expect(request.query).toEqual({ page: '2', q: '考生' });
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
   });
+
+  it.each([
+    ['a text', (text: string) => text],
+    ['the bytes of a text', (text: string) => new Blob([new TextEncoder().encode(text)])],
+  ])('sends %s written already as it is, as JSON', async (_name, body) => {
+    install(new TestSettings(() => server.url));
+    // Spacing and key order that a parse and a rewrite would change.
+    const text = '{"b":1,  "a":"考生\\u00e9"}';
+    await PelioNetwork.getInstance().post(UPLOAD, body(text));
+    const [request] = server.requests('upload');
+    expect(request.body).toBe(text);
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
 });

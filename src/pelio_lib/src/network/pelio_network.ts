@@ -258,7 +258,14 @@ export class PelioNetwork {
     options: PelioPostOptions = {},
   ): Promise<AxiosResponse<T>> {
     const cancel = this._doStart(loadingMessageText, showLoading);
-    const body = toJsonValue(data);
+    // Bytes go as they are: a body written already, as a text or as its encoded bytes. Typed as
+    // JSON, since some transports send a Blob under its own type.
+    const written = typeof Blob !== 'undefined' && data instanceof Blob;
+    const body = written
+      ? data.type
+        ? data
+        : new Blob([data], { type: JSON_CONTENT_TYPE })
+      : toJsonValue(data);
     const { onBodySent } = options;
     try {
       const client = await this._init();
@@ -272,7 +279,7 @@ export class PelioNetwork {
             }
           : undefined,
         // A text is JSON written already: sent as it is, not parsed again to be checked.
-        ...(typeof body === 'string' ? { transformRequest: [(text: unknown) => text] } : {}),
+        ...(written || typeof body === 'string' ? { transformRequest: [(text: unknown) => text] } : {}),
       });
       this._doFinish(cancel, showLoading);
       return response;
