@@ -31,7 +31,7 @@ export const LAYERS = [
 export const LAYER_EXCEPTIONS = [
   {
     from: 'util/dialog_util.tsx',
-    to: ['widget/button.tsx', 'widget/colors.ts', 'widget/list_item.tsx', 'widget/widget.css'],
+    to: ['widget/button.tsx', 'widget/list_item.tsx', 'widget/widget.css'],
     why: "view models call the dialogs, so their home is util/; they draw with widget/'s leaf controls",
   },
 ];

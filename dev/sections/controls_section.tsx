@@ -7,7 +7,7 @@ import { Arrow } from '../../src/widget/arrow';
 import { BorderCard } from '../../src/widget/border_card';
 import { Button } from '../../src/widget/button';
 import { ChooseType } from '../../src/widget/choose_type';
-import { MaterialColors } from '../../src/widget/colors';
+import { MaterialColors } from '../../src/theme/colors';
 import { EditText } from '../../src/widget/edit_text';
 import { Form } from '../../src/widget/form';
 import {

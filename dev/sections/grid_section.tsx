@@ -6,7 +6,7 @@ import { PelioRefreshListProviderWidget } from '../../src/pelio_lib/src/widget/p
 import { getSpaceSmall } from '../../src/util/auto_size_util';
 import { BorderCard } from '../../src/widget/border_card';
 import { Button } from '../../src/widget/button';
-import { MaterialColors } from '../../src/widget/colors';
+import { MaterialColors } from '../../src/theme/colors';
 import { ListItem } from '../../src/widget/list_item';
 import { TextRich } from '../../src/widget/text_rich';
 import { type DemoExaminee, DemoSource, sourceOptionsFromUrl } from '../fake_source';

@@ -9,6 +9,7 @@ import { PelioConnectivityUtil } from '../pelio_lib/src/util/pelio_connectivity_
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioListProviderWidget } from '../pelio_lib/src/widget/provider/pelio_list_provider_widget';
 import { PelioRefreshListProviderWidget } from '../pelio_lib/src/widget/provider/pelio_refresh_list_provider_widget';
+import { MaterialColors, ThemeColors } from '../theme/colors';
 import { ExamHallMode } from '../util/exam_hall_mode';
 import { ExamListViewModel } from '../view_model/exam_list_view_model';
 import type { ExamTopicViewModel as TopicModel } from '../view_model/exam_topic_view_model';
@@ -17,7 +18,6 @@ import { toggleExamHallMode } from '../view_model/service_menu';
 import type { UpdateViewModel } from '../view_model/update_view_model';
 import { Button } from '../widget/button';
 import { ChooseType } from '../widget/choose_type';
-import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
 import { ListItem } from '../widget/list_item';
 import { NewVersionBanner } from '../widget/new_version_banner';

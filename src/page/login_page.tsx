@@ -3,6 +3,7 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appString } from '../generated/l10n';
 import { BasisProviderWidget } from '../pelio_lib/src/basis/basis_provider_widget';
+import { MaterialColors, ThemeColors } from '../theme/colors';
 import { ExamHallMode } from '../util/exam_hall_mode';
 import {
   accountValidator,
@@ -11,7 +12,6 @@ import {
   passwordValidator,
 } from '../view_model/login_view_model';
 import { Button } from '../widget/button';
-import { MaterialColors, ThemeColors } from '../widget/colors';
 import { EditText } from '../widget/edit_text';
 import { Form } from '../widget/form';
 import { NewVersionBanner } from '../widget/new_version_banner';

@@ -1,6 +1,7 @@
 import { currentContext } from '../pelio_lib/src/current_context';
 import { PelioPlatformUtil } from '../pelio_lib/src/util/pelio_platform_util';
 import { getChromePlatform, type SystemBarStyle } from '../platform/chrome';
+import { MaterialColors } from './colors';
 
 export interface ColorScheme {
   brightness: 'light' | 'dark';
@@ -143,7 +144,7 @@ export class AppThemeData {
     return {
       statusBarColor: statusAllowed ? 'transparent' : undefined,
       statusBarIcons: 'dark',
-      navigationBarColor: navigationAllowed ? '#ffffff' : undefined,
+      navigationBarColor: navigationAllowed ? MaterialColors.white : undefined,
       navigationBarIcons: 'dark',
       navigationBarContrastEnforced: true,
     };

@@ -12,6 +12,7 @@ import { isPelioHttpError } from '../pelio_lib/src/network/pelio_http_error';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { PelioListViewModel } from '../pelio_lib/src/view_model/pelio_list_view_model';
+import { MaterialColors } from '../theme/colors';
 import { appNavigator } from '../util/app_navigator';
 import { DialogUtil } from '../util/dialog_util';
 import type { ExamListViewModel } from './exam_list_view_model';
@@ -21,7 +22,7 @@ import { transferProgress } from './transfer_progress';
 
 const TAG = 'topicSubjectTag';
 /** Red of the logout confirmation's button. */
-const LOGOUT_COLOR = '#f44336';
+const LOGOUT_COLOR = MaterialColors.red;
 /** The failure's toast stays readable this long before the export question replaces it. */
 export const EXPORT_QUESTION_DELAY_MS = 1500;
 

@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { CHARS_PER_LINE, clipText } from '../util/clip_text';
 import {
   examHallFill,
   examHallTextOnFill,
@@ -8,7 +7,8 @@ import {
   MaterialColors,
   ThemeColors,
   withOpacity,
-} from './colors';
+} from '../theme/colors';
+import { CHARS_PER_LINE, clipText } from '../util/clip_text';
 import { type EdgeInsets, insetsStyle } from './insets';
 import './widget.css';
 import { ExamHallMode } from '../util/exam_hall_mode';

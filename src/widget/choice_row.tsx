@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { MaterialColors } from '../theme/colors';
 import { Button } from './button';
 import { choiceItemColor } from './choice_style';
-import { MaterialColors } from './colors';
 import './widget.css';
 
 export interface ChoiceRowProps<T> {

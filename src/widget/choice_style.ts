@@ -1,4 +1,4 @@
-import { withOpacity } from './colors';
+import { withOpacity } from '../theme/colors';
 
 const PRIMARY = 'var(--app-primary)';
 const BODY_LARGE = 'var(--app-on-surface)';

@@ -1,10 +1,10 @@
 import { caretDown } from 'ionicons/icons';
 import { AddedText } from '../generated/added_text';
 import type { LabelValueModel } from '../model/label_value_model';
+import { MaterialColors, ThemeColors, withOpacity } from '../theme/colors';
 import { getSpaceSmall } from '../util/auto_size_util';
 import { DialogUtil } from '../util/dialog_util';
 import { Button } from './button';
-import { MaterialColors, ThemeColors, withOpacity } from './colors';
 import { TextRich } from './text_rich';
 import './widget.css';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { isTransparent } from './colors';
+import { isTransparent } from '../theme/colors';
 import {
   type BoxConstraints,
   constraintsStyle,

@@ -1,9 +1,9 @@
 import { AppConstant } from '../constant/app_constant';
 import { appString } from '../generated/l10n';
 import { showDialogOverlay } from '../pelio_lib/src/overlay/overlay_store';
+import { MaterialColors, withOpacity } from '../theme/colors';
 import { ResetHttpDialogViewModel, resetHttpController } from '../view_model/reset_http_dialog_view_model';
 import { Button } from './button';
-import { MaterialColors, withOpacity } from './colors';
 import { EditText } from './edit_text';
 import './reset_http_dialog.css';
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { medical } from 'ionicons/icons';
 import { AddedText } from '../generated/added_text';
-import { MaterialColors } from './colors';
+import { MaterialColors } from '../theme/colors';
 
 /** The mark of a required field: a red six-armed star. */
 export function StarMark() {

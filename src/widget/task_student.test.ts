@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MaterialColors } from './colors';
+import { MaterialColors } from '../theme/colors';
 import { otherSubjectLine, submitStatus, submitStatusKind } from './task_student';
 
 describe('submitStatus', () => {

@@ -6,9 +6,9 @@ import { appString } from '../../generated/l10n';
 import { UserHelper } from '../../helper/user_helper';
 import { isSaved } from '../../model/save_state';
 import { scoreText } from '../../model/score_text';
+import { MaterialColors, ThemeColors } from '../../theme/colors';
 import type { ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
 import { Button } from '../../widget/button';
-import { MaterialColors, ThemeColors } from '../../widget/colors';
 import { TextRich } from '../../widget/text_rich';
 
 /** The header's two lines: topic; subject, examiner, total and pass score. */

@@ -1,7 +1,9 @@
 /** Material palette shades the screens name by colour: 500 unless the name gives the shade. */
 export const MaterialColors = {
   red: '#f44336',
+  red800: '#c62828',
   green: '#4caf50',
+  green800: '#2e7d32',
   blue: '#2196f3',
   lightBlue: '#03a9f4',
   orange: '#ff9800',
@@ -30,8 +32,8 @@ export const ThemeColors = {
 const EXAM_HALL_FILLS: Readonly<Record<string, string>> = {
   [ThemeColors.primary]: 'var(--app-primary-fill)',
   '#3caab9': 'var(--app-primary-fill)',
-  [MaterialColors.red]: '#c62828',
-  [MaterialColors.green]: '#2e7d32',
+  [MaterialColors.red]: MaterialColors.red800,
+  [MaterialColors.green]: MaterialColors.green800,
   [MaterialColors.lightBlue]: '#0277bd',
   [MaterialColors.orange]: '#b75000',
   [MaterialColors.blueGrey]: '#455a64',
