@@ -120,6 +120,27 @@ describe('login screen', () => {
     await context.close();
   });
 
+  it('with the keyboard alone: Enter in the account field goes on to the password, Enter there logs in', async () => {
+    const { page, context, login, app } = await freshLogin();
+    await login.download();
+    await login.overlays.waitToastGone('考试基础数据下载成功！');
+    await login.accountInput().focus();
+    await page.keyboard.type(examiner.policeNo);
+    await page.keyboard.press('Enter');
+    expect(
+      await page.evaluate(() =>
+        document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+      ),
+    ).toBe('login-password');
+    // The account keeps its text and is not sent on its own.
+    expect(await login.accountInput().inputValue()).toBe(examiner.policeNo);
+    expect(await app.routeNames()).toEqual(['loginPage']);
+    await page.keyboard.type(examiner.password);
+    await page.keyboard.press('Enter');
+    await app.expectRoute('indexPage');
+    await context.close();
+  });
+
   it('a failed download reports the failure and shows no success toast', async () => {
     const { context, login, app } = await freshLogin();
     await fetch(`${serverUrl}__test/fault`, {

@@ -17,7 +17,7 @@ import { EditTextSuffix } from './edit_text_suffix';
 import { useFormKey } from './form';
 import type { TextInputFormatter } from './input_formatter';
 import type { BoxConstraints, EdgeInsets } from './insets';
-import { type FieldHost, findNativeField, focusField } from './native_field';
+import { type FieldHost, findNativeField, focusField, focusNextTextField } from './native_field';
 import { useControllerSync } from './use_controller_sync';
 import { useFormattedInput } from './use_formatted_input';
 import './widget.css';
@@ -188,6 +188,9 @@ export function EditText(props: EditTextProps) {
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || maxLines > 1 || input.isComposing()) return;
+    // "Next" on the keyboard's Enter key: a hardware keyboard's Enter goes on to the next field too.
+    const field = keyboardAction === 'next' && !latest.current.onSubmit ? nativeField() : null;
+    if (field && focusNextTextField(field)) event.preventDefault();
     latest.current.onSubmit?.(controller.text);
   };
 

@@ -37,3 +37,26 @@ export function selectRange(
     // Nothing to place.
   }
 }
+
+const TEXT_TYPES = new Set(['text', 'password', 'search', 'tel', 'url', 'email', 'number']);
+
+/**
+ * Moves the focus to the next text field of the same page or dialog, in document order, skipping
+ * buttons and fields that are hidden, disabled, read-only or inert; false when there is none.
+ */
+export function focusNextTextField(from: NativeField): boolean {
+  const scope = from.closest('[role="dialog"], .ion-page') ?? from.ownerDocument.body;
+  const fields = Array.from(scope.querySelectorAll<NativeField>('input, textarea')).filter(
+    (field) =>
+      field === from ||
+      ((field instanceof HTMLTextAreaElement || TEXT_TYPES.has(field.type)) &&
+        !field.disabled &&
+        !field.readOnly &&
+        field.closest('[inert]') === null &&
+        field.getClientRects().length > 0),
+  );
+  const next = fields[fields.indexOf(from) + 1];
+  if (next === undefined) return false;
+  next.focus();
+  return true;
+}
