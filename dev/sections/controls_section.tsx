@@ -3,11 +3,11 @@ import { type ReactNode, useRef, useState } from 'react';
 import { LabelValueModel } from '../../src/model/label_value_model';
 import { FormKey } from '../../src/pelio_lib/src/view_model/form_key';
 import { TextEditingController } from '../../src/pelio_lib/src/view_model/text_editing_controller';
+import { MaterialColors } from '../../src/theme/colors';
 import { Arrow } from '../../src/widget/arrow';
 import { BorderCard } from '../../src/widget/border_card';
 import { Button } from '../../src/widget/button';
 import { ChooseType } from '../../src/widget/choose_type';
-import { MaterialColors } from '../../src/theme/colors';
 import { EditText } from '../../src/widget/edit_text';
 import { Form } from '../../src/widget/form';
 import {
