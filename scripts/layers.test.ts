@@ -1,28 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkLayers, layerOf } from './layers.mjs';
+import { scratchTrees } from './scratch_tree';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
-let scratch: string | undefined;
-afterEach(() => {
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-  scratch = undefined;
-});
-
 /** A scratch project: files by path from its root, "src/…" for the app. */
-function project(files: Record<string, string>): string {
-  scratch = mkdtempSync(join(tmpdir(), 'layers-'));
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(scratch, path)), { recursive: true });
-    writeFileSync(join(scratch, path), text);
-  }
-  return scratch;
-}
+const project = scratchTrees('layers-');
 
 // Files every case can import: one per layer that the cases point at.
 const TARGETS = {

@@ -1,27 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { scratchTrees } from './scratch_tree';
 import { checkTexts } from './texts.mjs';
 
 const srcDir = fileURLToPath(new URL('../src', import.meta.url));
 
-let scratch: string | undefined;
-afterEach(() => {
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-  scratch = undefined;
-});
-
 /** A scratch src/ folder: files by path from its root. */
-function src(files: Record<string, string>): string {
-  scratch = mkdtempSync(join(tmpdir(), 'texts-'));
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(scratch, path)), { recursive: true });
-    writeFileSync(join(scratch, path), text);
-  }
-  return scratch;
-}
+const src = scratchTrees('texts-');
 
 describe('the text check', () => {
   it('passes on the tree as it is', () => {
