@@ -43,7 +43,7 @@ function ionicReactTreeShaking(): Plugin {
  * app update. A worker that finished installing during an earlier visit is switched on here, at
  * start, before anything was typed; the reload it causes keeps all local data.
  */
-function registerServiceWorker(scriptUrl: string, scope: string): void {
+function registerServiceWorker(scriptUrl: string, scope: string, delayMs: number): void {
   const w = window as Window & {
     androidBridge?: unknown;
     webkit?: { messageHandlers?: { bridge?: unknown } };
@@ -60,7 +60,10 @@ function registerServiceWorker(scriptUrl: string, scope: string): void {
     })
     .catch(() => undefined)
     .finally(() => {
-      const register = () => void container.register(scriptUrl, { scope }).catch(() => undefined);
+      // Some seconds after the load: the first install fetches the whole shell, which would
+      // compete with the database open and the first screen.
+      const register = () =>
+        setTimeout(() => void container.register(scriptUrl, { scope }).catch(() => undefined), delayMs);
       if (document.readyState === 'complete') register();
       else window.addEventListener('load', register, { once: true });
     });
@@ -98,6 +101,9 @@ function appPageTags(
   };
 }
 
+/** How long after the page's load the offline worker is registered (or checked for an update). */
+const SERVICE_WORKER_DELAY_MS = 3000;
+
 /** Install metadata and the worker registration. */
 function installablePage(): Plugin {
   return appPageTags('installable-page', (base) => [
@@ -111,7 +117,7 @@ function installablePage(): Plugin {
     { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: 'Velmora' }, injectTo: 'head' },
     {
       tag: 'script',
-      children: `(${registerServiceWorker.toString()})(${JSON.stringify(`${base}sw.js`)}, ${JSON.stringify(base)});`,
+      children: `(${registerServiceWorker.toString()})(${JSON.stringify(`${base}sw.js`)}, ${JSON.stringify(base)}, ${SERVICE_WORKER_DELAY_MS});`,
       injectTo: 'head',
     },
   ]);

@@ -56,4 +56,20 @@ describe('the windowed grid', () => {
     expect(scroller.querySelector('[data-testid="grid"]')?.getAttribute('data-count')).toBe('96');
     expect(gridReads()).toBe(1);
   });
+
+  it('draws its first cards before the scrolling element is known, and only those near view', async () => {
+    await act(async () =>
+      root.render(
+        <PelioListView
+          count={600}
+          entry={(i) => <span>card {i}</span>}
+          gridDelegate={delegate}
+          testId="grid"
+        />,
+      ),
+    );
+    const cards = scroller.querySelectorAll('.pelio-grid-cell').length;
+    expect(cards).toBeGreaterThan(0);
+    expect(cards).toBeLessThan(600);
+  });
 });

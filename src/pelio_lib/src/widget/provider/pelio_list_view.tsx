@@ -65,6 +65,13 @@ function layoutBefore(grid: HTMLElement, scroller: HTMLElement): Element[] {
   return elements;
 }
 
+/** The visible area assumed before the scrolling element is known: the window's, never measured. */
+function initialRect(): { width: number; height: number } {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
 interface GridProps {
   count: number;
   entry: (i: number) => ReactNode;
@@ -100,6 +107,10 @@ function Grid({ count, entry, delegate, testId }: GridProps) {
     gap: rowGap,
     overscan: OVERSCAN_ROWS,
     scrollMargin,
+    // Until the scrolling element is known (Ionic hands it over after its content is ready), the
+    // rows of one window height from the top are drawn, so the first cards come with the first
+    // pass; the element's own size and position take over once it is there.
+    initialRect: initialRect(),
     indexAttribute: 'data-row',
     directDomUpdates: true,
   });
