@@ -6,8 +6,7 @@ import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startServer } from '../../server/app';
-import { buildApp, downloadAndLogIn } from '../support/app_session';
+import { buildApp, downloadAndLogIn, startOneSubjectHall } from '../support/app_session';
 import { benchPort, launchBenchBrowser, startPreview } from '../support/bench_browser';
 import { verdict } from '../support/verdict';
 
@@ -130,19 +129,7 @@ async function downloadExam(page: Page): Promise<void> {
 }
 
 const persons = LEVELS[LEVELS.length - 1] + PAGE * SAMPLES + 1;
-const server = await startServer({
-  port: SERVER_PORT,
-  seed: 5,
-  size: {
-    teachers: 1,
-    topics: 1,
-    subjects: 1,
-    persons,
-    contents: 10,
-    theories: persons * 2,
-    dictionaries: 3,
-  },
-});
+const server = await startOneSubjectHall(SERVER_PORT, 5, persons);
 const [examiner] = server.demoLogins;
 let preview: ChildProcess | undefined;
 const browser = await launchBenchBrowser('grid', () => undefined);

@@ -7,8 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startServer } from '../../server/app';
-import { buildApp, downloadAndLogIn } from '../support/app_session';
+import { buildApp, downloadAndLogIn, startOneSubjectHall } from '../support/app_session';
 import { benchPort, launchBenchBrowser, startPreview } from '../support/bench_browser';
 import { verdict } from '../support/verdict';
 
@@ -68,19 +67,7 @@ async function openLedger(page: Page): Promise<number> {
   return ms as number;
 }
 
-const server = await startServer({
-  port: SERVER_PORT,
-  seed: 7,
-  size: {
-    teachers: 1,
-    topics: 1,
-    subjects: 1,
-    persons: PERSONS,
-    contents: 10,
-    theories: PERSONS * 2,
-    dictionaries: 3,
-  },
-});
+const server = await startOneSubjectHall(SERVER_PORT, 7, PERSONS);
 const [examiner] = server.demoLogins;
 let preview: ChildProcess | undefined;
 const browser = await launchBenchBrowser('ledger', () => undefined);

@@ -1,24 +1,7 @@
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
-import { appDefine } from '../../scripts/app_define.mjs';
+import { benchPageConfig } from '../support/bench_page_config';
 
-// The network bench page: its own entry, built apart from the app.
-
-export default defineConfig({
-  root: fileURLToPath(new URL('./browser', import.meta.url)),
-  base: './',
-  plugins: [react()],
-  define: appDefine,
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: {
-    // Outside the sources, so linters and git never see the built page.
-    outDir: fileURLToPath(new URL('../../node_modules/.cache/bench-network', import.meta.url)),
-    emptyOutDir: true,
-    target: 'es2022',
-    chunkSizeWarningLimit: 4000,
-  },
-  preview: { host: '127.0.0.1', strictPort: true },
-  logLevel: 'warn',
-});
+// The network bench page, built outside the sources so linters and git never see it.
+export default benchPageConfig(
+  new URL('.', import.meta.url),
+  new URL('../../node_modules/.cache/bench-network', import.meta.url),
+);

@@ -2,6 +2,7 @@
 // examiner's session in it (the exam downloaded, logged in, the grid drawn).
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { startServer } from '../../server/app';
 
 /** Builds the app with its own config into `outDir`, pointed at the server at `serverUrl`. */
 export async function buildApp(root: string, outDir: string, serverUrl: string): Promise<void> {
@@ -31,4 +32,25 @@ export async function downloadAndLogIn(
   await page.getByTestId('login-password').locator('input').pressSequentially(examiner.password);
   await page.getByTestId('login-button').click();
   await page.locator('[data-testid^="task-student-"][role="button"]').first().waitFor({ timeout: 30000 });
+}
+
+/** The reference server with one examiner, one topic and one subject holding `persons` examinees. */
+export function startOneSubjectHall(
+  port: number,
+  seed: number,
+  persons: number,
+): ReturnType<typeof startServer> {
+  return startServer({
+    port,
+    seed,
+    size: {
+      teachers: 1,
+      topics: 1,
+      subjects: 1,
+      persons,
+      contents: 10,
+      theories: persons * 2,
+      dictionaries: 3,
+    },
+  });
 }

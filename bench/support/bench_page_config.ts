@@ -1,0 +1,28 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type UserConfig } from 'vite';
+import { appDefine } from '../../scripts/app_define.mjs';
+
+/**
+ * The Vite config of a bench page: the entry in `<bench folder>/browser`, built apart from the app
+ * into `outDir`, with the app's constants, the database worker as an ES module and sqlite-wasm left
+ * unbundled as the app has it.
+ */
+export function benchPageConfig(benchFolder: URL, outDir: URL): UserConfig {
+  return defineConfig({
+    root: fileURLToPath(new URL('./browser', benchFolder)),
+    base: './',
+    plugins: [react()],
+    define: appDefine,
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      outDir: fileURLToPath(outDir),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+    },
+    preview: { host: '127.0.0.1', strictPort: true },
+    logLevel: 'warn',
+  });
+}
