@@ -1,10 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { AppModel } from '../support/app_model';
+import type { AppModel } from '../support/app_model';
 import { newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
 import { serveTwoExaminerExam } from '../support/exam_suite';
-import { IndexPageModel } from '../support/index_page_model';
-import { LoginPageModel, settle } from '../support/login_page_model';
+import { logInThroughLoginScreen } from '../support/examiner_session';
+import { settle } from '../support/login_page_model';
 import { serverRoute } from '../support/server_routes';
 import { twoExaminerExam } from '../support/two_examiner_exam';
 
@@ -32,16 +32,7 @@ describe('index screen', () => {
   /** Downloads and logs in through the login screen: the examiner's day up to the grid. */
   async function loggedIn(viewport = TABLET, hasTouch = false) {
     const { page, context, consoleErrors } = await newAppPage(browser, { viewport, hasTouch });
-    const app = new AppModel(page);
-    await app.open(appUrl);
-    const login = new LoginPageModel(page);
-    await login.waitUntilShown();
-    await login.download();
-    await login.login(examiner.policeNo, examiner.password);
-    await app.expectRoute('indexPage');
-    const index = new IndexPageModel(page);
-    await index.waitUntilShown();
-    await index.waitForGrid();
+    const { app, index } = await logInThroughLoginScreen(page, appUrl, examiner);
     return { app, page, context, index, consoleErrors };
   }
 

@@ -7,6 +7,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { AppModel } from '../support/app_model';
 import { newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
 import { serveTwoExaminerExam } from '../support/exam_suite';
+import { logInThroughLoginScreen } from '../support/examiner_session';
 import { IndexPageModel } from '../support/index_page_model';
 import { launchKillableBrowser } from '../support/killable_browser';
 import { LoginPageModel, settle } from '../support/login_page_model';
@@ -58,16 +59,7 @@ async function countWhere(app: AppModel, where: string): Promise<number> {
 }
 
 async function loginAndWait(page: Page): Promise<{ app: AppModel; index: IndexPageModel }> {
-  const app = new AppModel(page);
-  await app.open(appUrl);
-  const login = new LoginPageModel(page);
-  await login.waitUntilShown();
-  await login.download();
-  await login.login(examiner.policeNo, examiner.password);
-  await app.expectRoute('indexPage');
-  const index = new IndexPageModel(page);
-  await index.waitUntilShown();
-  await index.waitForGrid();
+  const { app, index } = await logInThroughLoginScreen(page, appUrl, examiner);
   await index.overlays.waitToastGone('考试基础数据下载成功！');
   return { app, index };
 }

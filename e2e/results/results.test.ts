@@ -3,7 +3,8 @@ import { describe, expect, inject, it } from 'vitest';
 import { AppModel } from '../support/app_model';
 import { newAppPage, PHONE, screenshotPath, TABLET } from '../support/browser';
 import { serveTwoExaminerExam } from '../support/exam_suite';
-import { IndexPageModel } from '../support/index_page_model';
+import { logInThroughLoginScreen } from '../support/examiner_session';
+import type { IndexPageModel } from '../support/index_page_model';
 import { LoginPageModel, type ServiceMenuModel, settle } from '../support/login_page_model';
 import { serverRoute } from '../support/server_routes';
 import { twoExaminerExam } from '../support/two_examiner_exam';
@@ -57,16 +58,7 @@ describe('unsent results, export, progress and what is on the device', () => {
 
   async function loggedIn(viewport = TABLET) {
     const { page, context } = await newAppPage(browser, { viewport });
-    const app = new AppModel(page);
-    await app.open(appUrl);
-    const login = new LoginPageModel(page);
-    await login.waitUntilShown();
-    await login.download();
-    await login.login(examiner.policeNo, examiner.password);
-    await app.expectRoute('indexPage');
-    const index = new IndexPageModel(page);
-    await index.waitUntilShown();
-    await index.waitForGrid();
+    const { app, index } = await logInThroughLoginScreen(page, appUrl, examiner);
     return { app, page, context, index };
   }
 

@@ -1,9 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ExamSize, generateExam } from '../../server/exam_generator';
-import { AppModel } from '../support/app_model';
 import { launchBrowser, newAppPage, screenshotPath, TABLET } from '../support/browser';
-import { IndexPageModel } from '../support/index_page_model';
+import { logInThroughLoginScreen } from '../support/examiner_session';
 import { LoginPageModel, settle } from '../support/login_page_model';
 import { ScorePageModel } from '../support/score_page_model';
 import { serverRoute } from '../support/server_routes';
@@ -57,15 +56,7 @@ describe('the examiner’s day against the reference server', () => {
 
   it('saves an examinee with a note, downloads again, uploads, and the server holds the note', async () => {
     const { page, context } = await newAppPage(browser, { viewport: TABLET });
-    const app = new AppModel(page);
-    await app.open(appUrl);
-    const login = new LoginPageModel(page);
-    await login.waitUntilShown();
-    await login.download();
-    await login.login(examiner.policeNo, examiner.password);
-    await app.expectRoute('indexPage');
-    const index = new IndexPageModel(page);
-    await index.waitForGrid();
+    const { app, index } = await logInThroughLoginScreen(page, appUrl, examiner);
 
     const unsaved = exam.payload.personList.filter((p) => Number(p.is_submit) < 0).map((p) => Number(p.id));
     const [chosen, ...others] = unsaved;
@@ -91,6 +82,7 @@ describe('the examiner’s day against the reference server', () => {
     await app.expectRoute('loginPage');
     // The login screen fades in; a tap before it has settled can miss the button.
     await settle(page);
+    const login = new LoginPageModel(page);
     await login.download();
     await login.login(examiner.policeNo, examiner.password);
     await app.expectRoute('indexPage');
