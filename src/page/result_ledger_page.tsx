@@ -9,6 +9,7 @@ import { usePageEntry } from '../pelio_lib/src/route/page_context';
 import { PelioLoadingStateWidget } from '../pelio_lib/src/widget/state/pelio_loading_state_widget';
 import { ResultLedgerViewModel } from '../view_model/result_ledger_view_model';
 import { submitStatus, submitStatusIcon } from '../widget/task_student';
+import '../widget/widget.css';
 import './result_ledger/result_ledger.css';
 
 const ROW_HEIGHT = 44;
@@ -30,7 +31,7 @@ export function ResultLedgerPage({ topicId }: { topicId: number }) {
       <header className="result-ledger__header">
         <button
           type="button"
-          className="result-ledger__back"
+          className="header-back-button"
           aria-label={AddedText.back}
           data-testid="ledger-back"
           onClick={() => void navigator.pop(undefined, entry)}

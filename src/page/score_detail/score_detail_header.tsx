@@ -49,7 +49,7 @@ export function ScoreDetailHeader({ model, onBack }: { model: ScoreDetailViewMod
     <header className="score-detail-header" data-testid="score-detail-header" ref={header}>
       <button
         type="button"
-        className="score-detail-header__back"
+        className="header-back-button score-detail-header__back"
         aria-label={AddedText.back}
         data-testid="header-back"
         onClick={onBack}
