@@ -59,7 +59,13 @@ async function countWhere(app: AppModel, where: string): Promise<number> {
 }
 
 async function loginAndWait(page: Page): Promise<{ app: AppModel; index: IndexPageModel }> {
+  // Any answer clears the toasts on screen: the quiet update check's, some seconds after start, is
+  // awaited here so that it cannot take away a toast a test is about to read.
+  const checked = page.waitForResponse((response) => response.url().includes('apiv2/app/check'), {
+    timeout: 30000,
+  });
   const { app, index } = await logInThroughLoginScreen(page, appUrl, examiner);
+  await checked;
   await index.overlays.waitToastGone('考试基础数据下载成功！');
   return { app, index };
 }
