@@ -13,6 +13,7 @@ export const PLATFORM_SEAMS = [
   'network',
   'app_update',
   'text_scale',
+  'journal',
 ];
 
 const names = PLATFORM_SEAMS.join('|');

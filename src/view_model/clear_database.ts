@@ -1,4 +1,5 @@
 import { ExamStatsRepository } from '../data/exam_stats_repository';
+import { ScoreDraftJournal } from '../data/score_draft_journal';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
 import { DatabaseHelper } from '../helper/database_helper';
@@ -36,6 +37,7 @@ export async function clearDatabase(): Promise<void> {
   if (answer !== 1) return;
   try {
     await DatabaseHelper.instance.clearDatabase();
+    ScoreDraftJournal.clear();
   } catch (error) {
     PelioToastUtil.showError(failureText(error));
     return;

@@ -2,17 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScoreDraftJournal } from '../data/score_draft_journal';
 import { S } from '../generated/l10n';
 import { DatabaseHelper } from '../helper/database_helper';
 import { PelioLibMixin } from '../mixin/pelio_lib_mixin';
 import type { ExamItemModel } from '../model/exam_item_model';
 import { liveTotalOf } from '../model/live_total_state';
+import { draftOf } from '../model/score_draft_model';
 import { hasUnsavedInput } from '../model/unsaved_input';
 import { clearToastOverlays, overlayStore } from '../pelio_lib/src/overlay/overlay_store';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioKeepAwakeUtil } from '../pelio_lib/src/util/pelio_keep_awake_util';
 import { PelioSpUtil } from '../pelio_lib/src/util/pelio_sp_util';
 import { pauseListeners } from '../platform/chrome/node';
+import { resetNodeJournal } from '../platform/journal/node';
 import { nodeScreen } from '../platform/keep_awake/node';
 import { resetNodePreferences } from '../platform/preferences/node';
 import type { SqlValue } from '../platform/sqlite';
@@ -107,6 +110,7 @@ beforeEach(async () => {
   PelioSpUtil.resetForTest();
   await PelioSpUtil.initialize();
   await freshDatabase();
+  resetNodeJournal();
   clearToastOverlays();
   confirmer = new FakeConfirm();
 });
@@ -575,6 +579,91 @@ describe('drafts of unsaved entries', () => {
     expect(model.data?.note).toBe('');
     expect(toasts()).not.toContain('已恢复未保存的打分');
     expect(await draftRows()).toEqual([]);
+  });
+
+  /** Makes every draft write fail, as a write that the end of the page cut off never lands. */
+  async function refuseDraftWrites(refuse: boolean): Promise<void> {
+    const sql = refuse
+      ? [
+          "CREATE TRIGGER lost_insert BEFORE INSERT ON score_draft BEGIN SELECT RAISE(ABORT, 'page gone'); END",
+          "CREATE TRIGGER lost_update BEFORE UPDATE ON score_draft BEGIN SELECT RAISE(ABORT, 'page gone'); END",
+        ]
+      : ['DROP TRIGGER lost_insert', 'DROP TRIGGER lost_update'];
+    for (const statement of sql) await DatabaseHelper.instance.database.execute(statement, []);
+  }
+
+  async function hideAndWrite(model: ScoreDetailViewModel, note: string): Promise<void> {
+    model.setNote(note);
+    for (const listener of pauseListeners) listener();
+    await scoringSessions.flushDrafts();
+  }
+
+  it('whose last write did not reach the table come back from the journal, newer than the table', async () => {
+    const model = await loaded(101);
+    await hideAndWrite(model, '据枪稳');
+    expect(await draftRows()).toHaveLength(1);
+    await refuseDraftWrites(true);
+    await hideAndWrite(model, '据枪稳定');
+    await refuseDraftWrites(false);
+    expect(JSON.parse(String((await draftRows())[0].draft)).note).toBe('据枪稳');
+    model.dispose();
+
+    clearToastOverlays();
+    const again = await loaded(101);
+    expect(again.data?.note).toBe('据枪稳定');
+    expect(toasts()).toContain('已恢复未保存的打分');
+    // Moved into the table: the journal is empty again.
+    expect(JSON.parse(String((await draftRows())[0].draft)).note).toBe('据枪稳定');
+    expect(ScoreDraftJournal.get(again.data as ExamItemModel)).toBeUndefined();
+  });
+
+  it.each([
+    ['another examinee who had the id before a download', { identityCode: 'K999' }, false, '据枪稳'],
+    ['an examinee saved meanwhile', {}, true, ''],
+  ])('of %s are not taken from the journal', async (_name, owner, saved, note) => {
+    const model = await loaded(101);
+    await hideAndWrite(model, '据枪稳');
+    const item = model.data as ExamItemModel;
+    ScoreDraftJournal.put({ ...item, ...owner }, { ...draftOf(item), note: '别人的' });
+    model.dispose();
+    if (saved)
+      await DatabaseHelper.instance.database.execute(
+        'UPDATE exam_person SET is_submit = 0 WHERE id = 101',
+        [],
+      );
+    const again = await loaded(101);
+    expect(again.data?.note).toBe(note);
+  });
+
+  it('leave the journal when the table has them, when input is dropped and when the examinee is saved', async () => {
+    const model = await loaded(101);
+    const item = model.data as ExamItemModel;
+    await hideAndWrite(model, '写了一半');
+    expect(ScoreDraftJournal.get(item)).toBeUndefined();
+    await refuseDraftWrites(true);
+    await hideAndWrite(model, '写了更多');
+    expect(ScoreDraftJournal.get(item)?.note).toBe('写了更多');
+    await model.discardInput();
+    expect(ScoreDraftJournal.get(item)).toBeUndefined();
+    await refuseDraftWrites(false);
+
+    const again = await loaded(101);
+    scoreEverything(again.data as ExamItemModel);
+    again.setEvaluate('良好');
+    await refuseDraftWrites(true);
+    await hideAndWrite(again, '存下');
+    expect(ScoreDraftJournal.get(item)?.note).toBe('存下');
+    await refuseDraftWrites(false);
+    await again.saveScore({ dialog: false });
+    await vi.waitFor(() => expect(again.data?.isSubmit).toBe(0));
+    expect(ScoreDraftJournal.get(item)).toBeUndefined();
+  });
+
+  it('still reach the table when the journal refuses them', async () => {
+    resetNodeJournal({ refuse: true });
+    const model = await loaded(101);
+    await hideAndWrite(model, '照样写入');
+    expect(JSON.parse(String((await draftRows())[0].draft)).note).toBe('照样写入');
   });
 
   it('that cannot be read or hold nothing are ignored', async () => {

@@ -1,5 +1,6 @@
 import { ApiRepository } from '../data/api_repository';
 import { ExamScoreRepository } from '../data/exam_score_repository';
+import { ScoreDraftJournal } from '../data/score_draft_journal';
 import { ScoreDraftRepository } from '../data/score_draft_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
@@ -8,7 +9,7 @@ import { examinerMessage, explained } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { missStateList } from '../model/miss_state';
 import { isSaved, savedStateOf } from '../model/save_state';
-import { applyDraft, isEmptyDraft } from '../model/score_draft_model';
+import { applyDraft, isEmptyDraft, type ScoreDraftModel } from '../model/score_draft_model';
 import type { ScoreQuestionModel } from '../model/score_question_model';
 import { scoreText } from '../model/score_text';
 import { submitRefusal } from '../model/submit_refusal';
@@ -146,7 +147,11 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     }
     const item = await explained(AddedText.localReadFailure, () => ApiRepository.getExamDetail(personId));
     let restored = false;
-    const draft = await explained(AddedText.localReadFailure, () => ScoreDraftRepository.getDraft(personId));
+    const stored = await explained(AddedText.localReadFailure, () => ScoreDraftRepository.getDraft(personId));
+    // A journaled draft is newer than the table's: it was written last and did not reach the table.
+    const journaled = ScoreDraftJournal.get(item);
+    const draft = journaled ?? stored;
+    if (journaled) await this.moveJournaledDraft(item, journaled);
     if (draft && isSaved(item.isSubmit)) {
       await ScoreDraftRepository.deleteDraft(personId);
     } else if (draft && !isEmptyDraft(draft, item.evaluateOptions.length > 0)) {
@@ -158,6 +163,16 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     attachScoreControllers(item.questions);
     if (restored && personId === this.personId) PelioToastUtil.showSuccess(AddedText.draftRestored);
     return item;
+  }
+
+  /** Into the table with it; if that fails it stays journaled and is taken at the next opening. */
+  private async moveJournaledDraft(item: ExamItemModel, draft: ScoreDraftModel): Promise<void> {
+    try {
+      if (!isSaved(item.isSubmit)) await ScoreDraftRepository.saveDraft(item.personId, draft);
+      ScoreDraftJournal.remove(item.personId);
+    } catch (error) {
+      PelioLogUtil.e(`journaledDraft:${String(error)}`, TAG);
+    }
   }
 
   /** The examinee while it can still be edited. */
@@ -303,6 +318,7 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       this.saving = false;
       this.pendingSave = undefined;
     }
+    this.drafts.saved(item.personId);
     // The shown item is the saved one from now on, so leaving while it reloads asks nothing.
     item.isSubmit = savedStateOf(item.submit);
     PelioToastUtil.showSuccess(s.tipSaveExamResultSucceed);
