@@ -52,6 +52,38 @@ describe('start-up and navigation', () => {
     await context.close();
   });
 
+  it('draws the login screen out of sight while the database opens, then shows it with the focus in it', async () => {
+    const { page, context } = await newAppPage(browser);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The database worker's engine is held back, so the opening waits.
+    await context.route('**/*.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const rootState = () =>
+      page.evaluate(() => {
+        const root = document.getElementById('root')!;
+        return { inert: root.inert, visibility: getComputedStyle(root).visibility };
+      });
+    await page.goto(appUrl);
+    await page.getByTestId('login-page').waitFor({ state: 'attached' });
+    await page.waitForTimeout(300);
+    expect(await rootState()).toEqual({ inert: true, visibility: 'hidden' });
+    expect(await page.getByTestId('boot-splash').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+
+    release();
+    await page.getByTestId('boot-splash').waitFor({ state: 'detached' });
+    expect(await rootState()).toEqual({ inert: false, visibility: 'visible' });
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="login-account"]')))
+      .toBe(true);
+    await context.close();
+  });
+
   it.each([
     ['an examiner with id 3', JSON.stringify({ id: 3, name: '张三', police_no: '100001' }), 'indexPage'],
     ['a logged-out record (id -1)', JSON.stringify({ id: -1 }), 'loginPage'],

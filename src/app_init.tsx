@@ -63,18 +63,18 @@ export function AppInit() {
 
 /**
  * With a stored examiner (the preferences are open) the first page is the index screen: its
- * first reads start once `database` is open, beside the loading of its code, and the screen
+ * first reads start here, beside the loading of its code, and wait for the database; the screen
  * takes them (in pages of the app's list size). Their code is not part of the first load. Never
  * fails: without them the screen reads the database itself. The root must not be drawn before
  * this has ended, or reads started after the screen would wait for a later one.
  */
-export async function startFirstPageReads(database: Promise<void>): Promise<void> {
+export async function startFirstPageReads(): Promise<void> {
   if (!UserHelper.isLogin()) return;
   try {
-    const [{ IndexFirstData }] = await Promise.all([import('./view_model/index_first_data'), database]);
+    const { IndexFirstData } = await import('./view_model/index_first_data');
     IndexFirstData.start(settings.pageSize);
   } catch {
-    // The screen reads the database itself; a failed open is reported by the start-up.
+    // The screen reads the database itself.
   }
 }
 

@@ -102,9 +102,13 @@ const LOGIN_READY = `(() => {
   const button = document.querySelector('[data-testid="login-button"]');
   const input = document.querySelector('[data-testid="login-account"] input');
   return !!button && !!input && !input.disabled && button.getBoundingClientRect().height > 0
-    && !document.querySelector('[data-testid="splash-page"]');
+    && !document.querySelector('[data-testid="splash-page"], [data-testid="boot-splash"]')
+    && !button.closest('[inert]') && getComputedStyle(button).visibility === 'visible';
 })()`;
-const GRID_READY = `document.querySelectorAll('[data-testid^="task-student-status"]').length > 0`;
+const GRID_READY = `(() => {
+  const card = document.querySelector('[data-testid^="task-student-status"]');
+  return !!card && !card.closest('[inert]') && getComputedStyle(card).visibility === 'visible';
+})()`;
 const BLANK_READY = `document.readyState === 'complete'`;
 const DB_READY = `document.body?.dataset.ready === 'true'`;
 const dbPageConfig = fileURLToPath(new URL('./db_page.vite.config.ts', import.meta.url));
@@ -171,6 +175,15 @@ async function main(): Promise<void> {
     await warm.page.getByTestId('login-password').locator('input').fill(login.password);
     await warm.page.getByTestId('login-button').click();
     await timeUntil(warm.page, GRID_READY);
+    // As on a tablet after its first day: the app's offline worker installed and serving the
+    // app's files (it registers some seconds after the load and takes over at the next start).
+    await warm.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await warm.page.reload();
+    await timeUntil(warm.page, GRID_READY);
+    if (!(await warm.page.evaluate(() => !!navigator.serviceWorker.controller)))
+      throw new Error('the offline worker did not take over the reloaded app');
 
     const cold = { app: [] as number[], db: [] as number[], blank: [] as number[] };
     const reload = { app: [] as number[], db: [] as number[], blank: [] as number[] };

@@ -77,7 +77,7 @@ export function upsertStatements<T extends { id: number }>(spec: {
 
 /** The executor used when a caller passes none: the open database. */
 export function defaultExecutor(): SqlExecutor {
-  return DatabaseHelper.instance.database;
+  return DatabaseHelper.instance.executor;
 }
 
 /** Runs a query and logs the rows it read under `tag`. */

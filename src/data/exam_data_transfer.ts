@@ -40,7 +40,7 @@ export interface TransferControl {
 }
 
 function database(): SqlExecutor {
-  return DatabaseHelper.instance.database;
+  return DatabaseHelper.instance.executor;
 }
 
 /**

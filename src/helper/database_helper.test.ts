@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -84,6 +84,27 @@ describe('DatabaseHelper', () => {
   it('fails repository work while the database is not open', () => {
     DatabaseHelper.instance.resetForTest();
     expect(() => DatabaseHelper.instance.database).toThrow();
+  });
+
+  it('lets work made while the database opens wait for it, and fail with it', async () => {
+    const dir = freshDirectory();
+    const early = DatabaseHelper.instance.executor.query('SELECT COUNT(*) n FROM teacher');
+    const write = DatabaseHelper.instance.executor.transaction((tx) =>
+      tx.execute("INSERT INTO teacher (id, name, police_no) VALUES (1, 'T', 'P1')"),
+    );
+    await DatabaseHelper.instance.initDatabase();
+    expect(await early).toEqual([{ n: 0 }]);
+    expect((await write).changes).toBe(1);
+    expect(DatabaseHelper.instance.executor).toBe(DatabaseHelper.instance.database);
+
+    // An opening that fails fails the work waiting for it.
+    DatabaseHelper.instance.resetForTest();
+    process.env.SQLITE_DIR = join(dir, 'missing', 'deeper');
+    rmSync(dir, { recursive: true, force: true });
+    writeFileSync(dir, 'not a directory');
+    const waiting = DatabaseHelper.instance.executor.query('SELECT 1');
+    await expect(waiting).rejects.toThrow();
+    rmSync(dir, { force: true });
   });
 
   it('clears every table and answers the examiners deleted; ids keep climbing afterwards', async () => {

@@ -1,7 +1,8 @@
 import { AddedText } from '../generated/added_text';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { ValueNotifier } from '../pelio_lib/src/view_model/value_notifier';
-import { getSqlitePlatform, type SqliteDatabase } from '../platform/sqlite';
+import { getSqlitePlatform, type SqlExecutor, type SqliteDatabase } from '../platform/sqlite';
+import { openingExecutor } from './opening_executor';
 
 const TAG = 'DatabaseHelper';
 export const DATABASE_NAME = 'db_police.db';
@@ -99,6 +100,22 @@ export class DatabaseHelper {
 
   get isOpen(): boolean {
     return this._database !== undefined;
+  }
+
+  private readonly whileOpening = openingExecutor(() => this.opened());
+
+  /**
+   * The connection once open; before that, an executor whose calls wait for the opening (the
+   * first screen is drawn while the database opens). A failed opening fails the calls.
+   */
+  get executor(): SqlExecutor {
+    return this._database ?? this.whileOpening;
+  }
+
+  /** The connection, once the opening under way (or a new one) has ended. */
+  async opened(): Promise<SqliteDatabase> {
+    await this.initDatabase();
+    return this.database;
   }
 
   initDatabase(): Promise<void> {

@@ -79,6 +79,29 @@ describe('IndexFirstData: the index screen takes the reads started at launch', (
     expect(first.cards[0]).not.toEqual(later.cards[0]);
   });
 
+  it('started while the database still opens, waits for it and shows what its own reads show', async () => {
+    const expected = shown(await indexScreen());
+    DatabaseHelper.instance.resetForTest();
+    IndexFirstData.start(PAGE_SIZE);
+    const screen = indexScreen();
+    expect(DatabaseHelper.instance.isOpen).toBe(false);
+    expect(shown(await screen)).toEqual(expected);
+  });
+
+  it('hands the topics over only once the first page is read, so the screen draws them together', async () => {
+    const order: string[] = [];
+    const read = ApiRepository.getExamList.bind(ApiRepository);
+    vi.spyOn(ApiRepository, 'getExamList').mockImplementation(async (...args) => {
+      const rows = await read(...args);
+      order.push('first page');
+      return rows;
+    });
+    IndexFirstData.start(PAGE_SIZE);
+    await IndexFirstData.topics();
+    order.push('topics');
+    expect(order).toEqual(['first page', 'topics']);
+  });
+
   it.each([
     ['another topic chosen before the grid loads', 2, ''],
     ['a search text in the first read of the grid', undefined, '考生'],

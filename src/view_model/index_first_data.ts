@@ -50,7 +50,15 @@ export const IndexFirstData = {
         return { topicId: id, subject, pageNum: 0, pageSize, rows };
       }),
     );
-    reads = { topics, topicId, subjects, page };
+    // Handed over only once the last of them is in: the screen's renders for the topics and the
+    // subjects would otherwise come between the reads and hold back the answers to the next.
+    const allRead = page
+      .then((first) => first?.rows)
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+    reads = { topics: settled(allRead.then(() => topics)), topicId, subjects, page };
   },
 
   /** The examiner's topics, once; undefined when nothing was started (read them yourself). */

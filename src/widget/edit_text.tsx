@@ -11,6 +11,7 @@ import {
 import { AddedText } from '../generated/added_text';
 import type { FormKey } from '../pelio_lib/src/view_model/form_key';
 import type { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
+import { AppShown } from '../util/app_shown';
 import { EditTextLine } from './edit_text_line';
 import { fieldStyleOf, wrapperStyleOf } from './edit_text_style';
 import { EditTextSuffix } from './edit_text_suffix';
@@ -162,8 +163,16 @@ export function EditText(props: EditTextProps) {
   useEffect(() => {
     if (!autofocus) return;
     const field = hostRef.current;
-    const timer = setTimeout(() => void (field && focusField(field)), 50);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    // A field drawn out of sight at start cannot take the focus: it waits until it is shown.
+    void AppShown.whenShown().then(() => {
+      if (live) timer = setTimeout(() => void (field && focusField(field)), 50);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [autofocus]);
 
   // Validation for the form: shows the message and answers whether the text passes.

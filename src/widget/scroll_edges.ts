@@ -26,8 +26,9 @@ export function useScrollEdges(ref: RefObject<HTMLElement | null>): void {
       element.toggleAttribute('data-more-start', sides.start);
       element.toggleAttribute('data-more-end', sides.end);
     };
-    update();
     element.addEventListener('scroll', update, { passive: true });
+    // The observer's first report comes with the first frame's layout: reading the widths here
+    // would force a layout of the screen being drawn.
     const observer = new ResizeObserver(update);
     observer.observe(element);
     if (element.firstElementChild) observer.observe(element.firstElementChild);

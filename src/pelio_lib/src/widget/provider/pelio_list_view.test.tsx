@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PelioListView } from './pelio_list_view';
@@ -55,6 +55,30 @@ describe('the windowed grid', () => {
       await render(count, header);
     expect(scroller.querySelector('[data-testid="grid"]')?.getAttribute('data-count')).toBe('96');
     expect(gridReads()).toBe(1);
+  });
+
+  it('mounts each card once, in as many columns as its width gives', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1200);
+    const mounts: number[] = [];
+    function Card({ i }: { i: number }) {
+      useEffect(() => {
+        mounts.push(i);
+      }, [i]);
+      return <span>card {i}</span>;
+    }
+    await act(async () =>
+      root.render(
+        <PelioListView
+          count={12}
+          entry={(i) => <Card i={i} />}
+          gridDelegate={{ crossAxisCount: (width: number) => (width > 1000 ? 3 : 1), mainAxisExtent: 160 }}
+          testId="grid"
+        />,
+      ),
+    );
+    expect(scroller.querySelector('[data-testid="grid"]')?.getAttribute('data-columns')).toBe('3');
+    expect([...mounts].sort((a, b) => a - b)).toEqual([...new Set(mounts)].sort((a, b) => a - b));
+    expect(mounts.length).toBeGreaterThan(0);
   });
 
   it('draws its first cards before the scrolling element is known, and only those near view', async () => {

@@ -24,9 +24,9 @@ export interface PelioListViewProps {
   testId?: string;
 }
 
-/** Width of an element, followed as it resizes. */
-function useWidth(): [(el: HTMLDivElement | null) => void, number] {
-  const [width, setWidth] = useState(0);
+/** Width of an element, followed as it resizes; undefined until the element is there to measure. */
+function useWidth(): [(el: HTMLDivElement | null) => void, number | undefined] {
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const ref = useCallback((el: HTMLDivElement | null) => {
     observer.current?.disconnect();
@@ -86,7 +86,12 @@ interface GridProps {
  */
 function Grid({ count, entry, delegate, testId }: GridProps) {
   const scroller = useContext(ScrollElementContext);
-  const [widthRef, width] = useWidth();
+  const [widthRef, measuredWidth] = useWidth();
+  // Cells are drawn once the width is known (measured as the empty grid is attached, and drawn
+  // again before the frame is painted): drawn before, they would be laid out in one column and
+  // then all unmounted to be regrouped into the real number of columns.
+  const measured = measuredWidth !== undefined;
+  const width = measuredWidth ?? 0;
   const gridRef = useRef<HTMLDivElement | null>(null);
   const columns = columnCount(delegate, width);
   const columnGap = delegate.crossAxisSpacing ?? 0;
@@ -145,7 +150,7 @@ function Grid({ count, entry, delegate, testId }: GridProps) {
 
   return (
     <div ref={setRefs} className="pelio-grid" data-testid={testId} data-columns={columns} data-count={count}>
-      {virtualizer.getVirtualItems().map((row) => {
+      {(measured ? virtualizer.getVirtualItems() : []).map((row) => {
         const first = row.index * columns;
         const cells: ReactNode[] = [];
         for (let i = first; i < Math.min(first + columns, count); i++) {

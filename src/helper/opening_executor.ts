@@ -1,0 +1,17 @@
+import type { SqlExecutor, SqliteDatabase } from '../platform/sqlite';
+
+/**
+ * Stands in for the connection while it is still opening: every call waits for the opening,
+ * then runs on the connection, so that a screen drawn meanwhile can start its reads.
+ */
+export function openingExecutor(opened: () => Promise<SqliteDatabase>): SqlExecutor {
+  return {
+    query: async (sql, binds) => (await opened()).query(sql, binds),
+    queryValues: async (sql, binds) => (await opened()).queryValues(sql, binds),
+    execute: async (sql, binds) => (await opened()).execute(sql, binds),
+    executeMany: async (sql, bindsList) => (await opened()).executeMany(sql, bindsList),
+    insertMany: async (sql, bindsList) => (await opened()).insertMany(sql, bindsList),
+    updateMany: async (sql, bindsList) => (await opened()).updateMany(sql, bindsList),
+    transaction: async (fn) => (await opened()).transaction(fn),
+  };
+}
