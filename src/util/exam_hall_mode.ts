@@ -43,10 +43,18 @@ export function examHallModeOn(stored: number, systemAsks: boolean): boolean {
   return systemAsks;
 }
 
+let mediaLists: MediaQueryList[] | undefined;
+
+/** The system settings' media queries, made once: every text size asks, and a query list follows changes itself. */
+function examHallMediaLists(): MediaQueryList[] {
+  if (typeof matchMedia !== 'function') return [];
+  mediaLists ??= EXAM_HALL_MEDIA.map((query) => matchMedia(query));
+  return mediaLists;
+}
+
 /** True when the system asks for more contrast, forces its colours or sets a large text size. */
 export function systemAsksForExamHall(): boolean {
-  const mediaMatches =
-    typeof matchMedia === 'function' && EXAM_HALL_MEDIA.some((query) => matchMedia(query).matches);
+  const mediaMatches = examHallMediaLists().some((list) => list.matches);
   return systemAsksFor(mediaMatches, systemTextScale);
 }
 
@@ -61,9 +69,7 @@ let watching = false;
 function watchSystem(): void {
   if (watching) return;
   watching = true;
-  if (typeof matchMedia === 'function') {
-    for (const query of EXAM_HALL_MEDIA) matchMedia(query).addEventListener('change', changed);
-  }
+  for (const list of examHallMediaLists()) list.addEventListener('change', changed);
   // The text size may have been changed in the system settings while the app was away.
   void getChromePlatform().onResume(() => void ExamHallMode.readSystemTextScale());
 }

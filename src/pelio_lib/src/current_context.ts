@@ -26,6 +26,8 @@ export function hasCurrentContext(): boolean {
   return root !== undefined;
 }
 
+let darkScheme: MediaQueryList | undefined;
+
 /** A context that reads the live browser window (used by the root on the web and in WebViews). */
 export function windowContext(getNavigator: () => PelioNavigator | undefined): AppContext {
   return {
@@ -36,7 +38,9 @@ export function windowContext(getNavigator: () => PelioNavigator | undefined): A
       return { width: window.innerWidth, height: window.innerHeight };
     },
     get brightness(): Brightness {
-      return window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+      // Made once: a query list follows the setting by itself, and making one costs a style lookup.
+      darkScheme ??= window.matchMedia?.('(prefers-color-scheme: dark)');
+      return darkScheme?.matches ? 'dark' : 'light';
     },
   };
 }

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { ScrollController } from '../../view_model/scroll_controller';
 import { columnCount, type GridDelegate } from './grid_delegate';
 import './provider.css';
@@ -24,19 +25,27 @@ export interface PelioListViewProps {
   testId?: string;
 }
 
-/** Width of an element, followed as it resizes; undefined until the element is there to measure. */
-function useWidth(): [(el: HTMLDivElement | null) => void, number | undefined] {
-  const [width, setWidth] = useState<number | undefined>(undefined);
+/**
+ * Width of an element, followed as it resizes; `estimate` until the first report. The reports
+ * come with a frame's layout, before it is painted, so nothing forces a layout of the screen
+ * being drawn; a width other than the estimate is drawn before that frame is painted.
+ */
+function useWidth(estimate: number): [(el: HTMLDivElement | null) => void, number] {
+  const [width, setWidth] = useState(estimate);
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const ref = useCallback((el: HTMLDivElement | null) => {
     observer.current?.disconnect();
     observer.current = undefined;
     if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver !== 'undefined') {
-      observer.current = new ResizeObserver(() => setWidth(el.clientWidth));
-      observer.current.observe(el);
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.clientWidth);
+      return;
     }
+    observer.current = new ResizeObserver(() => {
+      const next = el.clientWidth;
+      flushSync(() => setWidth(next));
+    });
+    observer.current.observe(el);
   }, []);
   useEffect(() => () => observer.current?.disconnect(), []);
   return [ref, width];
@@ -86,12 +95,9 @@ interface GridProps {
  */
 function Grid({ count, entry, delegate, testId }: GridProps) {
   const scroller = useContext(ScrollElementContext);
-  const [widthRef, measuredWidth] = useWidth();
-  // Cells are drawn once the width is known (measured as the empty grid is attached, and drawn
-  // again before the frame is painted): drawn before, they would be laid out in one column and
-  // then all unmounted to be regrouped into the real number of columns.
-  const measured = measuredWidth !== undefined;
-  const width = measuredWidth ?? 0;
+  // Until its first report the grid is taken to be as wide as the window: the first cards come
+  // with the first pass, in the columns they keep unless the real width gives another count.
+  const [widthRef, width] = useWidth(initialRect().width);
   const gridRef = useRef<HTMLDivElement | null>(null);
   const columns = columnCount(delegate, width);
   const columnGap = delegate.crossAxisSpacing ?? 0;
@@ -101,6 +107,22 @@ function Grid({ count, entry, delegate, testId }: GridProps) {
     delegate.mainAxisExtent ?? (cellWidth > 0 ? cellWidth / (delegate.childAspectRatio ?? 1) : 0);
   const [scrollMargin, setScrollMargin] = useState(0);
   const rows = Math.ceil(count / columns);
+  // The first pass draws the rows in view only, so that the first cards are painted sooner; the
+  // rows beyond follow right after that frame.
+  const [overscan, setOverscan] = useState(0);
+  const hasRows = rows > 0;
+  useEffect(() => {
+    if (!hasRows || overscan === OVERSCAN_ROWS) return;
+    // A task queued from the next frame's callbacks runs once that frame is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(OVERSCAN_ROWS), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasRows, overscan]);
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: rows,
@@ -110,7 +132,7 @@ function Grid({ count, entry, delegate, testId }: GridProps) {
     // page covers (display: none) measures 0, and the rows after it move up by its height.
     measureElement: () => height,
     gap: rowGap,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     scrollMargin,
     // Until the scrolling element is known (Ionic hands it over after its content is ready), the
     // rows of one window height from the top are drawn, so the first cards come with the first
@@ -150,7 +172,7 @@ function Grid({ count, entry, delegate, testId }: GridProps) {
 
   return (
     <div ref={setRefs} className="pelio-grid" data-testid={testId} data-columns={columns} data-count={count}>
-      {(measured ? virtualizer.getVirtualItems() : []).map((row) => {
+      {virtualizer.getVirtualItems().map((row) => {
         const first = row.index * columns;
         const cells: ReactNode[] = [];
         for (let i = first; i < Math.min(first + columns, count); i++) {
