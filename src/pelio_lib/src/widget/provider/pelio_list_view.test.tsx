@@ -40,6 +40,16 @@ function render(count: number, header: string) {
   );
 }
 
+/** Cards mounted, in order; a card unmounted and mounted again is in twice. */
+const mounts: number[] = [];
+
+function Card({ i }: { i: number }) {
+  useEffect(() => {
+    mounts.push(i);
+  }, [i]);
+  return <span>card {i}</span>;
+}
+
 describe('the windowed grid', () => {
   it('reads its place in the scroller once, not again on renders that change no layout around it', async () => {
     const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
@@ -59,13 +69,7 @@ describe('the windowed grid', () => {
 
   it('mounts each card once, in as many columns as its width gives', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1200);
-    const mounts: number[] = [];
-    function Card({ i }: { i: number }) {
-      useEffect(() => {
-        mounts.push(i);
-      }, [i]);
-      return <span>card {i}</span>;
-    }
+    mounts.length = 0;
     await act(async () =>
       root.render(
         <PelioListView
