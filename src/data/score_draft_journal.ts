@@ -33,10 +33,12 @@ function readAll(): Entries {
   }
 }
 
-function writeAll(entries: Entries): void {
+/** False when the store refused the entries. */
+function writeAll(entries: Entries): boolean {
   const store = getJournalStore();
-  if (Object.keys(entries).length === 0) store.remove(KEY);
-  else store.write(KEY, JSON.stringify(entries));
+  if (Object.keys(entries).length > 0) return store.write(KEY, JSON.stringify(entries));
+  store.remove(KEY);
+  return true;
 }
 
 /**
@@ -56,8 +58,7 @@ export const ScoreDraftJournal = {
       stamp,
       draft: JSON.stringify(draft),
     };
-    const store = getJournalStore();
-    return store.write(KEY, JSON.stringify(entries)) ? stamp : undefined;
+    return writeAll(entries) ? stamp : undefined;
   },
 
   /** The write that put `stamp` reached the table: its entry goes unless a later one replaced it. */

@@ -1,7 +1,11 @@
 import { parseDraft, type ScoreDraftModel } from '../model/score_draft_model';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { nowDateTimeText } from '../util/app_util';
 import { defaultExecutor } from './base_data_upsert';
+import { type DraftOwner, ScoreDraftJournal } from './score_draft_journal';
+
+const TAG = 'ScoreDraftRepository';
 
 /** Unsaved entries per examinee, kept so that a reload or a crash does not lose them. */
 export class ScoreDraftRepository {
@@ -25,6 +29,24 @@ export class ScoreDraftRepository {
     const rows = await executor.query('SELECT draft FROM score_draft WHERE person_id = ?', [personId]);
     const text = rows[0]?.draft;
     return typeof text === 'string' ? parseDraft(text) : undefined;
+  }
+
+  /**
+   * The examinee's latest draft: a journaled one (written last, it did not reach the table) is
+   * moved into the table unless the examinee is saved, and dropped from the journal; if that
+   * write fails it stays journaled and is taken at the next opening. Else the table's.
+   */
+  static async latestDraft(owner: DraftOwner, saved: boolean): Promise<ScoreDraftModel | undefined> {
+    const stored = await ScoreDraftRepository.getDraft(owner.personId);
+    const journaled = ScoreDraftJournal.get(owner);
+    if (!journaled) return stored;
+    try {
+      if (!saved) await ScoreDraftRepository.saveDraft(owner.personId, journaled);
+      ScoreDraftJournal.remove(owner.personId);
+    } catch (error) {
+      PelioLogUtil.e(`journaledDraft:${String(error)}`, TAG);
+    }
+    return journaled;
   }
 
   static async deleteDraft(personId: number, executor: SqlExecutor = defaultExecutor()): Promise<void> {

@@ -113,7 +113,7 @@ export class DatabaseHelper {
   }
 
   /** The connection, once the opening under way (or a new one) has ended. */
-  async opened(): Promise<SqliteDatabase> {
+  private async opened(): Promise<SqliteDatabase> {
     await this.initDatabase();
     return this.database;
   }

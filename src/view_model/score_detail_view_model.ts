@@ -1,6 +1,5 @@
 import { ApiRepository } from '../data/api_repository';
 import { ExamScoreRepository } from '../data/exam_score_repository';
-import { ScoreDraftJournal } from '../data/score_draft_journal';
 import { ScoreDraftRepository } from '../data/score_draft_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
@@ -9,7 +8,7 @@ import { examinerMessage, explained } from '../model/examiner_message';
 import { LabelValueModel } from '../model/label_value_model';
 import { missStateList } from '../model/miss_state';
 import { isSaved, savedStateOf } from '../model/save_state';
-import { applyDraft, isEmptyDraft, type ScoreDraftModel } from '../model/score_draft_model';
+import { applyDraft, isEmptyDraft } from '../model/score_draft_model';
 import type { ScoreQuestionModel } from '../model/score_question_model';
 import { scoreText } from '../model/score_text';
 import { submitRefusal } from '../model/submit_refusal';
@@ -147,11 +146,9 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     }
     const item = await explained(AddedText.localReadFailure, () => ApiRepository.getExamDetail(personId));
     let restored = false;
-    const stored = await explained(AddedText.localReadFailure, () => ScoreDraftRepository.getDraft(personId));
-    // A journaled draft is newer than the table's: it was written last and did not reach the table.
-    const journaled = ScoreDraftJournal.get(item);
-    const draft = journaled ?? stored;
-    if (journaled) await this.moveJournaledDraft(item, journaled);
+    const draft = await explained(AddedText.localReadFailure, () =>
+      ScoreDraftRepository.latestDraft(item, isSaved(item.isSubmit)),
+    );
     if (draft && isSaved(item.isSubmit)) {
       await ScoreDraftRepository.deleteDraft(personId);
     } else if (draft && !isEmptyDraft(draft, item.evaluateOptions.length > 0)) {
@@ -163,16 +160,6 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     attachScoreControllers(item.questions);
     if (restored && personId === this.personId) PelioToastUtil.showSuccess(AddedText.draftRestored);
     return item;
-  }
-
-  /** Into the table with it; if that fails it stays journaled and is taken at the next opening. */
-  private async moveJournaledDraft(item: ExamItemModel, draft: ScoreDraftModel): Promise<void> {
-    try {
-      if (!isSaved(item.isSubmit)) await ScoreDraftRepository.saveDraft(item.personId, draft);
-      ScoreDraftJournal.remove(item.personId);
-    } catch (error) {
-      PelioLogUtil.e(`journaledDraft:${String(error)}`, TAG);
-    }
   }
 
   /** The examinee while it can still be edited. */
