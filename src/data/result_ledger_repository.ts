@@ -1,4 +1,4 @@
-import { isUploaded } from '../model/save_state';
+import { isSaved, isUploaded, unsentSql, uploadedSql } from '../model/save_state';
 import { UploadAttemptState } from '../model/upload_attempt_model';
 import type { SqlExecutor } from '../platform/sqlite';
 import { parseInteger, parseString } from '../util/app_util';
@@ -35,12 +35,12 @@ export interface ResultLedger {
 
 const LEDGER_SQL =
   'SELECT ep.id, ep.name, ep.identity_code, ep.is_submit, ep.update_time, eo.curriculum FROM exam_option eo INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND eo.exam_topic_id = ? ORDER BY ep.id';
-const COUNTS_SQL =
-  'SELECT COALESCE(SUM(ep.is_submit < 0), 0) unscored, COALESCE(SUM(ep.is_submit = 2), 0) uploaded, COUNT(*) n FROM exam_option eo INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND eo.exam_topic_id = ?';
+// A row that is neither saved nor uploaded (a NULL save state included) counts as unscored, as it is listed.
+const COUNTS_SQL = `SELECT COALESCE(SUM(${unsentSql('ep.is_submit')}), 0) saved, COALESCE(SUM(${uploadedSql('ep.is_submit')}), 0) uploaded, COUNT(*) n FROM exam_option eo INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND eo.exam_topic_id = ?`;
 
-export function ledgerState(isSubmit: number): LedgerState {
-  if (isSubmit < 0) return 'unscored';
-  return isUploaded(isSubmit) ? 'uploaded' : 'saved';
+export function ledgerState(isSubmit: number | undefined): LedgerState {
+  if (isUploaded(isSubmit)) return 'uploaded';
+  return isSaved(isSubmit) ? 'saved' : 'unscored';
 }
 
 /** The examiner's examinees of one topic with what happened to each result, read-only. */
@@ -79,9 +79,9 @@ export class ResultLedgerRepository {
       }
     }
     const total = parseInteger(countRow?.n, 0);
-    const unscored = parseInteger(countRow?.unscored, 0);
+    const saved = parseInteger(countRow?.saved, 0);
     const uploaded = parseInteger(countRow?.uploaded, 0);
-    const counts: Record<LedgerState, number> = { unscored, saved: total - unscored - uploaded, uploaded };
+    const counts: Record<LedgerState, number> = { unscored: total - saved - uploaded, saved, uploaded };
     const ledgerRows = rows.map((row): LedgerRow => {
       const id = parseInteger(row.id);
       const state = ledgerState(parseInteger(row.is_submit));

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqliteDatabase, SqlValue } from '../platform/sqlite';
+import { type LedgerState, ledgerState, ResultLedgerRepository } from './result_ledger_repository';
+import { insertRows, openTestDatabase } from './testing/database';
+
+// Save states as a device may hold them: downloaded, incomplete codes, saved, an odd positive value,
+// uploaded, and NULL (a server that sent the column empty).
+const STATES: [SqlValue, LedgerState][] = [
+  [-1, 'unscored'],
+  [-3, 'unscored'],
+  [null, 'unscored'],
+  [0, 'saved'],
+  [1, 'saved'],
+  [2, 'uploaded'],
+];
+
+describe('the results ledger', () => {
+  let db: SqliteDatabase;
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    await insertRows(db, 'exam_topic', [{ id: 1, topic: '期末' }]);
+    await insertRows(db, 'exam_option', [{ id: 10, exam_topic_id: 1, curriculum: '射击', master_teacher: 'P1' }]);
+    await insertRows(
+      db,
+      'exam_person',
+      STATES.map(([isSubmit], i) => ({ id: 100 + i, name: `p${i}`, exam_option_id: 10, is_submit: isSubmit })),
+    );
+  });
+
+  it('lists each save state as the save-state rules read it', async () => {
+    const ledger = await ResultLedgerRepository.ledger('P1', 1, db);
+    expect(ledger.rows.map((row) => row.state)).toEqual(STATES.map(([, state]) => state));
+  });
+
+  it('counts every examinee in the state it is listed with', async () => {
+    const ledger = await ResultLedgerRepository.ledger('P1', 1, db);
+    const listed: Record<LedgerState, number> = { unscored: 0, saved: 0, uploaded: 0 };
+    for (const row of ledger.rows) listed[row.state] += 1;
+    expect(ledger.counts).toEqual(listed);
+    expect(ledger.counts).toEqual({ unscored: 3, saved: 2, uploaded: 1 });
+    expect(ledger.total).toBe(STATES.length);
+  });
+
+  it.each([
+    [undefined, 'unscored'],
+    [-2, 'unscored'],
+    [0, 'saved'],
+    [2, 'uploaded'],
+  ] as const)('reads save state %s as %s', (isSubmit, state) => {
+    expect(ledgerState(isSubmit)).toBe(state);
+  });
+});
