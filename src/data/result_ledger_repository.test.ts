@@ -19,11 +19,18 @@ describe('the results ledger', () => {
   beforeEach(async () => {
     db = await openTestDatabase();
     await insertRows(db, 'exam_topic', [{ id: 1, topic: '期末' }]);
-    await insertRows(db, 'exam_option', [{ id: 10, exam_topic_id: 1, curriculum: '射击', master_teacher: 'P1' }]);
+    await insertRows(db, 'exam_option', [
+      { id: 10, exam_topic_id: 1, curriculum: '射击', master_teacher: 'P1' },
+    ]);
     await insertRows(
       db,
       'exam_person',
-      STATES.map(([isSubmit], i) => ({ id: 100 + i, name: `p${i}`, exam_option_id: 10, is_submit: isSubmit })),
+      STATES.map(([isSubmit], i) => ({
+        id: 100 + i,
+        name: `p${i}`,
+        exam_option_id: 10,
+        is_submit: isSubmit,
+      })),
     );
   });
 

@@ -251,6 +251,44 @@ describe('saving an examinee', () => {
   });
 });
 
+describe('a theory question of a kind the app does not know', () => {
+  it('is scored with a typed score that counts, saves keyed by its question id and reloads', async () => {
+    // K11-02 (1102): the two items, one single-answer question (8) and one of kind 4 (9), worth 5.
+    await storeFixtureExam({
+      optionContents: CONTENTS,
+      optionTheories: [...THEORIES, theory(9, 'K11-02', 4, '', '', 5)],
+      dictionaries: [new DictionaryModel({ id: 1, content: '射击[优秀,良好,合格]' })],
+    });
+    const item = await ApiRepository.getExamDetail(1102);
+    const unknown = item.questions.find((q) => q.id === 9 && !q.isScoredItem);
+    if (!unknown) throw new Error('kind-4 question not loaded');
+    expect(unknown.isTypedScore).toBe(true);
+    const single = item.questions.find((q) => q.id === 8);
+    if (!single) throw new Error('kind-0 question not loaded');
+    single.checkedOption = 'B';
+    single.answerOption = 'B';
+    item.questions[0].score = 8;
+    item.questions[1].score = 7.5;
+    item.evaluate = '良好';
+    item.note = '完成';
+    expect(item.submit).toBe(-1);
+    unknown.score = 3.5;
+    expect(item.submit).toBe(0);
+    expect(item.totalReachScore).toBe(21);
+    expect(await ExamScoreRepository.saveExamScore(item)).toBe(1);
+    const row = (await resultRows()).find((r) => r.question_id === 9);
+    expect(row).toMatchObject({
+      exam_content_id: -1,
+      type: 4,
+      single_score: 5,
+      single_result: 3.5,
+      is_full: 0,
+    });
+    const reloaded = await ApiRepository.getExamDetail(1102);
+    expect(reloaded.questions.find((q) => q.id === 9 && !q.isScoredItem)?.getScore()).toBe(3.5);
+  });
+});
+
 describe('a save as one transaction', () => {
   it.each([
     ['the examinee row', 'BEFORE UPDATE ON exam_person'],

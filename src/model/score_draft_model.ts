@@ -5,7 +5,7 @@ import { ScoreQuestionModel } from './score_question_model';
 export interface QuestionDraft {
   type: number;
   id: number;
-  /** Kind 3: the score typed; absent when the field is empty. */
+  /** Typed-score kinds: the score typed; absent when the field is empty. */
   score?: number;
   checkedOption?: string;
   checkedOptions?: string[];
@@ -21,7 +21,7 @@ export interface ScoreDraftModel {
 }
 
 function questionDraft(question: ScoreQuestionModel): QuestionDraft {
-  if (question.isScoredItem) {
+  if (question.isTypedScore) {
     return question.score === undefined
       ? { type: question.type, id: question.id }
       : { type: question.type, id: question.id, score: question.score };
@@ -46,7 +46,7 @@ export function draftOf(item: ExamItemModel): ScoreDraftModel {
 }
 
 function isEmptyQuestion(question: QuestionDraft): boolean {
-  if (ScoreQuestionModel.isScoredItemKind(question.type)) return question.score === undefined;
+  if (ScoreQuestionModel.isTypedScoreKind(question.type)) return question.score === undefined;
   return (question.checkedOption ?? '') === '' && (question.checkedOptions ?? []).length === 0;
 }
 
@@ -71,7 +71,7 @@ export function applyDraft(item: ExamItemModel, draft: ScoreDraftModel): void {
   for (const question of item.questions) {
     const entered = byKey.get(questionKey(question.type, question.id));
     if (!entered) continue;
-    if (question.isScoredItem) {
+    if (question.isTypedScore) {
       question.score = entered.score;
       continue;
     }

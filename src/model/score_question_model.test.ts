@@ -6,6 +6,14 @@ describe('getScore', () => {
     ['kind 3 with no score entered', { type: 3, fullScore: 10 }, undefined],
     ['kind 3 with a score', { type: 3, fullScore: 10, score: 7.5 }, 7.5],
     ['kind 3 scored 0', { type: 3, fullScore: 10, score: 0 }, 0],
+    // A kind the app does not know has no options to choose: its typed score counts, like an item's.
+    ['kind 4 with no score entered', { type: 4, fullScore: 5 }, undefined],
+    ['kind 4 with a score', { type: 4, fullScore: 5, score: 3.5 }, 3.5],
+    [
+      'kind 9 with a score and a stray choice',
+      { type: 9, fullScore: 5, score: 2, checkedOption: 'A', rightOption: 'A' },
+      2,
+    ],
     ['kind 0 unanswered', { type: 0, fullScore: 2, rightOption: 'A' }, undefined],
     ['kind 0 right', { type: 0, fullScore: 2, rightOption: 'A', checkedOption: 'A' }, 2],
     ['kind 0 wrong', { type: 0, fullScore: 2, rightOption: 'A', checkedOption: 'B' }, 0],
@@ -72,25 +80,29 @@ describe('getScore', () => {
 
 describe('question kinds', () => {
   it.each([
-    [0, { isScoredItem: false, isSingleChoice: true, isMultipleChoice: false }],
-    [1, { isScoredItem: false, isSingleChoice: false, isMultipleChoice: true }],
-    [2, { isScoredItem: false, isSingleChoice: true, isMultipleChoice: false }],
-    [3, { isScoredItem: true, isSingleChoice: false, isMultipleChoice: false }],
-    // A kind the server should not send is none of them.
-    [4, { isScoredItem: false, isSingleChoice: false, isMultipleChoice: false }],
-    [-1, { isScoredItem: false, isSingleChoice: false, isMultipleChoice: false }],
+    [0, { isScoredItem: false, isTypedScore: false, isSingleChoice: true, isMultipleChoice: false }],
+    [1, { isScoredItem: false, isTypedScore: false, isSingleChoice: false, isMultipleChoice: true }],
+    [2, { isScoredItem: false, isTypedScore: false, isSingleChoice: true, isMultipleChoice: false }],
+    [3, { isScoredItem: true, isTypedScore: true, isSingleChoice: false, isMultipleChoice: false }],
+    // A theory question of a kind the app does not know is scored by typing, keyed as a theory question.
+    [4, { isScoredItem: false, isTypedScore: true, isSingleChoice: false, isMultipleChoice: false }],
+    [7, { isScoredItem: false, isTypedScore: true, isSingleChoice: false, isMultipleChoice: false }],
+    [-1, { isScoredItem: false, isTypedScore: true, isSingleChoice: false, isMultipleChoice: false }],
   ])('kind %i', (type, kinds) => {
     const question = new ScoreQuestionModel({ type });
     expect({
       isScoredItem: question.isScoredItem,
+      isTypedScore: question.isTypedScore,
       isSingleChoice: question.isSingleChoice,
       isMultipleChoice: question.isMultipleChoice,
     }).toEqual(kinds);
     // The tests on a bare kind (of a stored result, draft or theory row) agree with the question's.
     expect([
       ScoreQuestionModel.isScoredItemKind(type),
+      ScoreQuestionModel.isTypedScoreKind(type),
+      ScoreQuestionModel.isSingleChoiceKind(type),
       ScoreQuestionModel.isMultipleChoiceKind(type),
-    ]).toEqual([kinds.isScoredItem, kinds.isMultipleChoice]);
+    ]).toEqual([kinds.isScoredItem, kinds.isTypedScore, kinds.isSingleChoice, kinds.isMultipleChoice]);
   });
 });
 

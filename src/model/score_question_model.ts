@@ -45,7 +45,7 @@ export class ScoreQuestionModel {
   id: number;
   fullScore: number;
   content: string;
-  /** Kind 3: the score entered; other kinds: the achieved score of the last save. */
+  /** Typed-score kinds: the score entered; choice kinds: the achieved score of the last save. */
   score: number | undefined;
   type: number;
   examOptionId: number;
@@ -71,6 +71,19 @@ export class ScoreQuestionModel {
     return type === QuestionType.multiple;
   }
 
+  /** Kinds 0 and 2: a theory question answered with one option. */
+  static isSingleChoiceKind(type: number): boolean {
+    return type === QuestionType.single || type === QuestionType.singleAlt;
+  }
+
+  /**
+   * Scored with a typed score: a content item, and a question of a kind this app does not know
+   * (it has no options to choose from, so a choice could never score it).
+   */
+  static isTypedScoreKind(type: number): boolean {
+    return !ScoreQuestionModel.isSingleChoiceKind(type) && !ScoreQuestionModel.isMultipleChoiceKind(type);
+  }
+
   constructor(fields: ScoreQuestionFields = {}) {
     this.id = fields.id ?? -1;
     this.fullScore = fields.fullScore ?? 0;
@@ -93,7 +106,7 @@ export class ScoreQuestionModel {
 
   /** A theory question answered with one option (kinds 0 and 2). */
   get isSingleChoice(): boolean {
-    return this.type === QuestionType.single || this.type === QuestionType.singleAlt;
+    return ScoreQuestionModel.isSingleChoiceKind(this.type);
   }
 
   /** A theory question answered with one or more options (kind 1). */
@@ -101,9 +114,14 @@ export class ScoreQuestionModel {
     return ScoreQuestionModel.isMultipleChoiceKind(this.type);
   }
 
+  /** Scored with a typed score in a score field (content items and unknown kinds). */
+  get isTypedScore(): boolean {
+    return ScoreQuestionModel.isTypedScoreKind(this.type);
+  }
+
   /** The achieved score; absent while the question is not answered or not scored. */
   getScore(): number | undefined {
-    if (this.isScoredItem) return this.score;
+    if (this.isTypedScore) return this.score;
     if (this.isMultipleChoice) {
       if (this.checkedOptions.length === 0) return undefined;
       return sameOptions(this.checkedOptions, this.rightOption.split('|')) ? this.fullScore : 0;

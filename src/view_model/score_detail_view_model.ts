@@ -26,12 +26,12 @@ import { scoringSessions } from './scoring_sessions';
 
 const TAG = 'ScoreDetailViewModel';
 
-/** Gives every scored item a text controller for its score field, holding the stored score. */
+/** Gives every question scored by typing a text controller for its score field, holding the stored score. */
 function attachScoreControllers(questions: readonly ScoreQuestionModel[]): void {
   for (const question of questions) {
     if (question.scoreController instanceof TextEditingController) continue;
     question.scoreController = new TextEditingController(
-      question.isScoredItem && question.score !== undefined ? scoreText(question.score) : '',
+      question.isTypedScore && question.score !== undefined ? scoreText(question.score) : '',
     );
   }
 }
