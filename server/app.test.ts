@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_HEADERS, type ExamServer, type Fault, startServer } from './app';
-import { DEMO_SIZE, encodePassword, generateExam, LARGE_SIZE } from './exam_generator';
+import { DEMO_SIZE, encodePassword, FAILING_PHRASE, generateExam, LARGE_SIZE } from './exam_generator';
 import { freeLoopbackPort } from './free_port';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -114,10 +114,11 @@ describe('generateExam', () => {
     const masters = [...byTopic.values()];
     expect(masters.some((m) => m.length !== new Set(m).size)).toBe(true);
     expect(masters.some((m) => new Set(m).size >= 2)).toBe(true);
-    // Every subject has its phrases.
+    // Every subject has its phrases, the failing one last (the zero score of an absent examinee takes it).
     for (const o of payload.examOptions) {
       expect(payload.dictionaries.some((d) => String(d.content).startsWith(`${o.curriculum}[`))).toBe(true);
     }
+    for (const d of payload.dictionaries) expect(String(d.content)).toMatch(new RegExp(`,${FAILING_PHRASE}\\]$`));
   });
 });
 

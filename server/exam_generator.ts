@@ -124,6 +124,8 @@ const SUBJECT_NAMES = [
 const TOPIC_NAMES = ['技能战术考核', '警务实战训练考核', '岗位练兵考核', '年度执法考核'];
 const NATIONS = ['汉族', '回族', '满族', '壮族', '蒙古族'];
 const PHRASES = ['优秀', '良好', '合格', '动作规范', '反应迅速', '需加强训练', '配合默契'];
+/** Every subject's phrases end with it: the zero score of an absent examinee takes the last phrase. */
+export const FAILING_PHRASE = '不合格';
 const ITEM_TEXTS = [
   '徒手控制',
   '警棍盘打',
@@ -290,7 +292,7 @@ export function generateExam(seed = 1, size: ExamSize = DEMO_SIZE): GeneratedExa
   const dictionaries: JsonObject[] = [];
   for (let i = 0; i < size.dictionaries; i++) {
     const subject = subjectNames.length === 0 ? `科目${i + 1}` : subjectNames[i % subjectNames.length];
-    const phrases = [0, 1, 2].map((k) => PHRASES[(i + k) % PHRASES.length]);
+    const phrases = [...[0, 1, 2].map((k) => PHRASES[(i + k) % PHRASES.length]), FAILING_PHRASE];
     dictionaries.push({
       id: i + 1,
       content: `${subject}[${phrases.join(',')}]`,
