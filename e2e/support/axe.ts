@@ -5,11 +5,11 @@ import { expect } from 'vitest';
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /**
- * Elements whose colours are fixed in the normal display (the specified button fills, toasts,
+ * Elements drawn in the app's fixed palette in the normal display (the button fills, toasts,
  * the primary-coloured title and choosers, the status colours, the red hint). Their contrast is
  * checked with the exam-hall display on, where every text must reach 4.5:1 (large text 3:1).
  */
-export const SPECIFIED_COLOURS = [
+export const FIXED_PALETTE = [
   '.pelio-button',
   '.pelio-toast',
   '[data-testid="login-title"]',
@@ -44,12 +44,12 @@ declare global {
 
 /**
  * Runs axe-core on what the page shows now and fails on serious and critical violations. In the
- * normal display the specified colours are left out of the contrast rule; with the exam-hall
+ * normal display the fixed palette is left out of the contrast rule; with the exam-hall
  * display on nothing is left out. Call it once per screen or dialog, in each scheme and display.
  */
 export async function expectNoSeriousAxeViolations(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: axePath });
-  const found = await page.evaluate(async (specified) => {
+  const found = await page.evaluate(async (fixedPalette) => {
     const axe = window.axe!;
     const examHall = document.documentElement.classList.contains('exam-hall');
     // axe runs one check at a time.
@@ -61,7 +61,7 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
             rules: { 'color-contrast': { enabled: false } },
           }),
           await axe.run(
-            { include: [document], exclude: specified.map((selector) => [selector]) },
+            { include: [document], exclude: fixedPalette.map((selector) => [selector]) },
             { resultTypes: ['violations'], runOnly: ['color-contrast'] },
           ),
         ];
@@ -76,7 +76,7 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
         ),
       })),
     );
-  }, SPECIFIED_COLOURS);
+  }, FIXED_PALETTE);
   const serious = (found as Found[]).filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     serious.map(

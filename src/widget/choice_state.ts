@@ -1,6 +1,6 @@
 /** Pure rules of the check and radio controls, kept apart from the views so they can be tested alone. */
 
-/** Checked when the comparison holds for the item and at least one held value. */
+/** Whether any held value matches the item under `compare` (an item may match several). */
 export function isChecked<T>(item: T, held: readonly T[], compare: (item: T, value: T) => boolean): boolean {
   return held.some((value) => compare(item, value));
 }

@@ -17,7 +17,7 @@ export interface PelioListProviderWidgetProps<M extends AnyListViewModel> {
   /** The screen's body around the list view (default: the list view alone). */
   contentBuilder?: (model: M, listView: ReactNode) => ReactNode;
   backgroundColor?: string;
-  /** A grid layout; without it the items form a vertical list. */
+  /** Lays the items out in columns when given; the list is a single column otherwise. */
   gridDelegate?: GridDelegate;
   itemBuilder?: (model: M, index: number) => ReactNode;
   onModelReady?: (model: M) => void;
