@@ -1,8 +1,9 @@
 import { AppConstant } from '../constant/app_constant';
+import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
-import { AppUpdateModel } from '../model/app_update_model';
-import { isJsonObject } from '../model/base_response_model';
-import { UpdateModel } from '../model/update_model';
+import { UpdateCheckFailure } from '../model/update_check_failure';
+import { decideUpdate } from '../model/update_decision';
+import type { UpdateModel } from '../model/update_model';
 import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
 import { PelioPlatformUtil } from '../pelio_lib/src/util/pelio_platform_util';
 
@@ -31,8 +32,14 @@ export class UpdateRepository {
 
   /** `showError` also shows the loading overlay while the request runs. */
   static async checkUpdate(showError: boolean): Promise<UpdateModel> {
-    const versionName = await PelioPlatformUtil.getVersion();
-    const buildNumber = await PelioPlatformUtil.getBuildNumber();
+    let versionName: string;
+    let buildNumber: string;
+    try {
+      versionName = await PelioPlatformUtil.getVersion();
+      buildNumber = await PelioPlatformUtil.getBuildNumber();
+    } catch (error) {
+      throw new UpdateCheckFailure(AddedText.updateOwnVersionUnknown, error);
+    }
     const query = {
       _api_key: UpdateRepository.apiKey,
       appKey: AppConstant.updateAndroidKey,
@@ -46,18 +53,6 @@ export class UpdateRepository {
       showError,
       appString().checkingNewVersion,
     );
-    if (!isJsonObject(response.data)) throw new TypeError('the update answer is not an object');
-    const answer = AppUpdateModel.fromJson(response.data);
-    const differs = buildNumber !== answer.buildVersionNo;
-    const hasNewVersion = PelioPlatformUtil.isMobile
-      ? answer.buildHaveNewVersion === true && differs
-      : differs;
-    return new UpdateModel(
-      hasNewVersion,
-      answer.needForceUpdate === true,
-      answer.buildVersion ?? '',
-      answer.buildUpdateDescription ?? '',
-      answer.downloadURL ?? '',
-    );
+    return decideUpdate(response.data, buildNumber, PelioPlatformUtil.isMobile);
   }
 }

@@ -136,6 +136,12 @@ export const AddedText = {
   uploadNotAccepted: '服务器未接收考试结果数据,请稍后重试！',
   /** The server answered an upload with something other than its envelope carrying true or false. */
   unreadableUploadAnswer: '服务器返回的上传结果无法识别,请稍后重试!',
+  /** The update service's answer carries no version information the app can read. */
+  updateAnswerUnreadable: '无法识别更新服务返回的版本信息,请稍后重试或联系管理员!',
+  /** The installed app's own version could not be read or is no build number. */
+  updateOwnVersionUnknown: '无法读取本应用的版本号,请联系管理员!',
+  /** A later build whose download address is missing or no web address: nothing is offered. */
+  updateAddressUnusable: (version: string) => `发现新版本${version},但下载地址无效,请联系管理员获取新版本!`,
 
   // The detail of a download that cannot be read: the list, the record and what is wrong with it.
   downloadListNames: {

@@ -8,3 +8,9 @@ export class UpdateModel {
     readonly url = '',
   ) {}
 }
+
+/** "V" and the version name, as the dialog title and the package name show it; "" without a name. */
+export function versionLabel(versionName: string): string {
+  const name = versionName.trim();
+  return name === '' ? '' : `V${name}`;
+}

@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { AddedText } from '../generated/added_text';
+import { webAddress } from '../model/download_address';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { getUrlPlatform } from '../platform/url';
 
@@ -213,12 +214,16 @@ export function lazyLog(build: () => string): { toString(): string } {
   return { toString: build };
 }
 
-/** Opens the address in an external app (browser, store); a failure is only logged. */
+/**
+ * Opens a web address in an external app (the system browser or download handler); a failure is
+ * only logged. Nothing but a whole `http:` or `https:` address is handed on: a `javascript:` or
+ * `data:` address would run in the app's own origin, next to the stored examiner.
+ */
 export async function openUrl(url: string): Promise<void> {
   try {
-    // Only a whole address is opened; a relative text fails here.
-    new URL(url);
-    if (!(await getUrlPlatform().openUrl(url))) throw new Error(`nothing opened ${url}`);
+    const address = webAddress(url);
+    if (!address) throw new Error(`not a web address: ${url}`);
+    if (!(await getUrlPlatform().openUrl(address.href))) throw new Error(`nothing opened ${address.href}`);
   } catch (error) {
     PelioLogUtil.e(`e:${error}`, 'openUrlTag');
   }

@@ -1,7 +1,8 @@
 import { AppConstant } from '../constant/app_constant';
 import { UpdateRepository } from '../data/update_repository';
 import { appString } from '../generated/l10n';
-import { UpdateModel } from '../model/update_model';
+import { withSaveName } from '../model/download_address';
+import { UpdateModel, versionLabel } from '../model/update_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { PelioPlatformUtil } from '../pelio_lib/src/util/pelio_platform_util';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
@@ -78,15 +79,18 @@ export class UpdateViewModel extends PelioRefreshViewModel<UpdateModel> {
   private async _checkUpdate(model: UpdateModel, showError: boolean): Promise<void> {
     const s = appString();
     if (model.hasNewVersion) {
+      const version = versionLabel(model.versionName);
       const answer = await DialogUtil.showAlertDialog(
         model.isMandatoryUpdate ? undefined : s.updateNot,
         model.desprition,
         s.updateNow,
-        { barrierDismissible: !model.isMandatoryUpdate, title: `${s.findNewVersion}V${model.versionName}` },
+        { barrierDismissible: !model.isMandatoryUpdate, title: `${s.findNewVersion}${version}` },
       );
       if (answer !== 1) return;
       PelioLogUtil.e(`url:${model.url}`);
-      await openUrl(`${model.url}?attname=${AppConstant.appTitle}V${model.versionName}.apk`);
+      const address = withSaveName(model.url, `${AppConstant.appTitle}${version}.apk`);
+      // The check offers only web addresses; anything else is refused again by the opener.
+      await openUrl(address ?? model.url);
       return;
     }
     if (showError) PelioToastUtil.showSuccess(s.updateHaveNoNewVersion);

@@ -1,4 +1,7 @@
 export interface UrlPlatform {
-  /** Opens the address in an external app (browser or store); false when nothing could open it. */
+  /**
+   * Opens a web address outside the app (system browser, store, download handler), never in the
+   * app's own window; false when nothing could open it.
+   */
   openUrl(url: string): Promise<boolean>;
 }

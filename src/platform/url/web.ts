@@ -2,9 +2,10 @@ import type { UrlPlatform } from './index-types';
 
 export const urlPlatform: UrlPlatform = {
   async openUrl(url) {
-    // With the "noopener" feature window.open always answers null; cut the opener link by hand instead.
-    const opened = window.open(url, '_blank');
-    if (opened) opened.opener = null;
-    return opened !== null;
+    // A window of its own with no way back to the app: the opened page cannot reach the app's
+    // window or learn its address. With these features the browser answers null even when it
+    // opened the window, so only a thrown refusal counts as nothing opened.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
   },
 };
