@@ -19,6 +19,7 @@ import { ListItem } from '../../src/widget/list_item';
 import { PelioCheckString } from '../../src/widget/pelio_check';
 import { PelioRadioString } from '../../src/widget/pelio_radio';
 import { RoundWidget } from '../../src/widget/round_widget';
+import { ScoreEntryFormatter } from '../../src/widget/score_entry_formatter';
 import { StarMark } from '../../src/widget/star_mark';
 import { TextRich } from '../../src/widget/text_rich';
 
@@ -97,6 +98,11 @@ function TextFields() {
 
 function SpecialFields() {
   const [scoreEcho, score] = useEcho();
+  const [hintEcho, hint] = useEcho();
+  // The scoring screen's own chain for an item whose full score is 10.
+  const [scoreFormatters] = useState(() => [
+    new ScoreEntryFormatter(new CustomTextFieldFormatter(2, 10), hint('hint'), 5),
+  ]);
   const [searchEcho, searchField] = useEcho();
   const [plainEcho, plain] = useEcho();
   const [controller] = useState(() => new TextEditingController('已有内容'));
@@ -109,16 +115,14 @@ function SpecialFields() {
             keyboardType="number"
             maxLength={5}
             constraints={{ maxWidth: 200 }}
-            inputFormatters={[
-              FilteringTextInputFormatter.allow(/[0-9.]/),
-              new CustomTextFieldFormatter(2, 10),
-            ]}
+            inputFormatters={scoreFormatters}
             onChanged={score('changed')}
             testId="field-score"
           />
           <span>满分 10</span>
         </div>
         <Echo value={scoreEcho} testId="echo-score" />
+        <Echo value={hintEcho} testId="echo-score-hint" />
         <div className="dev-row">
           <EditText
             hint="姓名/编号"

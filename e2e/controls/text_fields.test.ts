@@ -94,6 +94,21 @@ describe('typing into real fields', () => {
     await controls.expectEcho(echo, 'changed:考试');
   });
 
+  it.each([
+    ['a field with a floating label', 'field-account'],
+    ['a one-line field drawn natively', 'field-search'],
+    ['a multi-line note', 'field-note'],
+  ])('%s keeps the caret after a phrase committed in the middle of its text', async (_, testId) => {
+    await controls.type(testId, '考生表现');
+    for (let i = 0; i < 3; i++) await controls.page.keyboard.press('ArrowLeft');
+    await controls.page.keyboard.insertText('良好！');
+    await expect.poll(() => controls.value(testId)).toBe('考良好生表现');
+    expect(await controls.caret(testId)).toEqual([3, 3]);
+    await controls.page.keyboard.type('x');
+    expect(await controls.value(testId)).toBe('考良好x生表现');
+    expect(await controls.caret(testId)).toEqual([4, 4]);
+  });
+
   it('limits the search field to 20 characters', async () => {
     await controls.type('field-search', '一二三四五六七八九十一二三四五六七八九十多余');
     expect(await controls.value('field-search')).toBe('一二三四五六七八九十一二三四五六七八九十');

@@ -97,6 +97,10 @@ function LoginView({ model }: { model: LoginViewModel }) {
                 obscureText
                 keyboardType="visiblePassword"
                 keyboardAction="go"
+                // A server's password may hold any character: none is filtered out of it.
+                filterEmoji={false}
+                filterSpecialStr={false}
+                filterSpaces={false}
                 validator={passwordValidator}
                 enabled={enabled}
                 autofocus={!accountFirst}

@@ -32,7 +32,10 @@ export interface EditTextProps {
   validator?: (text: string) => string | undefined | null;
   /** The keyboard's action key. */
   onSubmit?: (text: string) => void;
-  /** Every change made by the user or by the clear button. */
+  /**
+   * Called with the text the filters kept after each edit of the examiner's, and with "" when
+   * the clear button empties the field; text that code puts into the controller is not reported.
+   */
   onChanged?: (text: string) => void;
   /** Set into the controller when the field starts and on every rebuild by the parent. */
   initialText?: string;
@@ -40,7 +43,7 @@ export interface EditTextProps {
   obscureText?: boolean;
   /** An ionicon (its SVG data) or a ready view at the start of the field. */
   prefixIcon?: string | ReactNode;
-  /** Runs with "" after the clear button emptied the field. */
+  /** Called with "" once the clear button has emptied the field and `onChanged` has been told. */
   onClear?: (text: string) => void;
   label?: string;
   /** Default: "请输入" and the label, or "" without a label. */
@@ -62,8 +65,12 @@ export interface EditTextProps {
   constraints?: BoxConstraints;
   /** A box of this colour (corner radius 6) behind the field. */
   backgroundColor?: string;
+  /** Adds the emoji filter (default on). */
+  filterEmoji?: boolean;
   /** Adds the special-character filter (default on). */
   filterSpecialStr?: boolean;
+  /** Adds the space filter (default on). */
+  filterSpaces?: boolean;
   /** The form the field belongs to, when it is not inside a `Form`. */
   formKey?: FormKey;
   testId?: string;
@@ -146,7 +153,9 @@ export function EditText(props: EditTextProps) {
     codeSelection,
     inputFormatters: props.inputFormatters,
     maxLength: props.maxLength,
+    filterEmoji: props.filterEmoji,
     filterSpecialStr: props.filterSpecialStr,
+    filterSpaces: props.filterSpaces,
     obscure: obscureText,
     onEdited: (value) => {
       // Only a change of what is drawn asks for a render: most keystrokes change nothing here.

@@ -15,7 +15,9 @@ import {
   SpaceInputFormatter,
   SpecialStrFormatter,
   type TextEditingValue,
+  type TextInputFormatter,
 } from './input_formatter';
+import { ScoreEntryFormatter } from './score_entry_formatter';
 
 class LoggingSettings extends DefaultPelioLibMixin {
   override get debug(): boolean {
@@ -59,29 +61,214 @@ function edit(
   return [{ text: old, selectionStart: start, selectionEnd: end }, collapsed(text, start + typed.length)];
 }
 
+/** One edit as the field runs it: the chain, told whether the edit inserted text in one go. */
+function run(
+  chain: TextInputFormatter[],
+  old: string,
+  typed: string,
+  [start, end]: readonly [number, number],
+  inputType: string | undefined,
+): TextEditingValue {
+  const [oldValue, newValue] = edit(old, typed, start, end);
+  return applyFormatters(chain, oldValue, newValue, isInsertion(inputType, oldValue, newValue));
+}
+
 describe('the chain every field runs', () => {
   it.each([
-    // description, old text, typed, selection, special filter, expected text, caret, toast
-    ['emoji at the end', 'abc', '😀', [3, 3], true, 'abc', 3, '不能输入表情'],
-    ['emoji into an empty field', '', '😀', [0, 0], true, '', 0, '不能输入表情'],
-    ['emoji pasted with text into an empty field', '', 'ab😀cd', [0, 0], true, '', 0, '不能输入表情'],
-    ['emoji in the middle', 'abcd', '😀', [2, 2], true, 'abcd', 4, '不能输入表情'],
-    ['symbol from U+2600..U+27FF', 'ab', '✅', [2, 2], true, 'ab', 2, '不能输入表情'],
-    ['select all and type #', 'abcdef', '#', [0, 6], true, '', 0, '不能输入特殊字符'],
-    ['# with the special filter off', 'ab', '#', [2, 2], false, 'ab#', 3, undefined],
-    ['@ is accepted', 'ab', '@', [2, 2], true, 'ab@', 3, undefined],
-    ['- is accepted', 'ab', '-', [2, 2], true, 'ab-', 3, undefined],
-    ['letters separated by spaces pasted', '', 'a b c', [0, 0], true, 'abc', 0, undefined],
-    ['a space typed after text', 'ab', ' ', [2, 2], true, 'ab', 2, undefined],
-    ['Chinese text', '考', '生', [1, 1], true, '考生', 2, undefined],
-    ['full-width exclamation mark', '好', '！', [1, 1], true, '好', 1, '不能输入特殊字符'],
-    ['Chinese bracket pasted among letters', 'x', 'a【b', [1, 1], true, 'xab', 1, '不能输入特殊字符'],
-  ] as const)('%s', (_name, old, typed, [start, end], special, text, caret, toast) => {
+    // description, old text, typed, selection, input type, special filter, expected text, caret, toast
+    ['emoji at the end', 'abc', '😀', [3, 3], 'insertText', true, 'abc', 3, '不能输入表情'],
+    ['emoji into an empty field', '', '😀', [0, 0], 'insertText', true, '', 0, '不能输入表情'],
+    ['emoji in the middle', 'abcd', '😀', [2, 2], 'insertText', true, 'abcd', 4, '不能输入表情'],
+    ['symbol from U+2600..U+27FF', 'ab', '✅', [2, 2], 'insertText', true, 'ab', 2, '不能输入表情'],
+    // One character to the eye: no joiner or variation selector stays behind.
+    ['a family emoji', 'ab', '👨‍👩‍👧', [2, 2], 'insertText', true, 'ab', 2, '不能输入表情'],
+    ['a heart with its variation selector', 'ab', '❤️', [1, 1], 'insertText', true, 'ab', 2, '不能输入表情'],
+    ['select all and type #', 'abcdef', '#', [0, 6], 'insertText', true, '', 0, '不能输入特殊字符'],
+    ['# with the special filter off', 'ab', '#', [2, 2], 'insertText', false, 'ab#', 3, undefined],
+    ['@ is accepted', 'ab', '@', [2, 2], 'insertText', true, 'ab@', 3, undefined],
+    ['- is accepted', 'ab', '-', [2, 2], 'insertText', true, 'ab-', 3, undefined],
+    ['letters separated by spaces pasted', '', 'a b c', [0, 0], 'insertFromPaste', true, 'abc', 3, undefined],
+    ['a space typed after text', 'ab', ' ', [2, 2], 'insertText', true, 'ab', 2, undefined],
+    ['Chinese text', '考', '生', [1, 1], 'insertText', true, '考生', 2, undefined],
+    [
+      'full-width exclamation mark typed',
+      '好',
+      '！',
+      [1, 1],
+      'insertText',
+      true,
+      '好',
+      1,
+      '不能输入特殊字符',
+    ],
+    // A phrase committed by an input method, voice entry or an emoji picker in one edit.
+    [
+      'a phrase ending in an emoji into an empty field',
+      '',
+      '好😀',
+      [0, 0],
+      'insertText',
+      true,
+      '好',
+      1,
+      '不能输入表情',
+    ],
+    [
+      'a phrase with a full-width mark into an empty field',
+      '',
+      '良好！',
+      [0, 0],
+      'insertText',
+      true,
+      '良好',
+      2,
+      '不能输入特殊字符',
+    ],
+    [
+      'a composition committed with a full-width colon',
+      '',
+      '动作规范：口令清晰',
+      [0, 0],
+      'insertCompositionText',
+      true,
+      '动作规范口令清晰',
+      8,
+      '不能输入特殊字符',
+    ],
+    [
+      'a phrase in the middle of a note',
+      '考生表现',
+      '良好！',
+      [2, 2],
+      'insertText',
+      true,
+      '考生良好表现',
+      4,
+      '不能输入特殊字符',
+    ],
+    [
+      'a phrase over a selection',
+      '考生表现一般',
+      '良好！',
+      [4, 6],
+      'insertText',
+      true,
+      '考生表现良好',
+      6,
+      '不能输入特殊字符',
+    ],
+    [
+      'a phrase with an emoji and its variation selector',
+      '',
+      '好❤️棒',
+      [0, 0],
+      'insertText',
+      true,
+      '好棒',
+      2,
+      '不能输入表情',
+    ],
+    [
+      'a phrase of refused marks only',
+      '考生',
+      '！！',
+      [2, 2],
+      'insertText',
+      true,
+      '考生',
+      2,
+      '不能输入特殊字符',
+    ],
+    [
+      'a composition of one refused mark keeps the typed rule',
+      '',
+      '：',
+      [0, 0],
+      'insertCompositionText',
+      true,
+      '',
+      0,
+      '不能输入特殊字符',
+    ],
+    [
+      'a Chinese bracket dropped with text',
+      'x',
+      'a【b',
+      [1, 1],
+      'insertFromDrop',
+      true,
+      'xab',
+      3,
+      '不能输入特殊字符',
+    ],
+    ['text an autofill puts in', '', '张三#', [0, 0], undefined, true, '张三', 2, '不能输入特殊字符'],
+    ['an emoji among pasted text', '', 'ab😀cd', [0, 0], 'insertFromPaste', true, 'abcd', 4, '不能输入表情'],
+    [
+      'refused marks pasted into a note',
+      '考生',
+      '状态【良好】',
+      [1, 1],
+      'insertFromPaste',
+      true,
+      '考状态良好生',
+      5,
+      '不能输入特殊字符',
+    ],
+    [
+      'pasted over a selection',
+      'abcdef',
+      'x#y',
+      [1, 5],
+      'insertFromPaste',
+      true,
+      'axyf',
+      3,
+      '不能输入特殊字符',
+    ],
+    [
+      'pasted spaces go, the caret follows the text',
+      'ab',
+      'c d',
+      [1, 1],
+      'insertFromPaste',
+      true,
+      'acdb',
+      3,
+      undefined,
+    ],
+    ['one refused character pasted', 'ab', '#', [1, 1], 'insertFromPaste', true, 'ab', 1, '不能输入特殊字符'],
+  ] as const)('%s', (_name, old, typed, selection, inputType, special, text, caret, toast) => {
     const before = lastToastId();
-    const [oldValue, newValue] = edit(old, typed, start, end);
-    const result = applyFormatters(buildFormatterChain({ filterSpecialStr: special }), oldValue, newValue);
+    const result = run(buildFormatterChain({ filterSpecialStr: special }), old, typed, selection, inputType);
     expect(result).toEqual(collapsed(text, caret));
     expect(toastsSince(before)).toEqual(toast ? [toast] : []);
+  });
+
+  it('names each refused kind once for a phrase holding both', () => {
+    const before = lastToastId();
+    const result = run(buildFormatterChain(), '', '好😀！', [0, 0], 'insertText');
+    expect(result).toEqual(collapsed('好', 1));
+    expect(toastsSince(before)).toEqual(['不能输入表情', '不能输入特殊字符']);
+  });
+
+  it.each([
+    ['!', 'insertText'],
+    ['#', 'insertText'],
+    [' ', 'insertText'],
+    ['😀', 'insertText'],
+    ['：', 'insertCompositionText'],
+    ['a!# b', 'insertFromPaste'],
+    ['P@ss #1!', undefined],
+  ] as const)('a field with every filter switched off keeps %j (%s)', (typed, inputType) => {
+    const before = lastToastId();
+    const chain = buildFormatterChain({
+      filterEmoji: false,
+      filterSpecialStr: false,
+      filterSpaces: false,
+      obscure: true,
+    });
+    expect(run(chain, 'pw', typed, [2, 2], inputType)).toEqual(collapsed(`pw${typed}`, 2 + typed.length));
+    expect(toastsSince(before)).toEqual([]);
   });
 
   it('leaves the caller list untouched and puts its filters first', () => {
@@ -107,38 +294,7 @@ describe('the chain every field runs', () => {
   });
 });
 
-describe('text inserted in one go (paste, drop, autofill)', () => {
-  it.each([
-    // description, old text, pasted, selection, expected text, caret, toast
-    [
-      'an emoji among text into an empty note keeps the text',
-      '',
-      'ab😀cd',
-      [0, 0],
-      'abcd',
-      4,
-      '不能输入表情',
-    ],
-    [
-      'a refused mark in the middle of a note',
-      '考生',
-      '状态【良好】',
-      [1, 1],
-      '考状态良好生',
-      5,
-      '不能输入特殊字符',
-    ],
-    ['over a selection', 'abcdef', 'x#y', [1, 5], 'axyf', 3, '不能输入特殊字符'],
-    ['spaces are dropped, the caret follows the pasted text', 'ab', 'c d', [1, 1], 'acdb', 3, undefined],
-    ['only refused characters leave the note as it was', 'ab', '😀#', [2, 2], 'ab', 2, '不能输入表情'],
-  ] as const)('%s', (_name, old, pasted, [start, end], text, caret, toast) => {
-    const before = lastToastId();
-    const [oldValue, newValue] = edit(old, pasted, start, end);
-    const result = applyFormatters(buildFormatterChain(), oldValue, newValue, true);
-    expect(result).toEqual(collapsed(text, caret));
-    expect(toastsSince(before).slice(0, 1)).toEqual(toast ? [toast] : []);
-  });
-
+describe('which edits are judged whole', () => {
   it.each([
     // input type, old, new, whole insertion
     ['insertFromPaste', '', '5', true],
@@ -146,7 +302,14 @@ describe('text inserted in one go (paste, drop, autofill)', () => {
     ['insertReplacementText', 'a', 'b', true],
     ['insertText', '', '😀', false],
     ['insertText', '1', '12', false],
+    ['insertText', '', '好😀', true],
+    ['insertText', 'ab', 'ab👨‍👩‍👧', false],
+    ['insertCompositionText', '考', '考试', false],
+    ['insertCompositionText', '考', '考试卷', true],
+    // An input method that re-composed the word before the caret: what changed is what counts.
+    ['insertCompositionText', 'teh', 'the', true],
     ['deleteContentBackward', '12', '1', false],
+    ['historyUndo', '', 'abc', false],
     [undefined, '', '12.5', true],
     [undefined, '1', '12', false],
     [undefined, '', '😀', false],
@@ -200,26 +363,49 @@ describe('the emoji class', () => {
   });
 });
 
-describe('score entry with 2 decimals and maximum 10', () => {
-  const score = [FilteringTextInputFormatter.allow(/[0-9.]/), new CustomTextFieldFormatter(2, 10)];
+describe('score entry as the scoring screen builds it: 2 decimals, maximum 10, 5 characters', () => {
+  const refused = '粘贴的内容不是有效分数';
+  const capped = '最高10.0分';
 
   it.each([
-    // old text, typed, selection, expected text, caret
-    ['', '.', [0, 0], '0.', 2],
-    ['9.9', '9', [3, 3], '9.99', 4],
-    ['9.99', '9', [4, 4], '9.99', 4],
-    ['1', '2', [1, 1], '10.0', 4],
-    ['1.2', '.', [3, 3], '1.2', 3],
-    ['9.99', '', [0, 4], '', 0],
-    ['10', '.', [2, 2], '10.', 3],
-    ['10.', '5', [3, 3], '10.0', 4],
-    ['', 'a5', [0, 0], '5', 1],
-    ['7', '.5', [1, 1], '7.5', 3],
-  ] as const)('%j + %j', (old, typed, [start, end], text, caret) => {
-    const [oldValue, newValue] = edit(old, typed, start, end);
-    expect(applyFormatters(buildFormatterChain({ inputFormatters: score }), oldValue, newValue)).toEqual(
-      collapsed(text, caret),
-    );
+    // old text, typed, selection, input type, expected text, caret, hint
+    ['', '.', [0, 0], 'insertText', '0.', 2, undefined],
+    ['9.9', '9', [3, 3], 'insertText', '9.99', 4, undefined],
+    ['9.99', '9', [4, 4], 'insertText', '9.99', 4, undefined],
+    ['1', '2', [1, 1], 'insertText', '10.0', 4, capped],
+    ['1.2', '.', [3, 3], 'insertText', '1.2', 3, undefined],
+    ['9.99', '', [0, 4], 'deleteContentBackward', '', 0, undefined],
+    ['10', '.', [2, 2], 'insertText', '10.', 3, undefined],
+    ['10.', '5', [3, 3], 'insertText', '10.0', 4, capped],
+    // Typed one by one, a refused character is dropped: "-5" typed gives 5.
+    ['', '-', [0, 0], 'insertText', '', 0, undefined],
+    ['', 'a', [0, 0], 'insertText', '', 0, undefined],
+    // Full-width digits and points, typed or committed one at a time.
+    ['', '８', [0, 0], 'insertText', '8', 1, undefined],
+    ['8', '．', [1, 1], 'insertText', '8.', 2, undefined],
+    ['8.', '５', [2, 2], 'insertCompositionText', '8.5', 3, undefined],
+    ['', '。', [0, 0], 'insertText', '0.', 2, undefined],
+    ['8', '７', [0, 1], 'insertCompositionText', '7', 1, undefined],
+    ['8', '７', [1, 1], 'insertText', '10.0', 4, capped],
+    // Inserted in one edit: taken whole or refused whole.
+    ['', '-5', [0, 0], 'insertText', '', 0, refused],
+    ['', '1e2', [0, 0], 'insertText', '', 0, refused],
+    ['', '0x1A', [0, 0], 'insertCompositionText', '', 0, refused],
+    ['', '5分', [0, 0], 'insertText', '', 0, refused],
+    ['3.5', '25', [3, 3], 'insertCompositionText', '3.5', 3, refused],
+    ['8', '-', [1, 1], 'insertFromPaste', '8', 1, refused],
+    // It would not fit the field: the length limit would cut it to another score.
+    ['', '0007.5', [0, 0], 'insertText', '', 0, refused],
+    ['', '８．５', [0, 0], 'insertText', '8.5', 3, undefined],
+    ['', '7。5', [0, 0], 'insertCompositionText', '7.5', 3, undefined],
+    ['7', '.5', [1, 1], 'insertText', '7.5', 3, undefined],
+    ['', '15', [0, 0], 'insertFromPaste', '10.0', 4, capped],
+  ] as const)('%j + %j at %j (%s) gives %j', (old, typed, selection, inputType, text, caret, hint) => {
+    const hints: string[] = [];
+    const score = new ScoreEntryFormatter(new CustomTextFieldFormatter(2, 10), (h) => hints.push(h), 5);
+    const chain = buildFormatterChain({ inputFormatters: [score], maxLength: 5 });
+    expect(run(chain, old, typed, selection, inputType)).toEqual(collapsed(text, caret));
+    expect(hints).toEqual(hint ? [hint] : []);
   });
 
   it('keeps the old caret when an edit in the middle is refused', () => {

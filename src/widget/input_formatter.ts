@@ -9,13 +9,14 @@ export type { TextEditingValue };
 export interface TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
   /**
-   * The same for text inserted in one go (paste, drop, autofill), which is judged as a whole
-   * instead of character by character; `formatEditUpdate` serves when absent.
+   * The same for text inserted in one go (a paste, a drop, an input method's or voice entry's
+   * phrase, autofill), which is judged as a whole instead of as one typed character;
+   * `formatEditUpdate` serves when absent.
    */
   formatInsertion?(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
 }
 
-/** Input types of an edit that inserts a whole text at once rather than typed characters. */
+/** Input types of an edit that inserts a whole text at once, whatever its length. */
 const INSERTION_TYPES = new Set([
   'insertFromPaste',
   'insertFromPasteAsQuotation',
@@ -24,9 +25,54 @@ const INSERTION_TYPES = new Set([
   'insertReplacementText',
 ]);
 
+// Older web views have no segmenter: there a code point stands for a character.
+const graphemes =
+  typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : undefined;
+
+/** The characters of a text as a reader counts them (an emoji with its modifiers is one), with their offsets. */
+export function characters(text: string): { segment: string; index: number }[] {
+  if (graphemes) return Array.from(graphemes.segment(text), ({ segment, index }) => ({ segment, index }));
+  const out: { segment: string; index: number }[] = [];
+  let index = 0;
+  for (const segment of text) {
+    out.push({ segment, index });
+    index += segment.length;
+  }
+  return out;
+}
+
 /**
- * Whether an edit inserted text in one go: a paste, a drop, a replacement, or (autofill, which
- * names no input type) more than one character arriving in a single edit.
+ * The text an edit put in: what stands between the text before and after the old selection.
+ * When the edit did not keep those (an input method that re-composes the word around the
+ * caret), what differs between the two texts.
+ */
+export function insertedText(oldValue: TextEditingValue, newValue: TextEditingValue): string {
+  const old = oldValue.text;
+  const text = newValue.text;
+  const head = old.slice(0, Math.min(oldValue.selectionStart, oldValue.selectionEnd));
+  const tail = old.slice(Math.max(oldValue.selectionStart, oldValue.selectionEnd));
+  if (text.length >= head.length + tail.length && text.startsWith(head) && text.endsWith(tail)) {
+    return text.slice(head.length, text.length - tail.length);
+  }
+  let start = 0;
+  while (start < old.length && start < text.length && old[start] === text[start]) start++;
+  let end = 0;
+  while (
+    end < old.length - start &&
+    end < text.length - start &&
+    old[old.length - 1 - end] === text[text.length - 1 - end]
+  ) {
+    end++;
+  }
+  return text.slice(start, text.length - end);
+}
+
+/**
+ * Whether an edit inserted text in one go rather than a typed character: a paste, a drop or a
+ * replacement, and any other insertion of more than one character (an input method's commit,
+ * voice entry, an emoji picker's phrase, autofill, which names no input type).
  */
 export function isInsertion(
   inputType: string | undefined,
@@ -34,9 +80,9 @@ export function isInsertion(
   newValue: TextEditingValue,
 ): boolean {
   if (inputType && INSERTION_TYPES.has(inputType)) return true;
-  if (inputType) return false;
-  const kept = Array.from(oldValue.text).length - Math.abs(oldValue.selectionEnd - oldValue.selectionStart);
-  return Array.from(newValue.text).length - kept > 1;
+  // Deletions, undo and formatting bring no text of their own.
+  if (inputType && !inputType.startsWith('insert')) return false;
+  return characters(insertedText(oldValue, newValue)).length > 1;
 }
 
 /** A value with a collapsed cursor at `offset`. */
@@ -60,18 +106,23 @@ export function applyFormatters(
   );
 }
 
-/** Removes the units `refused` matches; the selection moves with the kept text. */
-function withoutUnits(value: TextEditingValue, refused: RegExp): TextEditingValue {
+/**
+ * Removes every character that holds a unit `refused` matches, whole (an emoji goes with its
+ * joiners and variation selectors); the selection moves with the kept text.
+ */
+function withoutRefused(value: TextEditingValue, refused: RegExp): TextEditingValue {
   let text = '';
   let start = value.selectionStart;
   let end = value.selectionEnd;
-  for (let i = 0; i < value.text.length; i++) {
-    const unit = value.text[i];
-    if (!refused.test(unit)) text += unit;
-    else {
-      if (i < value.selectionStart) start--;
-      if (i < value.selectionEnd) end--;
+  const removedBefore = (offset: number, index: number, length: number) =>
+    offset >= index + length ? length : offset > index ? offset - index : 0;
+  for (const { segment, index } of characters(value.text)) {
+    if (!refused.test(segment)) {
+      text += segment;
+      continue;
     }
+    start -= removedBefore(value.selectionStart, index, segment.length);
+    end -= removedBefore(value.selectionEnd, index, segment.length);
   }
   return { text, selectionStart: start, selectionEnd: end };
 }
@@ -106,23 +157,22 @@ export class TextFieldInputFormatter implements TextInputFormatter {
     return collapsed(text, Math.min(oldValue.text.length, text.length));
   }
 
-  /** Inserted text keeps what is allowed: the refused units go, the message tells why. */
+  /** Inserted text keeps what is allowed: the refused characters go, the message tells why. */
   formatInsertion(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     if (!this.regExp.test(newValue.text)) return newValue;
     PelioLogUtil.e(`newValue:${maskedText(newValue.text, this.obscure)}`, 'newValueTag');
     if (this.message !== '') PelioToastUtil.showError(this.message);
-    return withoutUnits(newValue, this.regExp);
+    return withoutRefused(newValue, this.regExp);
   }
 
-  /** The new text without the refused units; "" when either text is empty. */
+  /**
+   * The new text without the characters that hold a refused unit; "" when either text is empty.
+   * A character goes whole, so that no joiner, variation selector or lone surrogate half of a
+   * refused emoji stays behind unseen.
+   */
   getSameStr(oldText: string, newText: string): string {
     if (newText === '' || oldText === '') return '';
-    let kept = '';
-    for (let i = 0; i < newText.length; i++) {
-      const unit = newText[i];
-      if (!this.regExp.test(unit)) kept += unit;
-    }
-    return kept;
+    return withoutRefused(collapsed(newText, 0), this.regExp).text;
   }
 }
 
@@ -155,7 +205,7 @@ export class SpaceInputFormatter implements TextInputFormatter {
   }
 
   formatInsertion(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    return newValue.text.includes(' ') ? withoutUnits(newValue, / /) : newValue;
+    return newValue.text.includes(' ') ? withoutRefused(newValue, / /) : newValue;
   }
 }
 

@@ -26,7 +26,8 @@ export interface FormattedInput {
 /**
  * Runs the formatter chain on every edit: the value before the edit is taken on beforeinput,
  * the result is put into both the native field and the Ionic host (or Ionic restores the
- * refused text), and an input method's text is filtered once, when it is committed.
+ * refused text), and an input method's text is filtered once, when it is committed. An edit
+ * that brings more than one character is judged as inserted text, as a paste is.
  */
 export function useFormattedInput(options: FormattedInputOptions): FormattedInput {
   const { controller, host } = options;
@@ -35,7 +36,9 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
     buildFormatterChain({
       inputFormatters: options.inputFormatters,
       maxLength: options.maxLength,
+      filterEmoji: options.filterEmoji,
       filterSpecialStr: options.filterSpecialStr,
+      filterSpaces: options.filterSpaces,
       obscure: options.obscure,
     }),
   );
@@ -66,15 +69,14 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
     }
   };
 
-  /** `inputType` is the native edit's; none for a committed composition. */
+  /** `inputType` is the native edit's; none for an autofill. */
   const applyEdit = (inputType?: string) => {
     const field = latest.current.nativeField();
     if (!field || !mounted.current) return;
     const target = latest.current.controller;
     const next = editingValueOf(field);
     const old = before.current ?? target.value;
-    // A composition's commit is typed text, whatever its length.
-    const insertion = inputType !== 'composition' && isInsertion(inputType, old, next);
+    const insertion = isInsertion(inputType, old, next);
     const result = applyFormatters(chain, old, next, insertion);
     before.current = result;
     latest.current.codeSelection.current = undefined;
@@ -93,12 +95,16 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
       const field = event.target as NativeField | null;
       if (field && 'value' in field) before.current = editingValueOf(field);
     };
-    const onStart = () => {
+    const onStart = (event: Event) => {
       composing.current = true;
+      // The caret may have moved since the last edit: the commit is judged against the text as it is now.
+      const field = event.target as NativeField | null;
+      if (field && 'value' in field) before.current = editingValueOf(field);
     };
+    // The commit is judged as a whole: one character as typed, a phrase as inserted.
     const onEnd = () => {
       composing.current = false;
-      applyEditRef.current('composition');
+      applyEditRef.current('insertCompositionText');
     };
     let pressed = false;
     const onPress = () => {

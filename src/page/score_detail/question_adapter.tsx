@@ -8,14 +8,10 @@ import { TextEditingController } from '../../pelio_lib/src/view_model/text_editi
 import { parseDouble } from '../../util/app_util';
 import type { ScoreDetailViewModel } from '../../view_model/score_detail_view_model';
 import { EditText } from '../../widget/edit_text';
-import {
-  CustomTextFieldFormatter,
-  FilteringTextInputFormatter,
-  type TextEditingValue,
-  type TextInputFormatter,
-} from '../../widget/input_formatter';
+import { CustomTextFieldFormatter } from '../../widget/input_formatter';
 import { PelioCheckString } from '../../widget/pelio_check';
 import { PelioRadioString } from '../../widget/pelio_radio';
+import { ScoreEntryFormatter } from '../../widget/score_entry_formatter';
 import { TextRich } from '../../widget/text_rich';
 import './score_detail.css';
 
@@ -43,42 +39,7 @@ interface AnswerProps {
 /** How long the hint stays under a score field after a score was cut or a paste refused. */
 export const CLAMP_HINT_MS = 2000;
 
-/** The hint under a score field cut to the item's maximum. */
-export function clampHintText(fullScore: number): string {
-  return AddedText.scoreCapHint(scoreText(fullScore));
-}
-
-/**
- * Score entry: typed characters go through the digit filter and the score formatter one by
- * one; a text inserted whole is taken when it is a score (cut to the maximum like a typed
- * one) and otherwise refused whole, the field keeping what it held.
- */
-class ScoreEntryFormatter implements TextInputFormatter {
-  private readonly digits = FilteringTextInputFormatter.allow(/[0-9.]/);
-
-  constructor(
-    private readonly score: CustomTextFieldFormatter,
-    private readonly onHint: (text: string) => void,
-  ) {}
-
-  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    return this.cut(oldValue, this.digits.formatEditUpdate(oldValue, newValue));
-  }
-
-  formatInsertion(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    if (newValue.text !== '' && !this.score.acceptsWhole(newValue.text)) {
-      this.onHint(AddedText.pastedScoreRefused);
-      return oldValue;
-    }
-    return this.cut(oldValue, newValue);
-  }
-
-  private cut(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const { value, capped } = this.score.edit(oldValue, newValue);
-    if (capped) this.onHint(clampHintText(this.score.max));
-    return value;
-  }
-}
+const SCORE_MAX_LENGTH = 5;
 
 /** Shows a hint for 2 s; a new one replaces it and restarts the time. */
 function useFieldHint(): { text: string | undefined; show: (text: string) => void } {
@@ -98,7 +59,13 @@ function ScoreField({ question, model, saved, testId }: AnswerProps) {
     question.scoreController instanceof TextEditingController ? question.scoreController : undefined;
   const hint = useFieldHint();
   const formatters = useMemo(
-    () => [new ScoreEntryFormatter(new CustomTextFieldFormatter(2, question.fullScore), hint.show)],
+    () => [
+      new ScoreEntryFormatter(
+        new CustomTextFieldFormatter(2, question.fullScore),
+        hint.show,
+        SCORE_MAX_LENGTH,
+      ),
+    ],
     [question.fullScore, hint.show],
   );
   return (
@@ -108,7 +75,7 @@ function ScoreField({ question, model, saved, testId }: AnswerProps) {
         initialText={question.score === undefined ? '' : scoreText(question.score)}
         hint={appString().pleaseGiveScore}
         keyboardType="number"
-        maxLength={5}
+        maxLength={SCORE_MAX_LENGTH}
         maxLines={1}
         constraints={{ maxWidth: 200 }}
         inputFormatters={formatters}
