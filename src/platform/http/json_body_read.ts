@@ -42,10 +42,15 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
  * nests no deeper than `MAX_JSON_DEPTH`; any other answer stays text, as axios leaves an answer
  * that is not JSON.
  */
-export function readJsonText(
-  bytes: ArrayBuffer,
-): { parsed: true; value: unknown } | { parsed: false; text: string } {
-  const text = new TextDecoder().decode(bytes);
+export function readJsonText(bytes: ArrayBuffer): JsonRead {
+  return readJsonAnswer(new TextDecoder().decode(bytes));
+}
+
+export type JsonRead = { parsed: true; value: unknown } | { parsed: false; text: string };
+
+/** An answer's text read as `readJsonText` reads its bytes (a leading byte order mark dropped). */
+export function readJsonAnswer(received: string): JsonRead {
+  const text = received.startsWith('\uFEFF') ? received.slice(1) : received;
   if (text === '') return { parsed: false, text };
   let value: unknown;
   try {
