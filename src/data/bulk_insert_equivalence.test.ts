@@ -1,6 +1,13 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DictionaryModel } from '../model/dictionary_model';
+import { ExamContentModel } from '../model/exam_content_model';
 import { ExamDownloadModel } from '../model/exam_download_model';
+import { ExamOptionModel } from '../model/exam_option_model';
+import { ExamPersonModel } from '../model/exam_person_model';
+import { ExamTheoryModel } from '../model/exam_theory_model';
+import { ExamTopicModel } from '../model/exam_topic_model';
+import { TeacherModel } from '../model/teacher_model';
 import type { Row, SqliteDatabase } from '../platform/sqlite';
 import {
   jsonRowsInsert,
@@ -9,10 +16,29 @@ import {
   lastUpdatePerId,
 } from '../platform/sqlite/json_rows_insert';
 import { openNodeDatabase } from '../platform/sqlite/node';
+import type { JsonMap } from '../util/app_util';
 import { BaseDataRepository } from './base_data_repository';
 import { EXAM_PERSON_UPSERT } from './exam_person_repository';
 import { EXAM_THEORY_UPSERT } from './exam_theory_repository';
 import { openTestDatabase } from './testing/database';
+
+/**
+ * The payload's records read one by one: the repositories are given repeated ids here, which
+ * the download's own reader refuses before anything is written.
+ */
+function records(payload: Record<string, unknown>): ExamDownloadModel {
+  const list = <T>(key: string, read: (json: JsonMap) => T) =>
+    ((payload[key] as JsonMap[] | undefined) ?? []).map(read);
+  return new ExamDownloadModel({
+    teachers: list('teachers', TeacherModel.fromJson),
+    personList: list('personList', ExamPersonModel.fromJson),
+    examTopics: list('examTopics', ExamTopicModel.fromJson),
+    examOptions: list('examOptions', ExamOptionModel.fromJson),
+    optionContents: list('optionContents', ExamContentModel.fromJson),
+    optionTheories: list('optionTheories', ExamTheoryModel.fromJson),
+    dictionaries: list('dictionaries', DictionaryModel.fromJson),
+  });
+}
 
 /** Every row of every table with the SQL type of each value, in id order. */
 async function snapshot(db: SqliteDatabase): Promise<Record<string, Row[]>> {
@@ -168,7 +194,7 @@ describe('the bulk insert of a download', () => {
   };
 
   it('takes the json_each form for the rows of a download', () => {
-    const data = ExamDownloadModel.fromJson(FIRST);
+    const data = records(FIRST);
     for (const [statements, models] of [
       [EXAM_PERSON_UPSERT, data.personList],
       [EXAM_THEORY_UPSERT, data.optionTheories],
@@ -187,7 +213,7 @@ describe('the bulk insert of a download', () => {
   });
 
   it('leaves exactly the rows the row-by-row path leaves, download after download and after local saves', async () => {
-    await both((db) => BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(FIRST), db));
+    await both((db) => BaseDataRepository.insertOrUpdateAll(records(FIRST), db));
     // What the examiner entered on the device, and a result row.
     await both(async (db) => {
       await db.execute(
@@ -197,8 +223,8 @@ describe('the bulk insert of a download', () => {
         "INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_score,single_result,is_full,answer_option,correct_answer_content,create_time) VALUES (11,21,-1,3,'KS101',5,4,0,'','','2024-06-01 10:00:00')",
       );
     });
-    await both((db) => BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(SECOND), db));
-    await both((db) => BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(SECOND), db));
+    await both((db) => BaseDataRepository.insertOrUpdateAll(records(SECOND), db));
+    await both((db) => BaseDataRepository.insertOrUpdateAll(records(SECOND), db));
     // An upload marks one examinee, a local save another; then the exam comes again, changed.
     await both(async (db) => {
       await db.execute('UPDATE exam_person SET is_submit = 2 WHERE id = 101');
@@ -206,8 +232,8 @@ describe('the bulk insert of a download', () => {
         "UPDATE exam_person SET is_submit = 0, evaluate = '及格', note = '补录' WHERE id = 105",
       );
     });
-    await both((db) => BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(THIRD), db));
-    await both((db) => BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(THIRD), db));
+    await both((db) => BaseDataRepository.insertOrUpdateAll(records(THIRD), db));
+    await both((db) => BaseDataRepository.insertOrUpdateAll(records(THIRD), db));
     expect(
       await bulk.query(
         'SELECT id, name, evaluate, note, is_submit FROM exam_person WHERE id IN (101, 103, 105) ORDER BY id',
@@ -228,8 +254,7 @@ describe('the bulk insert of a download', () => {
   });
 
   it('rewrites a row whose stored values differ from the download in bytes, type or NULL', async () => {
-    const download = (db: SqliteDatabase) =>
-      BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(FIRST), db);
+    const download = (db: SqliteDatabase) => BaseDataRepository.insertOrUpdateAll(records(FIRST), db);
     await both(download);
     await both(async (db) => {
       // Stored as the download would store them (the columns' affinity converts them): unchanged.
@@ -261,8 +286,8 @@ describe('the bulk insert of a download', () => {
     ],
   ])('with %s, both paths end alike', async (_name, payload) => {
     const [a, b] = await Promise.allSettled([
-      BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(payload), bulk),
-      BaseDataRepository.insertOrUpdateAll(ExamDownloadModel.fromJson(payload), rows),
+      BaseDataRepository.insertOrUpdateAll(records(payload), bulk),
+      BaseDataRepository.insertOrUpdateAll(records(payload), rows),
     ]);
     expect(a.status).toBe(b.status);
     expect(await snapshot(bulk)).toEqual(await snapshot(rows));

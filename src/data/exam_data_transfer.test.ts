@@ -126,8 +126,12 @@ describe('downloadExamData', () => {
   });
 
   it.each([
-    ['data that is not an object', { code: 0, result: true, data: [1] }],
-    ['an examinee that is not an object', { code: 0, result: true, data: { personList: [5] } }],
+    ['data that is not an object', { code: 0, result: true, data: [1] }, '考试数据不是对象'],
+    [
+      'an examinee that is not an object',
+      { code: 0, result: true, data: { personList: [5] } },
+      '考生列表(personList)第1条不是对象',
+    ],
     [
       'two examinees without a usable id',
       {
@@ -135,14 +139,18 @@ describe('downloadExamData', () => {
         result: true,
         data: { teachers: [{ id: 1, police_no: '1' }], personList: [{ id: 'abc' }, { id: null }] },
       },
+      '考生列表(personList)第1条的编号(id)不是整数:"abc"',
     ],
-  ])('%s fails with the exam-data message and the detail, and stores nothing', async (_name, json) => {
-    await server.setFault({ endpoint: 'download', json });
-    const failure = await failureOf(download());
-    expect(failure).toMatch(/^考试数据格式有误,请联系管理员!\([^A-Za-z]+\)$/);
-    expect(await db().query('SELECT COUNT(*) n FROM teacher')).toEqual([{ n: 0 }]);
-    expect(await db().query('SELECT COUNT(*) n FROM exam_person')).toEqual([{ n: 0 }]);
-  });
+  ])(
+    '%s fails with the exam-data message and the detail, and stores nothing',
+    async (_name, json, detail) => {
+      await server.setFault({ endpoint: 'download', json });
+      const failure = await failureOf(download());
+      expect(failure).toBe(`考试数据格式有误,请联系管理员!(${detail})`);
+      expect(await db().query('SELECT COUNT(*) n FROM teacher')).toEqual([{ n: 0 }]);
+      expect(await db().query('SELECT COUNT(*) n FROM exam_person')).toEqual([{ n: 0 }]);
+    },
+  );
 
   it('a failed write fails with the local-save message and the database error in parentheses', async () => {
     await db().execute(
@@ -350,22 +358,54 @@ describe('login', () => {
     ['missing', undefined],
     ['empty', ''],
     ['null', null],
-  ])('a later download with the password %s keeps the stored credential', async (_name, password) => {
-    const demo = server.demoLogins[0];
-    const next = server.payload();
-    for (const teacher of next.teachers) {
-      if (teacher.police_no !== demo.policeNo) continue;
-      if (password === undefined) delete teacher.password;
-      else teacher.password = password;
-    }
-    const before = await db().query('SELECT password FROM teacher WHERE police_no = ?', [demo.policeNo]);
-    server.setPayload(next);
-    await expect(download()).resolves.toBe(true);
-    expect(await db().query('SELECT password FROM teacher WHERE police_no = ?', [demo.policeNo])).toEqual(
-      before,
-    );
-    await expect(ApiRepository.login(demo.policeNo, demo.password)).resolves.toBe(true);
-  });
+  ])(
+    'a later download with the password %s withdraws the login; one with it gives it back',
+    async (_name, password) => {
+      const demo = server.demoLogins[0];
+      const payload = server.payload();
+      const withdrawn = structuredClone(payload);
+      for (const teacher of withdrawn.teachers) {
+        if (teacher.police_no !== demo.policeNo) continue;
+        if (password === undefined) delete teacher.password;
+        else teacher.password = password as string;
+      }
+      // One examinee scored as the scoring screen saves him: his row and his results.
+      const [person] = await db().query('SELECT id FROM exam_person WHERE is_submit < 0 ORDER BY id LIMIT 1');
+      const item = await ApiRepository.getExamDetail(Number(person.id));
+      for (const question of item.questions) {
+        if (question.type === 3) question.score = question.fullScore;
+        else if (question.type === 1) question.checkedOptions = question.rightOption.split('|');
+        else question.checkedOption = question.rightOption;
+      }
+      item.evaluate = item.evaluateOptions[0] ?? '';
+      item.note = '动作规范';
+      await ExamScoreRepository.saveExamScore(item);
+      const saved = await db().query('SELECT * FROM exam_person ORDER BY id');
+      const results = await db().query('SELECT * FROM exam_result ORDER BY id');
+      expect(results.length).toBeGreaterThan(0);
+      expect(saved.find((row) => row.id === person.id)).toMatchObject({ is_submit: 0, note: '动作规范' });
+
+      server.setPayload(withdrawn);
+      await expect(download()).resolves.toBe(true);
+      expect(await db().query('SELECT password FROM teacher WHERE police_no = ?', [demo.policeNo])).toEqual([
+        { password: '' },
+      ]);
+      expect(await failureOf(ApiRepository.login(demo.policeNo, demo.password))).toBe(
+        AddedText.noPasswordSet,
+      );
+      expect(UserHelper.isLogin()).toBe(false);
+      // Another examiner keeps his login.
+      const other = server.demoLogins[1];
+      await expect(ApiRepository.login(other.policeNo, other.password)).resolves.toBe(true);
+
+      server.setPayload(payload);
+      await expect(download()).resolves.toBe(true);
+      await expect(ApiRepository.login(demo.policeNo, demo.password)).resolves.toBe(true);
+      expect(UserHelper.policeNo).toBe(demo.policeNo);
+      expect(await db().query('SELECT * FROM exam_person ORDER BY id')).toEqual(saved);
+      expect(await db().query('SELECT * FROM exam_result ORDER BY id')).toEqual(results);
+    },
+  );
 
   it.each([
     ['甲-pass', 90, '同号甲'],

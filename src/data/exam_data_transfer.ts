@@ -22,7 +22,6 @@ import { BaseDataRepository } from './base_data_repository';
 import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
 import { ExamTopicRepository } from './exam_topic_repository';
-import { TeacherRepository } from './teacher_repository';
 import { UploadAttemptRepository } from './upload_attempt_repository';
 import { mayHaveReachedServer } from './upload_outcome';
 
@@ -67,21 +66,14 @@ export async function downloadExamData({ signal }: TransferControl = {}): Promis
   const data = await explained(AddedText.examDataFormatFailure, () =>
     ExamDownloadModel.fromJsonInChunks(response.data, nextTask),
   );
-  // An examiner sent without a password keeps the credential stored for him: a download
-  // never locks out an examiner who may still have results to send.
-  const kept = await explained(AddedText.localReadFailure, () =>
-    TeacherRepository.storedCredentials(
-      data.teachers.filter((t) => t.password === '').map((t) => t.id),
-      database(),
-    ),
-  );
   if (signal?.aborted) throw AddedText.downloadCancelled;
   // The received form is replaced before the examiners are written; it is never written, logged
-  // or kept. The hashing (long, and off the page) runs while the other lists are written.
+  // or kept. The hashing (long, and off the page) runs while the other lists are written. An
+  // examiner sent without a password is stored without a credential: that is how the server
+  // takes his login on this device away.
   const hashed = Promise.all(
     data.teachers.map(async (teacher) => {
-      teacher.password =
-        teacher.password === '' ? (kept.get(teacher.id) ?? '') : await hashCredential(teacher.password);
+      teacher.password = teacher.password === '' ? '' : await hashCredential(teacher.password);
     }),
   );
   let hashFailure: { error: unknown } | undefined;

@@ -1,6 +1,5 @@
 import type { TeacherModel } from '../model/teacher_model';
-import type { SqlExecutor } from '../platform/sqlite';
-import { defaultExecutor, upsertRepository, upsertStatements } from './base_data_upsert';
+import { upsertRepository, upsertStatements } from './base_data_upsert';
 
 /** The password column gets the record's `password`, which the download has replaced by its stored form. */
 export const TEACHER_UPSERT = upsertStatements<TeacherModel>({
@@ -24,19 +23,4 @@ export const TEACHER_UPSERT = upsertStatements<TeacherModel>({
   },
 });
 
-export class TeacherRepository extends upsertRepository(TEACHER_UPSERT) {
-  /** The stored credentials of these examiners, by id; examiners without one are left out. */
-  static async storedCredentials(
-    ids: readonly number[],
-    executor: SqlExecutor = defaultExecutor(),
-  ): Promise<Map<number, string>> {
-    const rows = await Promise.all(
-      ids.map((id) => executor.query('SELECT id, password FROM teacher WHERE id = ?', [id])),
-    );
-    const stored = new Map<number, string>();
-    for (const row of rows.flat()) {
-      if (typeof row.password === 'string' && row.password !== '') stored.set(Number(row.id), row.password);
-    }
-    return stored;
-  }
-}
+export class TeacherRepository extends upsertRepository(TEACHER_UPSERT) {}

@@ -154,14 +154,20 @@ export const AddedText = {
     dictionaries: '评价词',
   },
   examDataNotObject: '考试数据不是对象',
-  listNotArray: (list: string) => `${list}列表不是数组`,
+  /** A list by its name and its key in the data, so the server's maintainer finds it. */
+  downloadListName: (name: string, key: string) => `${name}列表(${key})`,
+  listNotArray: (list: string, json: string) => `${list}不是数组:${json}`,
   /** A record by its list and its position from 1. */
   recordAt: (list: string, position: number) => `${list}第${position}条`,
   recordNotObject: (record: string) => `${record}不是对象`,
-  recordIdInvalid: (record: string) => `${record}的编号无效`,
+  recordIdMissing: (record: string) => `${record}缺少编号(id)`,
+  recordIdInvalid: (record: string, json: string) => `${record}的编号(id)不是整数:${json}`,
+  recordIdRepeated: (record: string, id: number, first: number) =>
+    `${record}的编号(id)${id}与第${first}条重复`,
+  recordNotInteger: (record: string, key: string, json: string) => `${record}的${key}不是整数:${json}`,
   recordUnreadable: (record: string, detail: string) => `${record}无法读取:${detail}`,
-  /** A value that is no date-time, as JSON. */
-  invalidDateTime: (json: string) => `日期时间格式无效:${json}`,
+  /** A value that is no date-time, under its key (when known), as JSON. */
+  invalidDateTime: (key: string, json: string) => `${key}日期时间格式无效:${json}`,
 
   // Log lines.
   /** Logged once a table of the database is created. */

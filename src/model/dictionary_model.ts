@@ -20,7 +20,11 @@ export class DictionaryModel {
   }
 
   static fromJson(input: JsonMap): DictionaryModel {
-    const json = normalizeKeys(input);
+    return DictionaryModel.fromNormalized(normalizeKeys(input));
+  }
+
+  /** Reads an object whose member names are already in snake case (`normalizeKeys`). */
+  static fromNormalized(json: JsonMap): DictionaryModel {
     return new DictionaryModel({
       id: parseInteger(json.id),
       content: parseString(json.content),

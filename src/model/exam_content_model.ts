@@ -37,7 +37,11 @@ export class ExamContentModel {
   }
 
   static fromJson(input: JsonMap): ExamContentModel {
-    const json = normalizeKeys(input);
+    return ExamContentModel.fromNormalized(normalizeKeys(input));
+  }
+
+  /** Reads an object whose member names are already in snake case (`normalizeKeys`). */
+  static fromNormalized(json: JsonMap): ExamContentModel {
     const model = new ExamContentModel({
       id: parseInteger(json.id),
       examOptionId: parseInteger(json.exam_option_id),

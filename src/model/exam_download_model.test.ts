@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { formatDateTime } from '../util/app_util';
 import { DictionaryModel } from './dictionary_model';
-import { ExamDownloadModel } from './exam_download_model';
+import { ExamDataFormatError, ExamDownloadModel } from './exam_download_model';
 import { ExamOptionModel } from './exam_option_model';
 import { ExamPersonModel } from './exam_person_model';
 import { ExamResultModel } from './exam_result_model';
@@ -341,83 +341,208 @@ describe('ExamDownloadModel', () => {
     expect(model.examResults).toEqual([]);
   });
 
+  const LISTS = [
+    ['teachers', '监考官'],
+    ['personList', '考生'],
+    ['examTopics', '考试主题'],
+    ['examOptions', '考试科目'],
+    ['optionContents', '考核内容'],
+    ['optionTheories', '理论题'],
+    ['dictionaries', '评价词'],
+  ] as const;
+  const listName = (key: string) => `${LISTS.find(([k]) => k === key)?.[1]}列表(${key})`;
+
+  /** Reads at once and in chunks of two; both must give the same outcome. */
+  async function readBoth(data: unknown): Promise<ExamDownloadModel> {
+    const atOnce = ExamDownloadModel.fromJson(data);
+    expect(await ExamDownloadModel.fromJsonInChunks(data, async () => {}, 2)).toEqual(atOnce);
+    return atOnce;
+  }
+
+  async function refusal(data: unknown): Promise<string> {
+    const atOnce = (() => {
+      try {
+        ExamDownloadModel.fromJson(data);
+      } catch (error) {
+        return error;
+      }
+      throw new Error('read without a failure');
+    })();
+    expect(atOnce).toBeInstanceOf(ExamDataFormatError);
+    await expect(ExamDownloadModel.fromJsonInChunks(data, async () => {}, 2)).rejects.toThrow(
+      (atOnce as Error).message,
+    );
+    return (atOnce as Error).message;
+  }
+
   it.each([
-    ['missing', {}],
-    ['null', { dictionaries: null }],
-  ])('reads a list that is %s as empty', (_name, extra) => {
-    const { dictionaries: _dropped, ...rest } = payload;
-    const model = ExamDownloadModel.fromJson({ ...rest, ...extra });
-    expect(model.dictionaries).toEqual([]);
-    expect(model.teachers).toHaveLength(1);
+    ['missing', undefined],
+    ['null', null],
+    ['an empty object', {}],
+    ['an empty text', ''],
+    ['false', false],
+    ['an empty array', []],
+  ])('reads a list that is %s as empty, beside lists that hold records', async (_name, empty) => {
+    for (const [key] of LISTS) {
+      const data: Record<string, unknown> = { ...payload };
+      if (empty === undefined) delete data[key];
+      else data[key] = empty;
+      const model = await readBoth(data);
+      expect(model[key]).toEqual([]);
+      for (const [other] of LISTS) if (other !== key) expect(model[other]).toHaveLength(1);
+    }
   });
 
   it.each([
-    ['a number', { teachers: [1] }],
-    ['null', { examTopics: [null] }],
-    ['an array', { personList: [[]] }],
-  ])('fails for an element that is %s', (_name, data) => {
-    expect(() => ExamDownloadModel.fromJson(data)).toThrow();
+    ['an object with members', { id: 1 }, '{"id":1}'],
+    ['a text', 'x', '"x"'],
+    ['a text of blanks', ' ', '" "'],
+    ['a number', 0, '0'],
+    ['true', true, 'true'],
+  ])('refuses a list that is %s, naming the list', async (_name, value, shown) => {
+    for (const [key] of LISTS) {
+      expect(await refusal({ ...payload, [key]: value })).toBe(`${listName(key)}不是数组:${shown}`);
+    }
   });
-
-  const unreadable: (readonly [string, unknown, string])[] = [
-    ['a list that is a text', { teachers: 'x' }, '监考官列表不是数组'],
-    ['a list that is an object', { personList: { id: 1 } }, '考生列表不是数组'],
-    ['a dictionary list that is an object', { dictionaries: { id: 1 } }, '评价词列表不是数组'],
-    ['a dictionary list that is a text', { dictionaries: 'x' }, '评价词列表不是数组'],
-    ['a record that is not an object', { examTopics: [{ id: 1 }, 'x'] }, '考试主题第2条不是对象'],
-    ...(
-      [
-        ['missing', undefined],
-        ['null', null],
-        ['a text that is no number', 'abc'],
-        ['an object', {}],
-        ['a fraction', 3001.5],
-        ['beyond the safe integers', 1e20],
-      ] as const
-    ).flatMap(([what, id]) =>
-      (
-        [
-          ['teachers', '监考官'],
-          ['personList', '考生'],
-          ['examTopics', '考试主题'],
-          ['examOptions', '考试科目'],
-          ['optionContents', '考核内容'],
-          ['optionTheories', '理论题'],
-        ] as const
-      ).map(
-        ([list, name]) =>
-          [
-            `${list} with an id ${what}`,
-            { [list]: [{ id: 7 }, id === undefined ? {} : { id }] },
-            `${name}第2条的编号无效`,
-          ] as const,
-      ),
-    ),
-    [
-      'a date-time that is not one',
-      { personList: [{ id: 1, update_time: 'gestern' }] },
-      '考生第1条无法读取:日期时间格式无效:"gestern"',
-    ],
-  ];
-  it.each(unreadable)(
-    'fails for %s, naming the list and the place in Chinese',
-    async (_name, data, detail) => {
-      expect(() => ExamDownloadModel.fromJson(data)).toThrow(detail);
-      await expect(ExamDownloadModel.fromJsonInChunks(data, async () => {})).rejects.toThrow(detail);
-    },
-  );
 
   it.each([
-    ['a list that is null', { dictionaries: null, teachers: [{ id: 1 }] }, 0],
-    ['dictionary entries without an id', { dictionaries: [{ content: '射击[优秀]' }] }, 1],
-    ['an id given as a text', { personList: [{ id: '12' }] }, 0],
-  ])('accepts %s', (_name, data, dictionaries) => {
-    const model = ExamDownloadModel.fromJson(data);
-    expect(model.dictionaries).toHaveLength(dictionaries);
+    ['a number', 5],
+    ['null', null],
+    ['an array', []],
+    ['a text', 'x'],
+  ])('refuses a record that is %s, naming the list and its place', async (_name, element) => {
+    for (const [key] of LISTS) {
+      const data = { ...payload, [key]: [...payload[key], element] };
+      expect(await refusal(data)).toBe(`${listName(key)}第2条不是对象`);
+    }
   });
 
-  it.each([null, 'x', []])('fails for a payload %j that is not an object', (data) => {
-    expect(() => ExamDownloadModel.fromJson(data)).toThrow();
+  it.each([
+    ['missing', undefined, '缺少编号(id)'],
+    ['null', null, '缺少编号(id)'],
+    ['a text that is no number', 'abc', '的编号(id)不是整数:"abc"'],
+    ['an empty text', '', '的编号(id)不是整数:""'],
+    ['an object', {}, '的编号(id)不是整数:{}'],
+    ['a fraction', 3001.5, '的编号(id)不是整数:3001.5'],
+    ['beyond the safe integers', 1e20, '的编号(id)不是整数:100000000000000000000'],
+  ])('refuses a record whose id is %s, in every list', async (_name, id, detail) => {
+    for (const [key] of LISTS) {
+      const record = id === undefined ? { name: 'x' } : { id };
+      const data = { ...payload, [key]: [...payload[key], record] };
+      expect(await refusal(data)).toBe(`${listName(key)}第2条${detail}`);
+    }
+  });
+
+  it('refuses two records with one id in a list, also across chunks and in another spelling', async () => {
+    for (const [key] of LISTS) {
+      const records = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: '2' }];
+      expect(await refusal({ [key]: records })).toBe(`${listName(key)}第5条的编号(id)2与第2条重复`);
+    }
+    // The same id in two lists belongs to two tables.
+    const model = await readBoth({ teachers: [{ id: 1 }], examTopics: [{ id: 1 }] });
+    expect([model.teachers[0].id, model.examTopics[0].id]).toEqual([1, 1]);
+  });
+
+  const references = [
+    ['personList', 'exam_option_id', 'examOptionId'],
+    ['examOptions', 'exam_topic_id', 'examTopicId'],
+    ['optionContents', 'exam_option_id', 'examOptionId'],
+    ['optionTheories', 'exam_option_id', 'examOptionId'],
+  ] as const;
+
+  it.each([
+    ['a text that is no number', 'abc', '"abc"'],
+    ['an empty text', '', '""'],
+    ['a fraction', 3.5, '3.5'],
+    ['true', true, 'true'],
+    ['an object', { id: 3 }, '{"id":3}'],
+  ])('refuses a reference to another record that is %s', async (_name, value, shown) => {
+    for (const [key, member, camel] of references) {
+      for (const spelling of [member, camel]) {
+        const data = { ...payload, [key]: [{ id: 1, [spelling]: value }] };
+        expect(await refusal(data)).toBe(`${listName(key)}第1条的${member}不是整数:${shown}`);
+      }
+    }
+  });
+
+  it.each([
+    ['missing', undefined, -1],
+    ['null', null, -1],
+    ['a number', 12, 12],
+    ['an integer text', ' 12 ', 12],
+    ['negative', -3, -3],
+  ])('reads a reference that is %s', async (_name, value, expected) => {
+    for (const [key, member, field] of references) {
+      const record = value === undefined ? { id: 1 } : { id: 1, [member]: value };
+      const model = await readBoth({ [key]: [record] });
+      expect((model[key][0] as unknown as Record<string, unknown>)[field]).toBe(expected);
+    }
+  });
+
+  it.each([
+    ['a text in Chinese', '六十', false],
+    ['a text', 'abc', false],
+    ['a fraction', 62.5, false],
+    ['missing', undefined, 60],
+    ['null', null, 60],
+    ['an integer text', '75', 75],
+    ['a number', 80, 80],
+  ])('a pass mark that is %s', async (_name, value, expected) => {
+    const option = { id: 3, pass_score_proportion: value };
+    if (value === undefined) delete option.pass_score_proportion;
+    if (expected === false) {
+      expect(await refusal({ examOptions: [option] })).toBe(
+        `${listName('examOptions')}第1条的pass_score_proportion不是整数:${JSON.stringify(value)}`,
+      );
+    } else {
+      expect((await readBoth({ examOptions: [option] })).examOptions[0].passScoreProportion).toBe(expected);
+    }
+  });
+
+  it.each([
+    ['a text that is no date', 'not a date', '"not a date"'],
+    ['a number', 0, '0'],
+    ['a day that does not exist', '2024-02-30 00:00:00', '"2024-02-30 00:00:00"'],
+  ])('refuses an examinee whose update time is %s', async (_name, value, shown) => {
+    expect(await refusal({ personList: [{ id: 1 }, { id: 2, update_time: value }] })).toBe(
+      `${listName('personList')}第2条无法读取:update_time日期时间格式无效:${shown}`,
+    );
+  });
+
+  it('reads date-times and keeps the times that are plain text as they came', async () => {
+    const model = await readBoth({
+      personList: [
+        { id: 1, update_time: '2024-01-02 03:04:05' },
+        { id: 2, updateTime: '2024-01-02T03:04:05.250Z' },
+        { id: 3, update_time: null },
+      ],
+      examTopics: [{ id: 4, start_time: 'not a date', end_time: 5 }],
+      examOptions: [{ id: 5, start_time: '下午', end_time: null }],
+      dictionaries: [{ id: 6, create_time: 'gestern' }],
+    });
+    expect(model.personList.map((p) => p.updateTime?.getTime())).toEqual([
+      new Date(2024, 0, 2, 3, 4, 5).getTime(),
+      Date.UTC(2024, 0, 2, 3, 4, 5, 250),
+      undefined,
+    ]);
+    expect(model.examTopics[0]).toMatchObject({ startTime: 'not a date', endTime: '' });
+    expect(model.examOptions[0]).toMatchObject({ startTime: '下午', endTime: '' });
+    expect(model.dictionaries[0].createTime).toBe('gestern');
+  });
+
+  it('gives wrongly typed plain fields their defaults instead of refusing the record', async () => {
+    const model = await readBoth({
+      teachers: [{ id: '1', police_no: 1234, name: ['x'] }],
+      personList: [{ id: 2, is_submit: 'x', miss_state: '迟到', note: 5, result_score: 'x' }],
+      optionTheories: [{ id: 3, type: 'x', score: 'x' }],
+    });
+    expect(model.teachers[0]).toMatchObject({ id: 1, policeNo: '', name: '' });
+    expect(model.personList[0]).toMatchObject({ isSubmit: -1, missState: 0, note: '', resultScore: 0 });
+    expect(model.optionTheories[0]).toMatchObject({ type: 0, score: 0 });
+  });
+
+  it.each([null, 'x', [], 5])('fails for a payload %j that is not an object', async (data) => {
+    expect(await refusal(data)).toBe('考试数据不是对象');
   });
 
   it('reads in chunks the same records, pausing between chunks, and names a bad element by its place', async () => {
@@ -432,11 +557,12 @@ describe('ExamDownloadModel', () => {
     expect(await ExamDownloadModel.fromJsonInChunks(many, pause, 3)).toEqual(
       ExamDownloadModel.fromJson(many),
     );
-    // 13 records: 1 + (3, 3, 1) examinees + five lists of one; a pause before a chunk once 3 were read.
-    expect(pauses).toBe(3);
+    // 13 records (one examiner, seven examinees, five lists of one): a pause before the 4th, 7th, 10th and 13th.
+    expect(pauses).toBe(4);
     const bad = { personList: [...many.personList.slice(0, 4), 7] };
-    await expect(ExamDownloadModel.fromJsonInChunks(bad, pause, 3)).rejects.toThrow('考生第5条不是对象');
-    await expect(ExamDownloadModel.fromJsonInChunks([], pause)).rejects.toThrow();
+    await expect(ExamDownloadModel.fromJsonInChunks(bad, pause, 3)).rejects.toThrow(
+      `${listName('personList')}第5条不是对象`,
+    );
   });
 
   it('writes the upload payload: results, examinees, topics in upload form', () => {

@@ -1,5 +1,5 @@
 import { AddedText } from '../generated/added_text';
-import { type JsonMap, parseInteger } from '../util/app_util';
+import { type JsonMap, normalizeKeys, parseInteger, shownValue } from '../util/app_util';
 import { DictionaryModel } from './dictionary_model';
 import { ExamContentModel } from './exam_content_model';
 import { ExamOptionModel } from './exam_option_model';
@@ -24,69 +24,97 @@ function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** How the download's lists are named to the examiner in a format failure. */
-const LIST_NAMES: Record<string, string> = AddedText.downloadListNames;
-
-/** Lists whose records are stored under their id: a record without a usable id cannot be stored. */
-const ID_REQUIRED = new Set([
-  'teachers',
-  'personList',
-  'examTopics',
-  'examOptions',
-  'optionContents',
-  'optionTheories',
-]);
-
 /** A failure to read the download, worded for the examiner (it ends up in parentheses after the message). */
 export class ExamDataFormatError extends Error {}
 
-/** The record's id as the readers see it ("Id" normalises to "id" too); NaN when it is no safe integer. */
-function idOf(element: JsonMap): number {
-  return parseInteger(Object.hasOwn(element, 'id') ? element.id : element.Id, Number.NaN);
-}
-
-/**
- * A member that is an array is read element by element (those from `from` up to `to`); an
- * absent or null member is an empty list. Anything else, a record that is not an object and a
- * stored record without a usable id fail the whole reading, naming the list and the position.
- */
-function readList<T>(
-  data: JsonMap,
-  key: string,
-  read: (json: JsonMap) => T,
-  from = 0,
-  to = Number.POSITIVE_INFINITY,
-): T[] {
-  const value = data[key];
-  const name = LIST_NAMES[key] ?? key;
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ExamDataFormatError(AddedText.listNotArray(name));
-  const needsId = ID_REQUIRED.has(key);
-  return value.slice(from, to).map((element, offset) => {
-    const position = AddedText.recordAt(name, from + offset + 1);
-    if (!isObject(element)) throw new ExamDataFormatError(AddedText.recordNotObject(position));
-    if (needsId && Number.isNaN(idOf(element)))
-      throw new ExamDataFormatError(AddedText.recordIdInvalid(position));
-    try {
-      return read(element);
-    } catch (error) {
-      throw new ExamDataFormatError(
-        AddedText.recordUnreadable(position, error instanceof Error ? error.message : String(error)),
-      );
-    }
-  });
+/** How one list of the download is read and what its records must hold to be stored. */
+interface ListRule {
+  key: keyof ExamDownloadFields;
+  read: (json: JsonMap) => unknown;
+  /**
+   * Members that must be integers when given (absent or null take the reader's default): a
+   * reference to another record, or a value the scores depend on. Read as anything else they
+   * would move saved work under another record or change how it is judged.
+   */
+  integers: readonly string[];
 }
 
 /** The lists of a download payload, in the order they are read and stored. */
-const DOWNLOAD_LISTS: readonly (readonly [keyof ExamDownloadFields, (json: JsonMap) => unknown])[] = [
-  ['teachers', TeacherModel.fromJson],
-  ['personList', ExamPersonModel.fromJson],
-  ['examTopics', ExamTopicModel.fromJson],
-  ['examOptions', ExamOptionModel.fromJson],
-  ['optionContents', ExamContentModel.fromJson],
-  ['optionTheories', ExamTheoryModel.fromJson],
-  ['dictionaries', DictionaryModel.fromJson],
+const DOWNLOAD_LISTS: readonly ListRule[] = [
+  { key: 'teachers', read: TeacherModel.fromNormalized, integers: [] },
+  { key: 'personList', read: ExamPersonModel.fromNormalized, integers: ['exam_option_id'] },
+  { key: 'examTopics', read: ExamTopicModel.fromNormalized, integers: [] },
+  {
+    key: 'examOptions',
+    read: ExamOptionModel.fromNormalized,
+    integers: ['exam_topic_id', 'pass_score_proportion'],
+  },
+  { key: 'optionContents', read: ExamContentModel.fromNormalized, integers: ['exam_option_id'] },
+  { key: 'optionTheories', read: ExamTheoryModel.fromNormalized, integers: ['exam_option_id'] },
+  { key: 'dictionaries', read: DictionaryModel.fromNormalized, integers: [] },
 ];
+
+/** How a list is named to the examiner in a format failure: its name and its key. */
+function listName(key: string): string {
+  return AddedText.downloadListName((AddedText.downloadListNames as Record<string, string>)[key] ?? key, key);
+}
+
+/** A list member with no records in it: absent, null, false, "" or {}. */
+function isEmptyList(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === '') return true;
+  return isObject(value) && Object.keys(value).length === 0;
+}
+
+/**
+ * The records of a list member: an array as it is, an empty one for any empty shape. Anything
+ * else in place of a list (an object with members, a text, a number, true) fails the reading.
+ */
+function listElements(data: JsonMap, key: string): readonly unknown[] {
+  const value = data[key];
+  if (Array.isArray(value)) return value;
+  if (isEmptyList(value)) return [];
+  throw new ExamDataFormatError(AddedText.listNotArray(listName(key), shownValue(value)));
+}
+
+/**
+ * A reader of one list's records in order, each by its place from 1. A record that is not an
+ * object, one without an integer id, a second record with an id already read, an integer member
+ * that holds anything else and a record its reader refuses fail the whole reading, naming the
+ * list and the place: storing any of them would overwrite or misplace records under the wrong id.
+ */
+function recordReader(rule: ListRule): (element: unknown, position: number) => unknown {
+  const name = listName(rule.key);
+  const seen = new Map<number, number>();
+  return (element, position) => {
+    const record = AddedText.recordAt(name, position);
+    if (!isObject(element)) throw new ExamDataFormatError(AddedText.recordNotObject(record));
+    const json = normalizeKeys(element);
+    const id = parseInteger(json.id, Number.NaN);
+    if (Number.isNaN(id)) {
+      throw new ExamDataFormatError(
+        json.id === undefined || json.id === null
+          ? AddedText.recordIdMissing(record)
+          : AddedText.recordIdInvalid(record, shownValue(json.id)),
+      );
+    }
+    const first = seen.get(id);
+    if (first !== undefined) throw new ExamDataFormatError(AddedText.recordIdRepeated(record, id, first));
+    seen.set(id, position);
+    for (const key of rule.integers) {
+      const value = json[key];
+      if (value !== undefined && value !== null && Number.isNaN(parseInteger(value, Number.NaN))) {
+        throw new ExamDataFormatError(AddedText.recordNotInteger(record, key, shownValue(value)));
+      }
+    }
+    try {
+      return rule.read(json);
+    } catch (error) {
+      throw new ExamDataFormatError(
+        AddedText.recordUnreadable(record, error instanceof Error ? error.message : String(error)),
+      );
+    }
+  };
+}
 
 /** The base data as downloaded, and the results as uploaded. */
 export class ExamDownloadModel {
@@ -110,11 +138,17 @@ export class ExamDownloadModel {
     this.examResults = fields.examResults ?? [];
   }
 
-  /** Reads the download payload; the result list stays empty. Fails on a payload that is not an object. */
+  /**
+   * Reads the download payload; the result list stays empty. Fails on a payload that is not an
+   * object and on any list or record that cannot be stored as it is (see `recordReader`).
+   */
   static fromJson(data: unknown): ExamDownloadModel {
     if (!isObject(data)) throw new ExamDataFormatError(AddedText.examDataNotObject);
     const fields: Record<string, unknown[]> = {};
-    for (const [key, read] of DOWNLOAD_LISTS) fields[key] = readList(data, key, read);
+    for (const rule of DOWNLOAD_LISTS) {
+      const read = recordReader(rule);
+      fields[rule.key] = listElements(data, rule.key).map((element, i) => read(element, i + 1));
+    }
     return new ExamDownloadModel(fields as ExamDownloadFields);
   }
 
@@ -130,22 +164,19 @@ export class ExamDownloadModel {
     if (!isObject(data)) throw new ExamDataFormatError(AddedText.examDataNotObject);
     const fields: Record<string, unknown[]> = {};
     let sincePause = 0;
-    for (const [key, read] of DOWNLOAD_LISTS) {
-      const value = data[key];
-      const length = Array.isArray(value) ? value.length : 0;
-      // A member that is no list (and not absent) fails as it does when read at once.
-      if (!Array.isArray(value)) readList(data, key, read);
+    for (const rule of DOWNLOAD_LISTS) {
+      const elements = listElements(data, rule.key);
+      const read = recordReader(rule);
       const list: unknown[] = [];
-      for (let from = 0; from < length; from += chunk) {
+      for (let i = 0; i < elements.length; i++) {
         if (sincePause >= chunk) {
           await pause();
           sincePause = 0;
         }
-        const part = readList(data, key, read, from, from + chunk);
-        for (const record of part) list.push(record);
-        sincePause += part.length;
+        list.push(read(elements[i], i + 1));
+        sincePause++;
       }
-      fields[key] = list;
+      fields[rule.key] = list;
     }
     return new ExamDownloadModel(fields as ExamDownloadFields);
   }

@@ -32,7 +32,11 @@ export class ExamOptionModel {
   }
 
   static fromJson(input: JsonMap): ExamOptionModel {
-    const json = normalizeKeys(input);
+    return ExamOptionModel.fromNormalized(normalizeKeys(input));
+  }
+
+  /** Reads an object whose member names are already in snake case (`normalizeKeys`). */
+  static fromNormalized(json: JsonMap): ExamOptionModel {
     return new ExamOptionModel({
       id: parseInteger(json.id),
       masterTeacher: parseString(json.master_teacher),

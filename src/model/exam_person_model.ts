@@ -59,12 +59,16 @@ export class ExamPersonModel {
   }
 
   static fromJson(input: JsonMap): ExamPersonModel {
-    const json = normalizeKeys(input);
+    return ExamPersonModel.fromNormalized(normalizeKeys(input));
+  }
+
+  /** Reads an object whose member names are already in snake case (`normalizeKeys`). */
+  static fromNormalized(json: JsonMap): ExamPersonModel {
     const model = new ExamPersonModel({
       ...readExamineeFields(json),
       id: parseInteger(json.id),
       resultScore: parseDouble(json.result_score),
-      updateTime: parseDateTime(json.update_time),
+      updateTime: parseDateTime(json.update_time, 'update_time'),
     });
     const time = model.updateTime;
     PelioLogUtil.e(

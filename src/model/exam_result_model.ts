@@ -72,7 +72,7 @@ export class ExamResultModel {
       isFull: parseInteger(json.is_full, 0),
       answerOption: parseString(json.answer_option),
       correctAnswerContent: parseString(json.correct_answer_content),
-      createTime: parseDateTime(json.create_time),
+      createTime: parseDateTime(json.create_time, 'create_time'),
     });
   }
 
@@ -104,10 +104,10 @@ export class ExamResultModel {
     // A hall's results share few times (an examinee's are saved together): each text is read once.
     const times = new Map<string, number>();
     const timeOf = (value: unknown): Date | undefined => {
-      if (typeof value !== 'string') return parseDateTime(value);
+      if (typeof value !== 'string') return parseDateTime(value, 'create_time');
       let time = times.get(value);
       if (time === undefined) {
-        time = (parseDateTime(value) as Date).getTime();
+        time = (parseDateTime(value, 'create_time') as Date).getTime();
         times.set(value, time);
       }
       return new Date(time);

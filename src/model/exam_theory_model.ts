@@ -53,7 +53,11 @@ export class ExamTheoryModel {
   }
 
   static fromJson(input: JsonMap): ExamTheoryModel {
-    const json = normalizeKeys(input);
+    return ExamTheoryModel.fromNormalized(normalizeKeys(input));
+  }
+
+  /** Reads an object whose member names are already in snake case (`normalizeKeys`). */
+  static fromNormalized(json: JsonMap): ExamTheoryModel {
     return new ExamTheoryModel({
       id: parseInteger(json.id),
       questionContent: parseString(json.question_content),

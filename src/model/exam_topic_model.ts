@@ -25,7 +25,11 @@ export class ExamTopicModel {
   }
 
   static fromJson(input: JsonMap): ExamTopicModel {
-    const json = normalizeKeys(input);
+    return ExamTopicModel.fromNormalized(normalizeKeys(input));
+  }
+
+  /** Reads an object whose member names are already in snake case (`normalizeKeys`). */
+  static fromNormalized(json: JsonMap): ExamTopicModel {
     return new ExamTopicModel({
       id: parseInteger(json.id),
       topic: parseString(json.topic),

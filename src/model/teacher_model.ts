@@ -41,7 +41,11 @@ export class TeacherModel {
   }
 
   static fromJson(input: JsonMap): TeacherModel {
-    const json = normalizeKeys(input);
+    return TeacherModel.fromNormalized(normalizeKeys(input));
+  }
+
+  /** Reads an object whose member names are already in snake case (`normalizeKeys`). */
+  static fromNormalized(json: JsonMap): TeacherModel {
     return new TeacherModel({
       id: parseInteger(json.id),
       name: parseString(json.name),

@@ -10,6 +10,7 @@ import {
   parseInteger,
   parseOptionalDouble,
   parseString,
+  shownValue,
   toSnakeKey,
 } from './app_util';
 
@@ -127,6 +128,12 @@ describe('date-time rule', () => {
     expect(() => parseDateTime(value)).toThrow();
   });
 
+  it('names the key and quotes the value it refuses', () => {
+    expect(() => parseDateTime('not a date', 'update_time')).toThrow(
+      'update_time日期时间格式无效:"not a date"',
+    );
+  });
+
   it('writes zero-padded local time', () => {
     expect(formatDateTime(new Date(2024, 0, 2, 3, 4, 5))).toBe('2024-01-02 03:04:05');
     expect(formatDateTime(new Date(2024, 11, 31, 23, 59, 59))).toBe('2024-12-31 23:59:59');
@@ -190,5 +197,19 @@ describe('decimal-exact arithmetic', () => {
     [99.9, 0.7, 69.93],
   ])('%d × %d = %d', (a, b, product) => {
     expect(decimalMultiply(a, b)).toBe(product);
+  });
+});
+
+describe('shownValue', () => {
+  const deep = JSON.parse(`${'['.repeat(20_000)}${']'.repeat(20_000)}`);
+  it.each([
+    ['a text, quoted', 'abc', '"abc"'],
+    ['a number', 3001.5, '3001.5'],
+    ['nothing at all', undefined, 'undefined'],
+    ['a long text, cut short', 'x'.repeat(100), `"${'x'.repeat(39)}…`],
+    ['a text cut before a pair of surrogates', `${'x'.repeat(38)}😀`, `"${'x'.repeat(38)}…`],
+    ['a value too deep to write out', deep, '[…]'],
+  ])('%s', (_name, value, shown) => {
+    expect(shownValue(value)).toBe(shown);
   });
 });

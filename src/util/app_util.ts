@@ -3,6 +3,7 @@ import { AddedText } from '../generated/added_text';
 import { webAddress } from '../model/download_address';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import { getUrlPlatform } from '../platform/url';
+import { clipText } from './clip_text';
 
 /** A JSON object or a database row: member name to value. */
 export type JsonMap = Record<string, unknown>;
@@ -67,13 +68,14 @@ const DATE_TIME_TEXT =
  * A date-time: absent for a missing value or null; otherwise a text
  * "yyyy-MM-dd HH:mm:ss" or another ISO 8601 date-time (T or blank between date and
  * time, optional fraction and zone), read as local time unless it names a zone.
- * Anything else fails.
+ * Anything else fails, naming `key` and the value.
  */
-export function parseDateTime(value: unknown): Date | undefined {
+export function parseDateTime(value: unknown, key = ''): Date | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new Error(AddedText.invalidDateTime(JSON.stringify(value)));
+  const invalid = () => new Error(AddedText.invalidDateTime(key, shownValue(value)));
+  if (typeof value !== 'string') throw invalid();
   const match = DATE_TIME_TEXT.exec(value.trim());
-  if (!match) throw new Error(AddedText.invalidDateTime(JSON.stringify(value)));
+  if (!match) throw invalid();
   const [, y, mo, d, h, mi, s, fraction, zulu, sign, zh, zm] = match;
   const year = Number(y);
   const month = Number(mo);
@@ -84,7 +86,7 @@ export function parseDateTime(value: unknown): Date | undefined {
   const millisecond = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
-    throw new Error(AddedText.invalidDateTime(JSON.stringify(value)));
+    throw invalid();
   }
   if (zulu === undefined && sign === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
@@ -95,13 +97,28 @@ export function parseDateTime(value: unknown): Date | undefined {
   if (sign !== undefined) {
     const zoneHours = Number(zh);
     const zoneMinutes = zm === undefined ? 0 : Number(zm);
-    if (zoneHours > 23 || zoneMinutes > 59) throw new Error(AddedText.invalidDateTime(JSON.stringify(value)));
+    if (zoneHours > 23 || zoneMinutes > 59) throw invalid();
     offsetMinutes = (sign === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
   }
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute - offsetMinutes, second, millisecond);
   return utc;
+}
+
+/** Longest JSON text of a received value that a failure's detail quotes. */
+const SHOWN_VALUE_CHARS = 40;
+
+/** A received value as a failure's detail quotes it: its JSON text, cut short when long. */
+export function shownValue(value: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    // Too deep or cyclic to write out.
+    text = Array.isArray(value) ? '[…]' : typeof value === 'object' ? '{…}' : String(value);
+  }
+  return clipText(text, SHOWN_VALUE_CHARS);
 }
 
 function pad(value: number, width = 2): string {

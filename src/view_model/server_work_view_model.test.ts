@@ -131,7 +131,7 @@ describe('the download from the login screen', () => {
     await new LoginViewModel().downloadData();
     const [text] = toasts.texts();
     expect(toasts.texts()).toHaveLength(1);
-    expect(text).toBe('考试数据格式有误,请联系管理员!(考生第1条不是对象)');
+    expect(text).toBe('考试数据格式有误,请联系管理员!(考生列表(personList)第1条不是对象)');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdLongLists, listAt, readJsonText, SLICE_ITEMS } from './json_body_read';
+import { holdLongLists, listAt, MAX_JSON_DEPTH, readJsonText, SLICE_ITEMS } from './json_body_read';
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 const list = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ id: i, tag }));
@@ -18,6 +18,25 @@ describe('reading a JSON answer from its bytes', () => {
     ['a plain text', 'Bad Gateway', { parsed: false, text: 'Bad Gateway' }],
   ])('%s', (_name, text, expected) => {
     expect(readJsonText(bytes(text))).toEqual(expected);
+  });
+
+  const nested = (depth: number, open: string, close: string) =>
+    `{"code":0,"data":${open.repeat(depth - 1)}1${close.repeat(depth - 1)}}`;
+  it.each([
+    ['arrays at the deepest nesting read', nested(MAX_JSON_DEPTH, '[', ']'), true],
+    ['objects at the deepest nesting read', nested(MAX_JSON_DEPTH, '{"a":', '}'), true],
+    ['arrays one level deeper', nested(MAX_JSON_DEPTH + 1, '[', ']'), false],
+    ['objects one level deeper', nested(MAX_JSON_DEPTH + 1, '{"a":', '}'), false],
+    [
+      'a deep list beside a shallow one',
+      `{"a":[1,2],"b":${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}}`,
+      false,
+    ],
+    ['hundreds of thousands of levels', nested(300_000, '[', ']'), false],
+  ])('%s (read as JSON: %s)', (_name, text, parsed) => {
+    const read = readJsonText(bytes(text));
+    expect(read.parsed).toBe(parsed);
+    if (!read.parsed) expect(read.text).toBe(text);
   });
 
   it.each([

@@ -16,17 +16,49 @@ export type JsonBodyAnswer =
   | { kind: 'done' }
   | { kind: 'failed'; message: string };
 
-/** The bytes as text (UTF-8, a leading byte order mark dropped), parsed when it is JSON. */
-export function readJsonText(
-  bytes: ArrayBuffer,
-): { parsed: true; value: unknown } | { parsed: false; text: string } {
-  const text = new TextDecoder().decode(bytes);
+/**
+ * How deeply arrays and objects may nest in an answer that is read as JSON. No answer of the
+ * servers comes near it; a deeper one would overflow the stack of whatever walks it (copying it
+ * out of the worker, writing it as text), which reads as a failed request instead of a bad answer.
+ */
+export const MAX_JSON_DEPTH = 128;
+
+/** Whether arrays and objects nest deeper than `limit` inside `value` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [node, depth] = next;
+    if (node === null || typeof node !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/**
+ * The bytes as text (UTF-8, a leading byte order mark dropped), parsed when it is JSON that
+ * nests no deeper than `MAX_JSON_DEPTH`; any other answer stays text, as axios leaves an answer
+ * that is not JSON.
+ */
+export function readJsonText(bytes: ArrayBuffer): JsonRead {
+  return readJsonAnswer(new TextDecoder().decode(bytes));
+}
+
+export type JsonRead = { parsed: true; value: unknown } | { parsed: false; text: string };
+
+/** An answer's text read as `readJsonText` reads its bytes (a leading byte order mark dropped). */
+export function readJsonAnswer(received: string): JsonRead {
+  const text = received.startsWith('\uFEFF') ? received.slice(1) : received;
   if (text === '') return { parsed: false, text };
+  let value: unknown;
   try {
-    return { parsed: true, value: JSON.parse(text) };
+    value = JSON.parse(text);
   } catch {
     return { parsed: false, text };
   }
+  return nestsDeeperThan(value, MAX_JSON_DEPTH) ? { parsed: false, text } : { parsed: true, value };
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { CONNECT_TIMEOUT_CODE, type HttpPlatform, type HttpTimeouts } from './index-types';
+import { readJsonAnswer } from './json_body_read';
 
 function fullUrl(config: InternalAxiosRequestConfig): string {
   const base = config.baseURL ?? '';
@@ -118,5 +119,16 @@ export const httpPlatform: HttpPlatform = {
   canSetUserAgent: true,
   separateConnectTimeout: true,
   tellsBodySent: false,
-  axiosConfig: (timeouts) => ({ adapter: capacitorAdapter(timeouts), timeout: 0 }),
+  axiosConfig: (timeouts) => ({
+    adapter: capacitorAdapter(timeouts),
+    timeout: 0,
+    // The plugin hands the answer over as text; it is read by the same rules as in the browser.
+    transformResponse: [
+      function (this: InternalAxiosRequestConfig, data: unknown) {
+        if (typeof data !== 'string' || (this.responseType ?? 'json') !== 'json') return data;
+        const read = readJsonAnswer(data);
+        return read.parsed ? read.value : read.text;
+      },
+    ],
+  }),
 };
