@@ -118,7 +118,8 @@ describe('generateExam', () => {
     for (const o of payload.examOptions) {
       expect(payload.dictionaries.some((d) => String(d.content).startsWith(`${o.curriculum}[`))).toBe(true);
     }
-    for (const d of payload.dictionaries) expect(String(d.content)).toMatch(new RegExp(`,${FAILING_PHRASE}\\]$`));
+    for (const d of payload.dictionaries)
+      expect(String(d.content)).toMatch(new RegExp(`,${FAILING_PHRASE}\\]$`));
   });
 });
 
