@@ -1080,6 +1080,18 @@ describe('uploadExamData', () => {
         ['old-other', 'superseded', false],
         ['old-same', 'confirmed', false],
       ]);
+
+      // One left open while its examinees were marked: closed by the next press, which sends nothing.
+      await db().execute(legacy, [
+        'old-marked',
+        examiner().policeNo,
+        'e'.repeat(64),
+        JSON.stringify(ids),
+        'pending',
+      ]);
+      expect(await failureOf(ApiRepository.uploadExamData())).toBe(S.of().tipUploadedExamData);
+      expect(uploadIds()).toEqual(['old-same']);
+      expect((await attempts()).map((a) => a.state)).toEqual(['superseded', 'confirmed', 'superseded']);
     });
 
     it('a stopped upload marks nothing, says so, and its resend is stored once', async () => {

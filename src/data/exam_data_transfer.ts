@@ -377,7 +377,8 @@ async function attemptToResend(
     if (step === 'close') await UploadAttemptRepository.supersede(attempt.uploadId, database());
     if (step !== 'resend') continue;
     const body = await keptBody(attempt);
-    // A kept body that is not the one recorded is never sent; the attempt waits to be closed.
+    // A kept body that is not the one recorded is never sent; a body built again of the
+    // recorded bytes takes the attempt's id.
     if (body === undefined) continue;
     const carried = new Set(attempt.personIds);
     return { attempt, body, persons: persons.filter((person) => carried.has(person.id)) };
@@ -409,6 +410,7 @@ export async function uploadExamData({
   onMarked,
 }: TransferControl = {}): Promise<boolean> {
   const policeNo = UserHelper.policeNo;
+  await explained(AddedText.localSaveFailure, () => closeMarkedAttempts(policeNo, database()));
   let confirmed = false;
   let list: UploadList;
   for (;;) {
@@ -516,11 +518,7 @@ async function sendAttempt(
     database().transaction(async (tx) => {
       await ExamPersonRepository.markUploaded(persons, tx);
       await UploadAttemptRepository.setState(attempt.uploadId, UploadAttemptState.confirmed, tx);
-      for (const open of await UploadAttemptRepository.openAttempts(attempt.policeNo, tx)) {
-        const uploaded = await ExamPersonRepository.uploadedAmong(open.personIds, tx);
-        if (open.personIds.every((id) => uploaded.has(id)))
-          await UploadAttemptRepository.supersede(open.uploadId, tx);
-      }
+      await closeMarkedAttempts(attempt.policeNo, tx);
     }),
   );
   for (const person of persons) {
@@ -528,5 +526,14 @@ async function sendAttempt(
       lazyLog(() => JSON.stringify(person.toJson())),
       'personTag',
     );
+  }
+}
+
+/** Closes the examiner's open attempts whose examinees are all marked uploaded (by later ones). */
+async function closeMarkedAttempts(policeNo: string, executor: SqlExecutor): Promise<void> {
+  for (const open of await UploadAttemptRepository.openAttempts(policeNo, executor)) {
+    const uploaded = await ExamPersonRepository.uploadedAmong(open.personIds, executor);
+    if (open.personIds.every((id) => uploaded.has(id)))
+      await UploadAttemptRepository.supersede(open.uploadId, executor);
   }
 }
