@@ -1009,22 +1009,27 @@ describe('uploadExamData', () => {
       ]);
     });
 
-    it('a kept body that is not the recorded one is never sent: the same examinees go as built again', async () => {
-      await scoreAll();
-      await server.setFault({ endpoint: 'upload', status: 500 });
-      await failureOf(ApiRepository.uploadExamData());
-      await server.setFault(undefined);
-      await db().execute(
-        'UPDATE upload_attempt_body SET body = replace(body, \'"note":"备注\', \'"note":"改\')',
-      );
-      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
-      const [body, resent] = sentBodies();
-      expect(resent).toBe(body);
-      expect(resent).not.toContain('"note":"改');
-      // Nothing changed on the device: the body built again is the recorded one, under its id.
-      expect(new Set(uploadIds()).size).toBe(1);
-      expect((await attempts()).map((a) => a.state)).toEqual(['confirmed']);
-    });
+    it.each([
+      ['altered', 'UPDATE upload_attempt_body SET body = replace(body, \'"note":"备注\', \'"note":"改\')'],
+      // The app died while the request was on its way, before the body was written.
+      ['never written', 'DELETE FROM upload_attempt_body'],
+    ])(
+      'a kept body %s is never sent: the examinees go as built again, the same bytes under the same id',
+      async (_name, sql) => {
+        await scoreAll();
+        await server.setFault({ endpoint: 'upload', dropAfter: true });
+        await failureOf(ApiRepository.uploadExamData());
+        await server.setFault(undefined);
+        await db().execute(sql);
+        await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+        const [body, resent] = sentBodies();
+        expect(resent).toBe(body);
+        expect(resent).not.toContain('"note":"改');
+        expect(new Set(uploadIds()).size).toBe(1);
+        expect(server.uploadRecords()).toHaveLength(1);
+        expect((await attempts()).map((a) => a.state)).toEqual(['confirmed']);
+      },
+    );
 
     it("another examiner's unanswered attempt is never sent; it goes again once he is back", async () => {
       const [first, second] = server.demoLogins;

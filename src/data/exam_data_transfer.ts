@@ -446,16 +446,22 @@ export async function uploadExamData({
       await ExamPersonRepository.fillMissingSaveTimes(missing, formatDateTime(at), tx);
       return UploadAttemptRepository.attemptFor(
         policeNo,
-        {
-          text: body.text,
-          sha256,
-          persons: persons.map((person) => ({ id: person.id, saveTime: saveTimeOf(person) })),
-        },
+        { sha256, persons: persons.map((person) => ({ id: person.id, saveTime: saveTimeOf(person) })) },
         tx,
       );
     }),
   );
-  await sendAttempt({ attempt, body: body.bytes, persons }, signal);
+  // The body is written while the request travels (a hall's takes as long as sending it): only
+  // a later press sends it again, and this press ends once it is written. Should the app die
+  // before, the times kept above make the body built again the same bytes, which take this id.
+  const kept = UploadAttemptRepository.keepBody(attempt.uploadId, body.text, database()).catch(
+    (failure: unknown) => PelioLogUtil.e(`keepBody:${String(failure)}`, 'personTag'),
+  );
+  try {
+    await sendAttempt({ attempt, body: body.bytes, persons }, signal);
+  } finally {
+    await kept;
+  }
   onMarked?.(persons.length);
   return true;
 }

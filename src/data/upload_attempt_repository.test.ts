@@ -8,7 +8,14 @@ import { type AttemptBody, UploadAttemptRepository } from './upload_attempt_repo
 const T1 = '2024-06-01 10:00:00';
 
 function body(text: string, ids: number[] = [1, 2]): AttemptBody {
-  return { text, sha256: `sha-${text}`, persons: ids.map((id) => ({ id, saveTime: T1 })) };
+  return { sha256: `sha-${text}`, persons: ids.map((id) => ({ id, saveTime: T1 })) };
+}
+
+/** An attempt recorded for the text, with the text kept as its body. */
+async function recorded(policeNo: string, text: string) {
+  const attempt = await UploadAttemptRepository.attemptFor(policeNo, body(text));
+  await UploadAttemptRepository.keepBody(attempt.uploadId, text);
+  return attempt;
 }
 
 let db: SqliteDatabase;
@@ -21,8 +28,8 @@ const stateOf = async (uploadId: string) =>
 
 describe('UploadAttemptRepository', () => {
   it('records an attempt with its body, and gives an open one of the same bytes for them again', async () => {
-    const first = await UploadAttemptRepository.attemptFor('P1', body('{"a":1}'));
-    expect(first).toMatchObject({ state: 'pending', personIds: [1, 2], saveTimes: [T1, T1], hasBody: true });
+    const first = await recorded('P1', '{"a":1}');
+    expect(first).toMatchObject({ state: 'pending', personIds: [1, 2], saveTimes: [T1, T1] });
     expect(await UploadAttemptRepository.storedBody(first.uploadId)).toBe('{"a":1}');
 
     // Stopped, then the same bytes again: the same id, pending once more.
@@ -32,8 +39,8 @@ describe('UploadAttemptRepository', () => {
     expect(await stateOf(first.uploadId)).toBe('pending');
 
     // Other bytes, or the same bytes of another examiner: new attempts.
-    const other = await UploadAttemptRepository.attemptFor('P1', body('{"a":2}'));
-    const theirs = await UploadAttemptRepository.attemptFor('P2', body('{"a":1}'));
+    const other = await recorded('P1', '{"a":2}');
+    const theirs = await recorded('P2', '{"a":1}');
     expect(new Set([first.uploadId, other.uploadId, theirs.uploadId]).size).toBe(3);
     expect((await UploadAttemptRepository.openAttempts('P1')).map((a) => a.uploadId)).toEqual([
       first.uploadId,
@@ -44,8 +51,11 @@ describe('UploadAttemptRepository', () => {
   it.each([UploadAttemptState.confirmed, UploadAttemptState.refused] as const)(
     'an attempt answered %s lets go of its body, and its bytes make a new attempt',
     async (state) => {
-      const first = await UploadAttemptRepository.attemptFor('P1', body('{"a":1}'));
+      const first = await recorded('P1', '{"a":1}');
       expect(await UploadAttemptRepository.setState(first.uploadId, state)).toBe(1);
+      expect(await UploadAttemptRepository.storedBody(first.uploadId)).toBeUndefined();
+      // A body that comes after the answer is not kept.
+      await UploadAttemptRepository.keepBody(first.uploadId, '{"a":1}');
       expect(await UploadAttemptRepository.storedBody(first.uploadId)).toBeUndefined();
       expect(await UploadAttemptRepository.openAttempts('P1')).toEqual([]);
       // Answered once, never again: a late stop changes nothing.
@@ -57,9 +67,9 @@ describe('UploadAttemptRepository', () => {
   );
 
   it('a stopped attempt keeps its body; a superseded one closes whether pending or stopped, and not once answered', async () => {
-    const stopped = await UploadAttemptRepository.attemptFor('P1', body('s'));
-    const pending = await UploadAttemptRepository.attemptFor('P1', body('p'));
-    const answered = await UploadAttemptRepository.attemptFor('P1', body('c'));
+    const stopped = await recorded('P1', 's');
+    const pending = await recorded('P1', 'p');
+    const answered = await recorded('P1', 'c');
     await UploadAttemptRepository.setState(stopped.uploadId, UploadAttemptState.cancelled);
     await UploadAttemptRepository.setState(answered.uploadId, UploadAttemptState.confirmed);
     expect(await UploadAttemptRepository.storedBody(stopped.uploadId)).toBe('s');
@@ -78,7 +88,7 @@ describe('UploadAttemptRepository', () => {
     expect(await db.query('SELECT * FROM upload_attempt_body')).toEqual([]);
   });
 
-  it('an attempt recorded without a body is open and says so; the same bytes give it one', async () => {
+  it('an attempt whose body was never kept is open and says so; the same bytes take its id', async () => {
     await insertRows(db, 'upload_attempt', [
       {
         upload_id: 'old',
@@ -94,8 +104,8 @@ describe('UploadAttemptRepository', () => {
     expect((await UploadAttemptRepository.openAttempts('P1')).map((a) => [a.uploadId, a.hasBody])).toEqual([
       ['old', false],
     ]);
-    const attempt = await UploadAttemptRepository.attemptFor('P1', body('{"a":1}'));
-    expect(attempt).toMatchObject({ uploadId: 'old', hasBody: true });
+    const attempt = await recorded('P1', '{"a":1}');
+    expect(attempt.uploadId).toBe('old');
     expect(await UploadAttemptRepository.storedBody('old')).toBe('{"a":1}');
   });
 });

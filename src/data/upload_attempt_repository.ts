@@ -13,8 +13,7 @@ const DROP_BODY_SQL = 'DELETE FROM upload_attempt_body WHERE upload_id = ?';
 
 /** What an attempt carries, as it is recorded before it leaves. */
 export interface AttemptBody {
-  /** The body text; its UTF-8 bytes are what is sent. */
-  text: string;
+  /** SHA-256 of the body's bytes, in hex. */
   sha256: string;
   persons: readonly { id: number; saveTime: string }[];
 }
@@ -26,9 +25,9 @@ export interface AttemptBody {
  */
 export class UploadAttemptRepository {
   /**
-   * The attempt a new body is sent under, recorded with its body before it leaves: an open
-   * attempt of the same examiner with the same bytes when there is one (one recorded without
-   * its body keeps its id for them), else a new pending one.
+   * The attempt a new body is sent under, recorded before it leaves: an open attempt of the
+   * same examiner with the same bytes when there is one (so one whose body was never kept gets
+   * its id back), else a new pending one. The body itself goes in with `keepBody`.
    */
   static attemptFor(
     policeNo: string,
@@ -40,8 +39,6 @@ export class UploadAttemptRepository {
       if (row) {
         const attempt = UploadAttemptModel.fromRow(row);
         await UploadAttemptRepository.reopen(attempt, tx);
-        await tx.execute(STORE_BODY_SQL, [attempt.uploadId, body.text]);
-        attempt.hasBody = true;
         return attempt;
       }
       const attempt = new UploadAttemptModel({
@@ -53,7 +50,7 @@ export class UploadAttemptRepository {
         saveTimes: body.persons.map((person) => person.saveTime),
         state: UploadAttemptState.pending,
         answerTime: '',
-        hasBody: true,
+        hasBody: false,
       });
       await tx.execute(
         'INSERT INTO upload_attempt (upload_id, police_no, create_time, body_sha256, person_ids, save_times, state, answer_time) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)',
@@ -67,8 +64,22 @@ export class UploadAttemptRepository {
           attempt.state,
         ],
       );
-      await tx.execute(STORE_BODY_SQL, [attempt.uploadId, body.text]);
       return attempt;
+    });
+  }
+
+  /** Keeps the body text of an open attempt (its UTF-8 bytes are what is sent), until it is answered. */
+  static async keepBody(
+    uploadId: string,
+    text: string,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<void> {
+    await executor.transaction(async (tx) => {
+      const [row] = await tx.query(
+        `SELECT 1 FROM upload_attempt WHERE upload_id = ? AND state IN (${OPEN})`,
+        [uploadId, ...OPEN_ATTEMPT_STATES],
+      );
+      if (row) await tx.execute(STORE_BODY_SQL, [uploadId, text]);
     });
   }
 
