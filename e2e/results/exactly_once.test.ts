@@ -39,15 +39,74 @@ const uploadIds = async () =>
     .filter((r) => r.endpoint === 'upload')
     .map((r) => r.headers['x-upload-id']);
 
-/** Saves every unsaved examinee of the examiner (or `count` of them), with a stored save time. */
+/**
+ * Saves every unsaved examinee of the examiner (or `count` of them) as the scoring screen does, with
+ * a save time. The examinees the server sent saved keep what it sent: no save time.
+ */
 async function markSaved(app: AppModel, count = -1): Promise<void> {
   await app.execute(
     `UPDATE exam_person SET is_submit = 0, note = '良好', result_score = 80, update_time = '2024-06-01 10:00:00' WHERE id IN (SELECT id FROM exam_person WHERE is_submit < 0 AND exam_option_id IN (${mySubjects.join(',')}) ORDER BY id LIMIT ?)`,
     [count],
   );
-  // The demo's saved rows get a time too, so that every press sends the same body.
+}
+
+/** The examiner's examinees saved and not uploaded, in id order. */
+async function unsentIds(app: AppModel): Promise<number[]> {
+  const rows = await app.query(
+    `SELECT id FROM exam_person WHERE exam_option_id IN (${mySubjects.join(',')}) AND is_submit >= 0 AND is_submit != 2 ORDER BY id`,
+  );
+  return rows.map((row) => Number(row.id));
+}
+
+/** Every examinee the server holds, each with the number of stored copies, in id order. */
+async function storedCopies(): Promise<[number, number][]> {
+  const copies = new Map<number, number>();
+  for (const record of await records())
+    for (const person of record.body.personList) copies.set(person.id, (copies.get(person.id) ?? 0) + 1);
+  return [...copies.entries()].sort(([a], [b]) => a - b);
+}
+
+async function openAttempts(app: AppModel): Promise<number> {
+  const rows = await app.query(
+    "SELECT COUNT(*) n FROM upload_attempt WHERE state IN ('pending', 'cancelled')",
+  );
+  return Number(rows[0].n);
+}
+
+/** The examiner logs out, downloads `payload` on the login screen and logs in again. */
+async function redownload(
+  page: Page,
+  app: AppModel,
+  index: IndexPageModel,
+  payload: unknown,
+): Promise<IndexPageModel> {
+  await server('payload', JSON.stringify(payload));
+  await index.button('logout').click();
+  await index.overlays.answerAlert('确定退出当前登录账号？', '立即退出');
+  const login = new LoginPageModel(page);
+  await login.waitUntilShown();
+  await login.download();
+  await login.login(examiner.policeNo, examiner.password);
+  await app.expectRoute('indexPage');
+  const next = new IndexPageModel(page);
+  await next.waitUntilShown();
+  await next.waitForGrid();
+  return next;
+}
+
+/** The demo exam with one examinee more in the examiner's first subject, not scored yet. */
+function withNewcomer(): { payload: typeof exam.payload; id: number } {
+  const payload = structuredClone(exam.payload);
+  const id = Math.max(...payload.personList.map((p) => Number(p.id))) + 1;
+  const model = payload.personList.find((p) => Number(p.exam_option_id) === mySubjects[0]);
+  payload.personList.push({ ...model, id, name: '新考生', identity_code: `KS${id}`, is_submit: -1 });
+  return { payload, id };
+}
+
+async function saveNewcomer(app: AppModel, id: number): Promise<void> {
   await app.execute(
-    "UPDATE exam_person SET update_time = '2024-06-01 10:00:00' WHERE is_submit = 0 AND (update_time IS NULL OR update_time = '')",
+    "UPDATE exam_person SET is_submit = 0, note = '良好', result_score = 80, update_time = '2024-06-01 11:00:00' WHERE id = ?",
+    [id],
   );
 }
 
@@ -90,28 +149,112 @@ describe('every result reaches the server once, and the device accounts for it',
     browser = launched;
   });
 
-  it('dropped after storing: unconfirmed, the export is offered, the next press is stored once under the same id', async () => {
+  /** What happens on the device between the dropped answer and the retry; gives the examinees to send. */
+  type Between = (
+    page: Page,
+    app: AppModel,
+    index: IndexPageModel,
+  ) => Promise<{ index: IndexPageModel; added: number[] }>;
+  const between: [string, Between][] = [
+    ['nothing changes', async (_page, _app, index) => ({ index, added: [] })],
+    [
+      'a re-download changes the group of one examinee it carried',
+      async (page, app, index) => {
+        const [changed] = await unsentIds(app);
+        const payload = structuredClone(exam.payload);
+        const person = payload.personList.find((p) => Number(p.id) === changed);
+        if (!person) throw new Error('no such examinee');
+        person.group_no = '99';
+        const next = await redownload(page, app, index, payload);
+        const [row] = await app.query('SELECT group_no, is_submit FROM exam_person WHERE id = ?', [changed]);
+        expect(row).toEqual({ group_no: '99', is_submit: 0 });
+        return { index: next, added: [] };
+      },
+    ],
+    [
+      'an examinee is saved after it',
+      async (page, app, index) => {
+        const { payload, id } = withNewcomer();
+        const next = await redownload(page, app, index, payload);
+        await next.button('upload').click();
+        await next.overlays.expectToast('还有考生未打分,请检查后重试！(新考生)');
+        await saveNewcomer(app, id);
+        return { index: next, added: [id] };
+      },
+    ],
+  ];
+
+  it.each(between)(
+    'dropped after storing, then %s: the retry seconds later leaves one stored copy of every examinee and no attempt open',
+    async (_name, change) => {
+      const { page, context } = await newAppPage(browser);
+      const { app, index } = await loginAndWait(page);
+      await markSaved(app);
+      // The examinees the server sent saved arrived as servers send them: no save time.
+      expect(await countWhere(app, 'is_submit = 0 AND update_time IS NULL')).toBeGreaterThan(0);
+      const carried = await unsentIds(app);
+      await server('fault', { endpoint: 'upload', dropAfter: true });
+      await index.button('upload').click();
+      await index.overlays.expectToast(UNCONFIRMED);
+      await index.overlays.answerAlert(EXPORT_QUESTION, '暂不导出');
+      await server('fault', null);
+      expect(await countWhere(app, "is_submit = 2 AND note = '良好'")).toBe(0);
+      expect(await storedCopies()).toEqual(carried.map((id) => [id, 1]));
+      // The save times it carried are kept by the device.
+      expect(await countWhere(app, 'is_submit = 0 AND update_time IS NULL')).toBe(0);
+
+      const { index: shown, added } = await change(page, app, index);
+      await shown.button('upload').click();
+      await shown.overlays.expectToast(SUCCEEDED);
+      expect(await storedCopies()).toEqual([...carried, ...added].map((id) => [id, 1]));
+      const stored = await records();
+      const ids = await uploadIds();
+      // The dropped attempt went again under its own id; whoever it did not carry went in one more.
+      expect(ids[1]).toBe(ids[0]);
+      expect(stored.map((r) => r.uploadKey)).toEqual(
+        added.length > 0 ? [ids[0], ids[ids.length - 1]] : [ids[0]],
+      );
+      expect(await openAttempts(app)).toBe(0);
+      await expect.poll(() => unsentIds(app)).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('one press sends the dropped attempt again, then the examinee saved since; when that fails, the first stays marked', async () => {
     const { page, context } = await newAppPage(browser);
-    const { app, index } = await loginAndWait(page);
+    let { app, index } = await loginAndWait(page);
     await markSaved(app);
-    const saved = await countWhere(app, 'is_submit = 0');
+    const carried = await unsentIds(app);
     await server('fault', { endpoint: 'upload', dropAfter: true });
     await index.button('upload').click();
     await index.overlays.expectToast(UNCONFIRMED);
     await index.overlays.answerAlert(EXPORT_QUESTION, '暂不导出');
-    expect(await countWhere(app, "is_submit = 2 AND note = '良好'")).toBe(0);
-    expect((await records()).length).toBeGreaterThanOrEqual(1);
-
     await server('fault', null);
+    const { payload, id } = withNewcomer();
+    index = await redownload(page, app, index, payload);
+    await saveNewcomer(app, id);
+
+    // The second request of the press finds no connection.
+    const uploadRoute = '**/training/tbjk/exam/upload';
+    let requests = 0;
+    await page.route(uploadRoute, (route) =>
+      ++requests === 2 ? route.abort('connectionrefused') : route.continue(),
+    );
+    await index.button('upload').click();
+    await index.overlays.expectToast('网络错误');
+    await index.overlays.answerAlert(EXPORT_QUESTION, '暂不导出');
+    expect(await unsentIds(app)).toEqual([id]);
+    // The screen follows: the first request's examinees show as uploaded.
+    await expect.poll(() => index.unsentCount().textContent()).toBe('未上传：1');
+    const [shownCard] = (await index.cardIds()).filter((card) => carried.includes(card));
+    await expect.poll(() => index.cardStatus(shownCard)).toBe('已上传');
+    await page.unroute(uploadRoute);
+
+    await index.overlays.waitToastGone('网络错误');
     await index.button('upload').click();
     await index.overlays.expectToast(SUCCEEDED);
-    const stored = await records();
-    expect(stored).toHaveLength(1);
-    expect(stored[0].body.personList).toHaveLength(saved);
-    const ids = await uploadIds();
-    expect(ids.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(ids)).toEqual(new Set([stored[0].uploadKey]));
-    await expect.poll(() => countWhere(app, 'is_submit = 0')).toBe(0);
+    expect(await storedCopies()).toEqual([...carried, id].map((person) => [person, 1]));
+    expect(await openAttempts(app)).toBe(0);
     await context.close();
   });
 

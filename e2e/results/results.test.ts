@@ -105,11 +105,8 @@ describe('unsent results, export, progress and what is on the device', () => {
     const unsent = await unsentOfExaminer(app);
     await expect.poll(() => index.unsentCount().textContent()).toBe(`未上传：${unsent}`);
     await index.overlays.waitToastGone('考试基础数据下载成功！');
-    // A saved row without a stored time is sent with the time of sending: give the demo's saved rows
-    // one, so that the export and the upload a moment later carry the same body.
-    await app.execute(
-      "UPDATE exam_person SET update_time = '2024-06-01 10:00:00' WHERE is_submit = 0 AND (update_time IS NULL OR update_time = '')",
-    );
+    // The examinees the server sent saved came without a save time; the export gives them one.
+    expect(await count(app, 'is_submit = 0 AND update_time IS NULL')).toBeGreaterThan(0);
     await index.bar().evaluate((bar) => bar.scrollTo({ left: 0 }));
     await settle(page);
     await page.screenshot({ path: screenshotPath('results-index-1280x800') });
@@ -122,6 +119,14 @@ describe('unsent results, export, progress and what is on the device', () => {
     const exported = await downloadedText(download);
     // Exporting marks nothing.
     expect(await unsentOfExaminer(app)).toBe(unsent);
+    expect(
+      await count(
+        app,
+        `is_submit = 0 AND update_time IS NULL AND exam_option_id IN (${mySubjects.join(',')})`,
+      ),
+    ).toBe(0);
+    // Seconds later: a body built with the time of sending would differ from the file.
+    await page.waitForTimeout(1100);
     expect(await server('uploads')).toEqual([]);
 
     // The body goes as bytes, which only an intercepted request shows.
@@ -211,17 +216,40 @@ describe('unsent results, export, progress and what is on the device', () => {
   });
 
   it.each([
-    ['data null', { code: 0, result: true, data: null }],
-    ['data an object', { code: 0, result: true, data: {} }],
-    ['data a text', { code: 0, result: true, data: 'ok' }],
-  ])('an upload answered with %s marks nobody uploaded and says so', async (_name, json) => {
+    ['data null', { code: 0, msg: 'success', result: true, data: null }],
+    ['no data', { code: 0, result: true }],
+  ])(
+    'an upload answered with %s is the server taking the results: everyone is marked',
+    async (_name, json) => {
+      const { app, context, index } = await loggedIn();
+      await markSaved(app);
+      const uploaded = await count(app, 'is_submit = 2');
+      const unsent = await unsentOfExaminer(app);
+      await server('fault', { endpoint: 'upload', json });
+      await index.button('upload').click();
+      await index.overlays.expectToast('上传考试结果数据成功');
+      await expect.poll(() => unsentOfExaminer(app)).toBe(0);
+      expect(await count(app, 'is_submit = 2')).toBe(uploaded + unsent);
+      expect(await app.query('SELECT state FROM upload_attempt')).toEqual([{ state: 'confirmed' }]);
+      await expect.poll(() => index.unsentCount().count()).toBe(0);
+      await context.close();
+    },
+  );
+
+  const UNREADABLE = '服务器返回的上传结果无法识别,请稍后重试!';
+  it.each([
+    ['data false', { code: 0, result: true, data: false }, '服务器未接收考试结果数据,请稍后重试！'],
+    ['data an object', { code: 0, result: true, data: {} }, UNREADABLE],
+    ['data a text', { code: 0, result: true, data: 'ok' }, UNREADABLE],
+    ['data a number', { code: 0, result: true, data: 1 }, UNREADABLE],
+  ])('an upload answered with %s marks nobody uploaded and says so', async (_name, json, message) => {
     const { app, page, context, index } = await loggedIn();
     await markSaved(app);
     const unsent = await unsentOfExaminer(app);
     const uploaded = await count(app, 'is_submit = 2');
     await server('fault', { endpoint: 'upload', json });
     await index.button('upload').click();
-    await index.overlays.expectToast('服务器返回的上传结果无法识别,请稍后重试!');
+    await index.overlays.expectToast(message);
     expect(await index.overlays.toast('上传考试结果数据成功').count()).toBe(0);
     expect(await unsentOfExaminer(app)).toBe(unsent);
     expect(await count(app, 'is_submit = 2')).toBe(uploaded);

@@ -39,8 +39,9 @@ export function isEnvelopeAnswer(response: PelioResponse): boolean {
 }
 
 /**
- * The "data" member of the envelope as the server sent it (undefined when absent), before the
- * unwrapping turned a missing or null one into true: an answer carrying data null said nothing.
+ * The "data" member of the envelope as the server sent it (undefined when absent, null when
+ * null), before the unwrapping turned a missing or null one into true and a list object into
+ * its list.
  */
 export function envelopeData(response: PelioResponse): unknown {
   return unwrapped.get(response)?.data;

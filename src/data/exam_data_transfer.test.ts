@@ -492,6 +492,35 @@ describe('uploadExamData', () => {
     return ids;
   }
 
+  const mySubjectIds = (payload: ExamPayload) =>
+    new Set(
+      payload.examOptions
+        .filter((option) => option.master_teacher === examiner().policeNo)
+        .map((option) => Number(option.id)),
+    );
+
+  /**
+   * A device that gets the examiner's examinees from the server already saved, as servers send
+   * them: save state 0 and no save time. Gives their ids.
+   */
+  async function downloadSaved(): Promise<number[]> {
+    const payload = server.payload();
+    const mine = mySubjectIds(payload);
+    const ids: number[] = [];
+    for (const person of payload.personList) {
+      if (!mine.has(Number(person.exam_option_id))) continue;
+      person.is_submit = 0;
+      person.note = `服务器${person.id}`;
+      ids.push(Number(person.id));
+    }
+    await DatabaseHelper.instance.clearDatabase();
+    server.setPayload(payload);
+    await download();
+    const rows = await db().query(`SELECT update_time FROM exam_person WHERE id IN (${ids.join(',')})`);
+    expect(rows.every((row) => row.update_time === null)).toBe(true);
+    return ids.sort((a, b) => a - b);
+  }
+
   it('refuses without a request when nothing is left to upload', async () => {
     await db().execute(
       'UPDATE exam_person SET is_submit = 2 WHERE exam_option_id IN (SELECT id FROM exam_option WHERE master_teacher = ?)',
@@ -511,31 +540,47 @@ describe('uploadExamData', () => {
   });
 
   describe('results export', () => {
-    it('writes the body the upload then sends, marks nothing, and the server takes the file as it is', async () => {
-      const ids = await scoreAll();
-      const before = await ownPersons();
-      exportedFiles.length = 0;
-      await expect(ApiRepository.exportExamData()).resolves.toBe(ids.length);
-      expect(await ownPersons()).toEqual(before);
-      expect(server.requests('upload')).toHaveLength(0);
-      const [file] = exportedFiles;
-      expect(file.name).toMatch(new RegExp(`^考试结果_${examiner().policeNo}_\\d{12}\\.json$`));
-      expect(file.mimeType).toBe('application/json');
+    it.each([
+      ['saved on the device', scoreAll],
+      ['saved as the server sends them', downloadSaved],
+    ])(
+      'with examinees %s writes the body the upload then sends, marks nothing, and the server takes the file as it is',
+      async (_name, save) => {
+        const ids = await save();
+        const withoutTime = (rows: Row[]) => rows.map(({ update_time: _t, ...rest }) => rest);
+        const before = await ownPersons();
+        exportedFiles.length = 0;
+        await expect(ApiRepository.exportExamData()).resolves.toBe(ids.length);
+        const after = await ownPersons();
+        expect(withoutTime(after)).toEqual(withoutTime(before));
+        // Everyone written to the file has a save time now, the one the file carries.
+        for (const [i, row] of after.entries()) {
+          if (!ids.includes(Number(row.id))) continue;
+          expect(row.update_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+          if (before[i].update_time !== null) expect(row.update_time).toBe(before[i].update_time);
+        }
+        expect(server.requests('upload')).toHaveLength(0);
+        // Into the next second: a body built with the time of sending would differ.
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+        const [file] = exportedFiles;
+        expect(file.name).toMatch(new RegExp(`^考试结果_${examiner().policeNo}_\\d{12}\\.json$`));
+        expect(file.mimeType).toBe('application/json');
 
-      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
-      const [sent] = server.requests('upload');
-      expect(file.text).toBe(sent.body);
+        await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+        const [sent] = server.requests('upload');
+        expect(file.text).toBe(sent.body);
 
-      // Carried to the server by other means: posted unchanged, it is accepted and stored whole.
-      server.clearUploads();
-      const answer = await fetch(`${server.url}training/tbjk/exam/upload`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: file.text,
-      });
-      expect(await answer.json()).toMatchObject({ code: 0, result: true });
-      expect(server.uploads()).toEqual([JSON.parse(file.text)]);
-    });
+        // Carried to the server by other means: posted unchanged, it is accepted and stored whole.
+        server.clearUploads();
+        const answer = await fetch(`${server.url}training/tbjk/exam/upload`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: file.text,
+        });
+        expect(await answer.json()).toMatchObject({ code: 0, result: true });
+        expect(server.uploads()).toEqual([JSON.parse(file.text)]);
+      },
+    );
 
     it.each([
       ['every examinee uploaded', 'UPDATE exam_person SET is_submit = 2'],
@@ -710,7 +755,6 @@ describe('uploadExamData', () => {
       { code: 0, result: true, data: '已收到' },
       UNREADABLE_UPLOAD_ANSWER,
     ],
-    ['an envelope whose payload is null', { code: 0, result: true, data: null }, UNREADABLE_UPLOAD_ANSWER],
     ['an envelope whose payload is an object', { code: 0, result: true, data: {} }, UNREADABLE_UPLOAD_ANSWER],
     [
       'an envelope whose payload is a list object holding true',
@@ -726,6 +770,20 @@ describe('uploadExamData', () => {
     expect(await failureOf(ApiRepository.uploadExamData())).toBe(failureText);
     const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
     expect(rows.every((row) => row.is_submit === 0)).toBe(true);
+  });
+
+  it.each([
+    ['without data', { code: 0, result: true }],
+    ['with data null', { code: 0, msg: 'success', result: true, data: null }],
+    ['with data true', { result: true, data: true }],
+  ])('an envelope %s is the server taking the results: every examinee is marked', async (_name, json) => {
+    const ids = await scoreAll();
+    await server.setFault({ endpoint: 'upload', json });
+    await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+    const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
+    expect(rows.every((row) => row.is_submit === 2)).toBe(true);
+    expect(await db().query('SELECT state FROM upload_attempt')).toEqual([{ state: 'confirmed' }]);
+    expect(await failureOf(ApiRepository.uploadExamData())).toBe(S.of().tipUploadedExamData);
   });
 
   it.each([1, 2, 7, 5000])('writes the body %i records at a time as the one-piece text', async (chunk) => {
@@ -810,58 +868,275 @@ describe('uploadExamData', () => {
   });
 
   describe('upload identity', () => {
-    const uploadIds = () => server.requests('upload').map((r) => r.headers['x-upload-id']);
+    const uploadIds = () => server.requests('upload').map((r) => String(r.headers['x-upload-id']));
+    const sentBodies = () => server.requests('upload').map((r) => r.body);
     const attempts = async () =>
       (
         await db().query(
-          'SELECT upload_id, state, person_ids, answer_time FROM upload_attempt ORDER BY rowid',
+          'SELECT a.upload_id, a.state, a.person_ids, a.save_times, a.answer_time, b.upload_id IS NOT NULL kept FROM upload_attempt a LEFT JOIN upload_attempt_body b ON b.upload_id = a.upload_id ORDER BY a.rowid',
         )
       ).map((row) => ({
         upload_id: String(row.upload_id),
         state: String(row.state),
         answer_time: String(row.answer_time),
         person_ids: JSON.parse(String(row.person_ids)) as number[],
+        save_times: JSON.parse(String(row.save_times)) as string[],
+        kept: row.kept === 1,
       }));
+    /** How often each examinee is held by the server, over every stored upload. */
+    const storedCopies = () => {
+      const copies = new Map<number, number>();
+      for (const row of server.uploadRows('upload_person'))
+        copies.set(Number(row.id), (copies.get(Number(row.id)) ?? 0) + 1);
+      return copies;
+    };
+    const changes: [string, (ids: number[]) => Promise<void>][] = [
+      ['nothing', async () => undefined],
+      [
+        'a re-download that changes one examinee',
+        async (ids) => {
+          const payload = server.payload();
+          const person = payload.personList.find((p) => Number(p.id) === ids[1]);
+          if (!person) throw new Error('no such examinee');
+          person.group_no = '99';
+          person.name = '改了名';
+          server.setPayload(payload);
+          await download();
+          const [row] = await db().query('SELECT group_no, is_submit FROM exam_person WHERE id = ?', [
+            ids[1],
+          ]);
+          expect(row).toEqual({ group_no: '99', is_submit: 0 });
+        },
+      ],
+      [
+        'a restart of the app',
+        async () => {
+          DatabaseHelper.instance.resetForTest();
+          await DatabaseHelper.instance.initDatabase();
+        },
+      ],
+    ];
 
-    it('resends one body under one id across a restart until confirmed; a changed body gets a new id', async () => {
-      const ids = await scoreAll();
-      for (const fault of [{ statusAfter: 502 }, { dropAfter: true }, { statusAfter: 504 }]) {
-        await server.setFault({ endpoint: 'upload', ...fault });
+    it.each(changes)(
+      'with examinees saved as the server sends them and %s before the retry, the unanswered body goes again byte for byte under its id',
+      async (_name, change) => {
+        const ids = await downloadSaved();
+        await server.setFault({ endpoint: 'upload', dropAfter: true });
         expect(await failureOf(ApiRepository.uploadExamData())).toBe(AddedText.uploadUnconfirmed);
-      }
-      // A restart of the app: the id comes back from the database.
-      DatabaseHelper.instance.resetForTest();
-      await DatabaseHelper.instance.initDatabase();
-      await server.setFault(undefined);
-      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+        await server.setFault(undefined);
+        // The missing save times were written with the attempt, as the body carries them.
+        const [first] = await attempts();
+        const rows = await db().query(
+          `SELECT id, update_time FROM exam_person WHERE id IN (${ids.join(',')}) ORDER BY id`,
+        );
+        const sentPersons = (
+          JSON.parse(sentBodies()[0]) as { personList: { id: number; updateTime: string }[] }
+        ).personList;
+        for (const row of rows) {
+          expect(row.update_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+          expect(sentPersons.find((p) => p.id === row.id)?.updateTime).toBe(row.update_time);
+          expect(first.save_times[first.person_ids.indexOf(Number(row.id))]).toBe(row.update_time);
+        }
+        expect(first).toMatchObject({ state: 'pending', kept: true });
 
-      const [id] = uploadIds();
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      expect(uploadIds()).toEqual([id, id, id, id]);
-      expect(server.uploadRecords().map((r) => r.uploadKey)).toEqual([id]);
-      expect(await attempts()).toMatchObject([{ upload_id: id, state: 'confirmed', person_ids: ids }]);
-      expect((await attempts())[0].answer_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-      const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
-      expect(rows.every((row) => row.is_submit === 2)).toBe(true);
+        await change(ids);
+        // Into the next second: a body built again would carry other save times.
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+        await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+
+        const [id, again] = uploadIds();
+        expect(uploadIds()).toEqual([id, id]);
+        expect(again).toBe(first.upload_id);
+        const [body, resent] = sentBodies();
+        expect(resent).toBe(body);
+        expect(server.uploadRecords().map((r) => r.uploadKey)).toEqual([id]);
+        expect([...storedCopies().entries()].sort(([a], [b]) => a - b)).toEqual(ids.map((i) => [i, 1]));
+        expect(await attempts()).toMatchObject([
+          { upload_id: id, state: 'confirmed', person_ids: ids, kept: false },
+        ]);
+        const marked = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
+        expect(marked.every((row) => row.is_submit === 2)).toBe(true);
+      },
+    );
+
+    it('examinees saved after an unanswered attempt go in a second request of the same press', async () => {
+      const ids = await downloadSaved();
+      await server.setFault({ endpoint: 'upload', dropAfter: true });
+      await failureOf(ApiRepository.uploadExamData());
+      await server.setFault(undefined);
+      // A re-download brings a new examinee of the examiner's subject, scored afterwards.
+      const payload = server.payload();
+      const newcomer = {
+        ...payload.personList.find((p) => Number(p.id) === ids[0]),
+        id: 9001,
+        name: '新考生',
+        identity_code: 'KS-9001',
+        is_submit: -1,
+      };
+      payload.personList.push(newcomer);
+      server.setPayload(payload);
+      await download();
+      expect(await failureOf(ApiRepository.uploadExamData())).toBe(
+        `${S.of().tipHavePersonNotSubmit}(新考生)`,
+      );
+      expect(server.requests('upload')).toHaveLength(1);
+      await score(9001);
+      const sending: number[] = [];
+      await expect(
+        ApiRepository.uploadExamData({ onSending: (persons) => sending.push(persons) }),
+      ).resolves.toBe(true);
+
+      const [first, resent, next] = uploadIds();
+      expect(uploadIds()).toHaveLength(3);
+      expect(resent).toBe(first);
+      expect(next).not.toBe(first);
+      expect(sentBodies()[1]).toBe(sentBodies()[0]);
+      expect(sending).toEqual([ids.length, 1]);
+      const second = JSON.parse(sentBodies()[2]) as { personList: { id: number }[] };
+      expect(second.personList.map((p) => p.id)).toEqual([9001]);
+      expect(server.uploadRecords().map((r) => r.uploadKey)).toEqual([first, next]);
+      expect([...storedCopies().entries()].sort(([a], [b]) => a - b)).toEqual(
+        [...ids, 9001].map((i) => [i, 1]),
+      );
+      expect((await attempts()).map((a) => [a.upload_id, a.state, a.kept])).toEqual([
+        [first, 'confirmed', false],
+        [next, 'confirmed', false],
+      ]);
     });
 
-    it('gives a changed body a new id and keeps an unchanged one', async () => {
+    it.each<[string, Fault, unknown]>([
+      ['a business failure', { json: { result: false, code: 2, msg: '考试已关闭' } }, PelioHttpError],
+      ['an expired login', { json: { result: false, code: 506, msg: '登录过期' } }, PelioHttpError],
+      ['data false', { json: { code: 0, result: true, data: false } }, UPLOAD_NOT_ACCEPTED],
+    ])(
+      'an attempt answered with %s is closed, and the next press builds a new one',
+      async (_name, fault, failure) => {
+        await scoreAll();
+        await server.setFault({ endpoint: 'upload', ...fault });
+        const refused = await failureOf(ApiRepository.uploadExamData());
+        if (typeof failure === 'string') expect(refused).toBe(failure);
+        else expect(refused).toBeInstanceOf(failure);
+        await server.setFault(undefined);
+        expect(await attempts()).toMatchObject([{ state: 'refused', kept: false }]);
+
+        await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+        const [first, next] = uploadIds();
+        expect(next).not.toBe(first);
+        expect(server.uploadRecords().map((r) => r.uploadKey)).toEqual([next]);
+        expect((await attempts()).map((a) => a.state)).toEqual(['refused', 'confirmed']);
+      },
+    );
+
+    it('an attempt whose examinees no longer stand as it carried them is closed; they go in a new one', async () => {
       const ids = await scoreAll();
       await server.setFault({ endpoint: 'upload', status: 500 });
       await failureOf(ApiRepository.uploadExamData());
+      await server.setFault(undefined);
+      // Saved again since (which the device's screens never do once saved): another result.
+      await db().execute(
+        "UPDATE exam_person SET update_time = '2030-01-01 08:00:00', note = '重存' WHERE id = ?",
+        [ids[0]],
+      );
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+      const [first, next] = uploadIds();
+      expect(uploadIds()).toHaveLength(2);
+      expect(next).not.toBe(first);
+      const sent = JSON.parse(sentBodies()[1]) as { personList: { id: number; note: string }[] };
+      expect(sent.personList.find((p) => p.id === ids[0])?.note).toBe('重存');
+      expect((await attempts()).map((a) => [a.state, a.kept])).toEqual([
+        ['superseded', false],
+        ['confirmed', false],
+      ]);
+    });
+
+    it.each([
+      ['altered', 'UPDATE upload_attempt_body SET body = replace(body, \'"note":"备注\', \'"note":"改\')'],
+      // The app died while the request was on its way, before the body was written.
+      ['never written', 'DELETE FROM upload_attempt_body'],
+    ])(
+      'a kept body %s is never sent: the examinees go as built again, the same bytes under the same id',
+      async (_name, sql) => {
+        await scoreAll();
+        await server.setFault({ endpoint: 'upload', dropAfter: true });
+        await failureOf(ApiRepository.uploadExamData());
+        await server.setFault(undefined);
+        await db().execute(sql);
+        await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+        const [body, resent] = sentBodies();
+        expect(resent).toBe(body);
+        expect(resent).not.toContain('"note":"改');
+        expect(new Set(uploadIds()).size).toBe(1);
+        expect(server.uploadRecords()).toHaveLength(1);
+        expect((await attempts()).map((a) => a.state)).toEqual(['confirmed']);
+      },
+    );
+
+    it("another examiner's unanswered attempt is never sent; it goes again once he is back", async () => {
+      const [first, second] = server.demoLogins;
+      const mine = await scoreAll();
+      await server.setFault({ endpoint: 'upload', dropAfter: true });
       await failureOf(ApiRepository.uploadExamData());
-      await db().execute("UPDATE exam_person SET note = '改过' WHERE id = ?", [ids[0]]);
-      await failureOf(ApiRepository.uploadExamData());
-      const [first, again, changed] = uploadIds();
-      expect(again).toBe(first);
-      expect(changed).not.toBe(first);
-      expect((await attempts()).map((a) => a.state)).toEqual(['pending', 'pending']);
-      // The identity is kept by the hash of the bytes that went out, whatever form carried them.
-      const sent = server
-        .requests('upload')
-        .map((r) => createHash('sha256').update(r.body, 'utf8').digest('hex'));
-      const stored = await db().query('SELECT body_sha256 FROM upload_attempt ORDER BY rowid');
-      expect(stored.map((row) => row.body_sha256)).toEqual([sent[0], sent[2]]);
+      await server.setFault(undefined);
+
+      await ApiRepository.login(second.policeNo, second.password);
+      const theirs = (
+        await db().query(
+          'SELECT ep.id FROM exam_person ep JOIN exam_option eo ON eo.id = ep.exam_option_id WHERE eo.master_teacher = ? AND ep.is_submit != 2',
+          [second.policeNo],
+        )
+      ).map((row) => Number(row.id));
+      await db().execute(
+        `UPDATE exam_person SET is_submit = 0, update_time = '2024-06-01 10:00:00' WHERE id IN (${theirs.join(',')})`,
+      );
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+      const [own, theirsId] = uploadIds();
+      expect(theirsId).not.toBe(own);
+      const sent = JSON.parse(sentBodies()[1]) as { personList: { id: number }[] };
+      expect(sent.personList.map((p) => p.id).sort((a, b) => a - b)).toEqual(theirs.sort((a, b) => a - b));
+      expect((await attempts()).map((a) => a.state)).toEqual(['pending', 'confirmed']);
+
+      await ApiRepository.login(first.policeNo, first.password);
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+      expect(uploadIds()[2]).toBe(own);
+      expect(sentBodies()[2]).toBe(sentBodies()[0]);
+      expect([...storedCopies().values()].every((n) => n === 1)).toBe(true);
+      expect(storedCopies().size).toBe(mine.length + theirs.length);
+    });
+
+    it('an attempt recorded before bodies were kept: the same bytes take its id, and a confirmed later one closes it', async () => {
+      const ids = await scoreAll();
+      const { payload } = await buildUploadPayload();
+      const sha = createHash('sha256')
+        .update(await uploadBodyBytesInSlices(payload, async () => undefined))
+        .digest('hex');
+      const legacy =
+        "INSERT INTO upload_attempt (upload_id, police_no, create_time, body_sha256, person_ids, save_times, state, answer_time) VALUES (?, ?, '2024-06-01 09:00:00', ?, ?, '[]', ?, NULL)";
+      await db().execute(legacy, [
+        'old-other',
+        examiner().policeNo,
+        'f'.repeat(64),
+        JSON.stringify(ids),
+        'pending',
+      ]);
+      await db().execute(legacy, ['old-same', examiner().policeNo, sha, JSON.stringify(ids), 'cancelled']);
+      await expect(ApiRepository.uploadExamData()).resolves.toBe(true);
+      expect(uploadIds()).toEqual(['old-same']);
+      expect((await attempts()).map((a) => [a.upload_id, a.state, a.kept])).toEqual([
+        ['old-other', 'superseded', false],
+        ['old-same', 'confirmed', false],
+      ]);
+
+      // One left open while its examinees were marked: closed by the next press, which sends nothing.
+      await db().execute(legacy, [
+        'old-marked',
+        examiner().policeNo,
+        'e'.repeat(64),
+        JSON.stringify(ids),
+        'pending',
+      ]);
+      expect(await failureOf(ApiRepository.uploadExamData())).toBe(S.of().tipUploadedExamData);
+      expect(uploadIds()).toEqual(['old-same']);
+      expect((await attempts()).map((a) => a.state)).toEqual(['superseded', 'confirmed', 'superseded']);
     });
 
     it('a stopped upload marks nothing, says so, and its resend is stored once', async () => {
@@ -872,7 +1147,7 @@ describe('uploadExamData', () => {
       await expect.poll(() => server.requests('upload').length).toBe(1);
       controller.abort();
       expect(await stopped).toBe(AddedText.uploadCancelled);
-      expect((await attempts()).map((a) => a.state)).toEqual(['cancelled']);
+      expect(await attempts()).toMatchObject([{ state: 'cancelled', kept: true }]);
       const rows = await db().query(`SELECT is_submit FROM exam_person WHERE id IN (${ids.join(',')})`);
       expect(rows.every((row) => row.is_submit === 0)).toBe(true);
 
@@ -891,9 +1166,10 @@ describe('uploadExamData', () => {
       await failureOf(ApiRepository.uploadExamData());
       expect(await failureOf(ApiRepository.uploadExamData())).toBeInstanceOf(PelioHttpError);
       await server.setFault(undefined);
-      expect(await attempts()).toHaveLength(1);
+      expect(await attempts()).toMatchObject([{ state: 'pending', kept: true }]);
       await DatabaseHelper.instance.clearDatabase();
       expect(await attempts()).toHaveLength(0);
+      expect(await db().query('SELECT * FROM upload_attempt_body')).toEqual([]);
     });
   });
 

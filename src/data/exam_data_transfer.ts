@@ -5,10 +5,11 @@ import { examServerUrl } from '../helper/exam_server_url';
 import { UserHelper } from '../helper/user_helper';
 import { ExamDownloadModel } from '../model/exam_download_model';
 import type { ExamPersonModel } from '../model/exam_person_model';
+import type { ExamTopicModel } from '../model/exam_topic_model';
 import { explained } from '../model/examiner_message';
 import { isSaved, isUnsent, isUploaded } from '../model/save_state';
 import { TeacherModel } from '../model/teacher_model';
-import { UploadAttemptState } from '../model/upload_attempt_model';
+import { openAttemptStep, type UploadAttemptModel, UploadAttemptState } from '../model/upload_attempt_model';
 import { PelioNetwork, toJsonValue } from '../pelio_lib/src/network/pelio_network';
 import { PelioManager } from '../pelio_lib/src/pelio_manager';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
@@ -23,7 +24,7 @@ import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
 import { ExamTopicRepository } from './exam_topic_repository';
 import { UploadAttemptRepository } from './upload_attempt_repository';
-import { mayHaveReachedServer } from './upload_outcome';
+import { isRefusal, mayHaveReachedServer, UploadAnswer, uploadAnswerOf } from './upload_outcome';
 
 export const DOWNLOAD_PATH = 'training/tbjk/exam/download';
 export const UPLOAD_PATH = 'training/tbjk/exam/upload';
@@ -34,8 +35,10 @@ export const UPLOAD_ID_HEADER = 'X-Upload-Id';
 export interface TransferControl {
   /** Aborting it stops the exchange; nothing is stored or marked then. */
   signal?: AbortSignal;
-  /** Told how many examinees an upload carries, once they are read. */
+  /** Told how many examinees an upload carries, once they are read (for each request it sends). */
   onSending?: (persons: number) => void;
+  /** Told when the server confirmed a request and its examinees are marked uploaded. */
+  onMarked?: (persons: number) => void;
 }
 
 function database(): SqlExecutor {
@@ -153,6 +156,12 @@ export interface UploadPayload {
   payload: ExamDownloadModel;
 }
 
+/** The examiner's topics and his examinees not uploaded yet, as an upload reads them. */
+interface UploadList {
+  topics: ExamTopicModel[];
+  persons: ExamPersonModel[];
+}
+
 /**
  * What one upload sends: the examiner's topics, his examinees not yet uploaded and their
  * subjects' results. Fails with a message text when nothing is left to send, someone is not
@@ -168,13 +177,10 @@ export function buildUploadPayload({
   /** Given, the results are read in slices with a pause between them. */
   pause?: () => Promise<void>;
 } = {}): Promise<UploadPayload> {
-  return explained(AddedText.localReadFailure, () => readUploadPayload(savedOnly, pause));
+  return explained(AddedText.localReadFailure, async () => payloadOf(await readUploadList(savedOnly), pause));
 }
 
-async function readUploadPayload(
-  savedOnly: boolean,
-  pause: (() => Promise<void>) | undefined,
-): Promise<UploadPayload> {
+async function readUploadList(savedOnly: boolean): Promise<UploadList> {
   const topics = await ExamTopicRepository.getExamTopicList(database());
   let persons = await ExamPersonRepository.getPersonList(
     topics.map((topic) => topic.id),
@@ -187,7 +193,13 @@ async function readUploadPayload(
   if (persons.every((person) => isUploaded(person.isSubmit))) throw appString().tipUploadedExamData;
   const unsaved = persons.find((person) => !isSaved(person.isSubmit));
   if (unsaved) throw `${appString().tipHavePersonNotSubmit}(${unsaved.name})`;
+  return { topics, persons };
+}
 
+async function payloadOf(
+  { topics, persons }: UploadList,
+  pause: (() => Promise<void>) | undefined,
+): Promise<UploadPayload> {
   const subjectIds = [...new Set(persons.map((person) => person.examOptionId))];
   const results = pause
     ? await ExamResultRepository.getOptionResultListInSlices(subjectIds, pause, database())
@@ -196,6 +208,36 @@ async function readUploadPayload(
     persons,
     payload: new ExamDownloadModel({ personList: persons, examTopics: topics, examResults: results }),
   };
+}
+
+/** The save time an upload writes for an examinee: "" when he has none yet. */
+function saveTimeOf(person: ExamPersonModel): string {
+  return person.updateTime ? formatDateTime(person.updateTime) : '';
+}
+
+/**
+ * Gives the examinees without a save time the time `at` (their records at once; their rows
+ * through `executor`, which the upload runs inside the transaction that records its attempt),
+ * so that what leaves the device carries the time they then keep.
+ */
+export async function keepMissingSaveTimes(
+  persons: readonly ExamPersonModel[],
+  at: Date,
+  executor: SqlExecutor = database(),
+): Promise<void> {
+  const missing = giveMissingSaveTimes(persons, at);
+  await ExamPersonRepository.fillMissingSaveTimes(missing, formatDateTime(at), executor);
+}
+
+/** Sets `at` as the save time of the records that have none; gives their ids. */
+function giveMissingSaveTimes(persons: readonly ExamPersonModel[], at: Date): number[] {
+  const missing: number[] = [];
+  for (const person of persons) {
+    if (person.updateTime !== undefined) continue;
+    person.updateTime = at;
+    missing.push(person.id);
+  }
+  return missing;
 }
 
 /** The body text of an upload, as the HTTP client writes it. */
@@ -224,10 +266,45 @@ export async function uploadBodyBytesInSlices(
   pause: () => Promise<void> = nextTask,
   chunk = 5000,
 ): Promise<Uint8Array<ArrayBuffer>> {
+  return (await uploadBodyInSlices(payload, pause, chunk)).bytes;
+}
+
+/** `uploadBodyText` and its UTF-8 bytes, both written a slice at a time. */
+export async function uploadBodyInSlices(
+  payload: ExamDownloadModel,
+  pause: () => Promise<void> = nextTask,
+  chunk = 5000,
+): Promise<{ text: string; bytes: Uint8Array<ArrayBuffer> }> {
+  const pieces = await uploadBodyPieces(payload, pause, chunk);
+  return { text: pieces.join(''), bytes: await utf8OfPieces(pieces, pause) };
+}
+
+/** The UTF-8 bytes of a text, encoded a slice at a time (a kept body sent again). */
+export function utf8InSlices(
+  text: string,
+  pause: () => Promise<void> = nextTask,
+  slice = 1 << 16,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const pieces: string[] = [];
+  for (let from = 0; from < text.length; ) {
+    let to = Math.min(text.length, from + slice);
+    // A surrogate pair stays in one slice, or each half would be encoded as a replacement.
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to += 1;
+    pieces.push(text.slice(from, to));
+    from = to;
+  }
+  return utf8OfPieces(pieces, pause);
+}
+
+async function utf8OfPieces(
+  pieces: readonly string[],
+  pause: () => Promise<void>,
+): Promise<Uint8Array<ArrayBuffer>> {
   const encoder = new TextEncoder();
   const encoded: Uint8Array[] = [];
   let size = 0;
-  for (const piece of await uploadBodyPieces(payload, pause, chunk)) {
+  for (const piece of pieces) {
     await pause();
     const bytes = encoder.encode(piece);
     encoded.push(bytes);
@@ -270,36 +347,136 @@ async function uploadBodyPieces(
   return pieces;
 }
 
+/** An attempt ready to go: its bytes and the examinees its confirmation marks. */
+interface ReadyAttempt {
+  attempt: UploadAttemptModel;
+  body: Uint8Array<ArrayBuffer>;
+  persons: ExamPersonModel[];
+}
+
+/**
+ * The examiner's oldest open attempt that can go again as it was, with its kept bytes; the
+ * open attempts before it that never can are closed on the way. Undefined when none is left.
+ */
+async function attemptToResend(
+  policeNo: string,
+  persons: readonly ExamPersonModel[],
+): Promise<ReadyAttempt | undefined> {
+  const unsent = new Map(persons.map((person) => [person.id, saveTimeOf(person)]));
+  for (const attempt of await UploadAttemptRepository.openAttempts(policeNo, database())) {
+    const uploaded = await ExamPersonRepository.uploadedAmong(attempt.personIds, database());
+    const step = openAttemptStep(attempt, unsent, uploaded);
+    if (step === 'close') await UploadAttemptRepository.supersede(attempt.uploadId, database());
+    if (step !== 'resend') continue;
+    const body = await keptBody(attempt);
+    // A kept body that is not the one recorded is never sent; a body built again of the
+    // recorded bytes takes the attempt's id.
+    if (body === undefined) continue;
+    const carried = new Set(attempt.personIds);
+    return { attempt, body, persons: persons.filter((person) => carried.has(person.id)) };
+  }
+  return undefined;
+}
+
+/** The attempt's kept body as bytes, when they are still the bytes its id was given for. */
+async function keptBody(attempt: UploadAttemptModel): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  const text = await UploadAttemptRepository.storedBody(attempt.uploadId, database());
+  if (text === undefined) return undefined;
+  const bytes = await utf8InSlices(text, yieldToPage);
+  return (await sha256Hex(bytes)) === attempt.bodySha256 ? bytes : undefined;
+}
+
 /**
  * Sends every saved, not yet uploaded examinee of the logged-in examiner with the topics and
- * the results of their subjects, under the id of its attempt: a resend of the same body carries
- * the same id, so the server stores it once. Only the server's envelope carrying true marks
- * them uploaded, all in one transaction with the attempt's confirmation; completes with true
- * then. Fails with a message text when nothing is left to send, someone is not scored, the
- * request was stopped, it went out without an answer, or the server did not take the results;
- * nothing is marked then.
+ * the results of their subjects. An attempt sent before and not answered goes first, as it
+ * was, under its own id (the server stores an id once); once it is confirmed, the examinees it
+ * did not carry go in a new attempt, recorded with its body before it leaves. Only the
+ * server's word that it stored an attempt marks its examinees uploaded, in one transaction with
+ * the confirmation; completes with true when every examinee is. Fails with a message text when
+ * nothing is left to send, someone is not scored, the request was stopped, it went out without
+ * an answer, or the server did not take the results; what was not confirmed stays unmarked.
  */
-export async function uploadExamData({ signal, onSending }: TransferControl = {}): Promise<boolean> {
-  const { persons, payload } = await buildUploadPayload({ pause: yieldToPage });
+export async function uploadExamData({
+  signal,
+  onSending,
+  onMarked,
+}: TransferControl = {}): Promise<boolean> {
+  const policeNo = UserHelper.policeNo;
+  await explained(AddedText.localSaveFailure, () => closeMarkedAttempts(policeNo, database()));
+  let confirmed = false;
+  let list: UploadList;
+  for (;;) {
+    try {
+      list = await explained(AddedText.localReadFailure, () => readUploadList(false));
+    } catch (error) {
+      // The attempts sent again carried every examinee left.
+      if (confirmed && error === appString().tipUploadedExamData) return true;
+      throw error;
+    }
+    const persons = list.persons;
+    const again = await explained(AddedText.localReadFailure, () => attemptToResend(policeNo, persons));
+    if (again === undefined) break;
+    onSending?.(again.persons.length);
+    await sendAttempt(again, signal);
+    confirmed = true;
+    onMarked?.(again.persons.length);
+  }
+
+  const { persons, payload } = await explained(AddedText.localReadFailure, () =>
+    payloadOf(list, yieldToPage),
+  );
   onSending?.(persons.length);
+  // Examinees saved without a time (as a server sends them) carry the time of this attempt,
+  // and keep it: the rows get it in the transaction that records the attempt.
+  const at = new Date();
+  const missing = giveMissingSaveTimes(persons, at);
+  // Sent as bytes: the browser would otherwise encode the whole text in one long task.
+  const body = await uploadBodyInSlices(payload, yieldToPage);
+  const sha256 = await sha256Hex(body.bytes);
+  const attempt = await explained(AddedText.localSaveFailure, () =>
+    database().transaction(async (tx) => {
+      await ExamPersonRepository.fillMissingSaveTimes(missing, formatDateTime(at), tx);
+      return UploadAttemptRepository.attemptFor(
+        policeNo,
+        { sha256, persons: persons.map((person) => ({ id: person.id, saveTime: saveTimeOf(person) })) },
+        tx,
+      );
+    }),
+  );
+  // The body is written while the request travels (a hall's takes as long as sending it): only
+  // a later press sends it again, and this press ends once it is written. Should the app die
+  // before, the times kept above make the body built again the same bytes, which take this id.
+  const kept = UploadAttemptRepository.keepBody(attempt.uploadId, body.text, database()).catch(
+    (failure: unknown) => PelioLogUtil.e(`keepBody:${String(failure)}`, 'personTag'),
+  );
+  try {
+    await sendAttempt({ attempt, body: body.bytes, persons }, signal);
+  } finally {
+    await kept;
+  }
+  onMarked?.(persons.length);
+  return true;
+}
+
+/**
+ * Posts an attempt's bytes under its id and records what came of it: confirmed (its examinees
+ * marked uploaded, and older open attempts whose examinees are all uploaded now closed, in one
+ * transaction), refused by the server's answer (closed: the next press builds a new one),
+ * stopped by the examiner (cancelled), or open still. Fails unless confirmed.
+ */
+async function sendAttempt(
+  { attempt, body, persons }: ReadyAttempt,
+  signal: AbortSignal | undefined,
+): Promise<void> {
   PelioLogUtil.e(
-    lazyLog(() => JSON.stringify(payload.toJson())),
+    lazyLog(() => new TextDecoder().decode(body)),
     'personTag',
   );
-  // Sent as bytes: the browser would otherwise encode the whole text in one long task.
-  const body = await uploadBodyBytesInSlices(payload, yieldToPage);
-  const attempt = await explained(AddedText.localSaveFailure, async () =>
-    UploadAttemptRepository.attemptFor(
-      UserHelper.policeNo,
-      await sha256Hex(body),
-      persons.map((person) => ({
-        id: person.id,
-        saveTime: person.updateTime ? formatDateTime(person.updateTime) : '',
-      })),
-      database(),
-    ),
-  );
-
+  await explained(AddedText.localSaveFailure, () => UploadAttemptRepository.reopen(attempt, database()));
+  const record = (state: UploadAttemptState.cancelled | UploadAttemptState.refused) =>
+    UploadAttemptRepository.setState(attempt.uploadId, state, database()).catch((failure: unknown) =>
+      PelioLogUtil.e(`${state}:${String(failure)}`, 'personTag'),
+    );
   let bodySent = false;
   let response: Awaited<ReturnType<PelioNetwork['post']>>;
   try {
@@ -319,25 +496,27 @@ export async function uploadExamData({ signal, onSending }: TransferControl = {}
     );
   } catch (error) {
     if (signal?.aborted) {
-      await UploadAttemptRepository.setState(
-        attempt.uploadId,
-        UploadAttemptState.cancelled,
-        database(),
-      ).catch((failure: unknown) => PelioLogUtil.e(`cancel:${String(failure)}`, 'personTag'));
+      await record(UploadAttemptState.cancelled);
       throw AddedText.uploadCancelled;
+    }
+    if (isRefusal(error)) {
+      await record(UploadAttemptState.refused);
+      throw error;
     }
     if (mayHaveReachedServer(error, bodySent, PelioNetwork.tellsBodySent)) throw AddedText.uploadUnconfirmed;
     throw error;
   }
-  if (!isEnvelopeAnswer(response)) throw AddedText.unreadableUploadAnswer;
-  // Only the envelope without data, or with data true, is the server's word that it stored the results.
-  const sent = envelopeData(response);
-  if (sent === false) throw AddedText.uploadNotAccepted;
-  if ((sent !== undefined && sent !== true) || response.data !== true) throw AddedText.unreadableUploadAnswer;
+  const answer = uploadAnswerOf(isEnvelopeAnswer(response), envelopeData(response));
+  if (answer === UploadAnswer.unreadable) throw AddedText.unreadableUploadAnswer;
+  if (answer === UploadAnswer.refused) {
+    await record(UploadAttemptState.refused);
+    throw AddedText.uploadNotAccepted;
+  }
   await explained(AddedText.localSaveFailure, () =>
     database().transaction(async (tx) => {
       await ExamPersonRepository.markUploaded(persons, tx);
       await UploadAttemptRepository.setState(attempt.uploadId, UploadAttemptState.confirmed, tx);
+      await closeMarkedAttempts(attempt.policeNo, tx);
     }),
   );
   for (const person of persons) {
@@ -346,5 +525,13 @@ export async function uploadExamData({ signal, onSending }: TransferControl = {}
       'personTag',
     );
   }
-  return true;
+}
+
+/** Closes the examiner's open attempts whose examinees are all marked uploaded (by later ones). */
+async function closeMarkedAttempts(policeNo: string, executor: SqlExecutor): Promise<void> {
+  for (const open of await UploadAttemptRepository.openAttempts(policeNo, executor)) {
+    const uploaded = await ExamPersonRepository.uploadedAmong(open.personIds, executor);
+    if (open.personIds.every((id) => uploaded.has(id)))
+      await UploadAttemptRepository.supersede(open.uploadId, executor);
+  }
 }

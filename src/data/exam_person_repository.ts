@@ -1,6 +1,6 @@
 import { UserHelper } from '../helper/user_helper';
 import { ExamPersonModel } from '../model/exam_person_model';
-import { isSaved, SaveState, savedSql } from '../model/save_state';
+import { isSaved, SaveState, savedSql, uploadedSql } from '../model/save_state';
 import type { SqlExecutor } from '../platform/sqlite';
 import { nowDateTimeText, parseInteger, parseString } from '../util/app_util';
 import {
@@ -155,6 +155,47 @@ export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
         p.id,
       ]),
     );
+  }
+
+  /**
+   * Gives the saved examinees among `ids` that have no save time (as a server sends examinees
+   * already saved) the time `time`, once: the time an upload carries them with is then the
+   * time they keep, and every later body carries it too. Completes with the rows changed.
+   */
+  static async fillMissingSaveTimes(
+    ids: readonly number[],
+    time: string,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return 0;
+    return executor.transaction(async (tx) => {
+      let changes = 0;
+      for (let start = 0; start < unique.length; start += LOOKUP_CHUNK) {
+        const result = await tx.execute(
+          `UPDATE exam_person SET update_time = ? WHERE update_time IS NULL AND ${savedSql('is_submit')} AND id IN (${integerList(unique.slice(start, start + LOOKUP_CHUNK))})`,
+          [time],
+        );
+        changes += result.changes;
+      }
+      return changes;
+    });
+  }
+
+  /** The examinees among `ids` marked uploaded. */
+  static async uploadedAmong(
+    ids: readonly number[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<Set<number>> {
+    const uploaded = new Set<number>();
+    const unique = [...new Set(ids)];
+    for (let start = 0; start < unique.length; start += LOOKUP_CHUNK) {
+      const rows = await executor.query(
+        `SELECT id FROM exam_person WHERE ${uploadedSql('is_submit')} AND id IN (${integerList(unique.slice(start, start + LOOKUP_CHUNK))})`,
+      );
+      for (const row of rows) uploaded.add(parseInteger(row.id));
+    }
+    return uploaded;
   }
 
   /**

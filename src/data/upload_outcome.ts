@@ -26,3 +26,33 @@ export function mayHaveReachedServer(error: unknown, bodySent: boolean, tellsBod
   if (tellsBodySent) return bodySent;
   return !(cause instanceof PelioSocketException && NEVER_SENT_CODES.has(cause.osCode ?? ''));
 }
+
+/** What the upload endpoint's answer says about the results it was sent. */
+export enum UploadAnswer {
+  /** The server took them: the examinees are marked. */
+  accepted = 'accepted',
+  /** The server said it did not take them. */
+  refused = 'refused',
+  /** Not an answer this app can read as either: nothing is marked, the attempt stays open. */
+  unreadable = 'unreadable',
+}
+
+/**
+ * Reads an answer that came with a success status. `enveloped` says it was the exam server's
+ * envelope with "result" true; `data` is the envelope's "data" as sent. An envelope without
+ * data, or with data null (a JSON null is no data), or with data true is the server's word
+ * that it stored the results; data false is its refusal; any other data (a number, a text, an
+ * object, a list) and any bare value say neither.
+ */
+export function uploadAnswerOf(enveloped: boolean, data: unknown): UploadAnswer {
+  if (!enveloped) return UploadAnswer.unreadable;
+  if (data === undefined || data === null || data === true) return UploadAnswer.accepted;
+  if (data === false) return UploadAnswer.refused;
+  return UploadAnswer.unreadable;
+}
+
+/** A failure that is the server's answer refusing the request (its envelope said "result" false). */
+export function isRefusal(error: unknown): boolean {
+  if (!isPelioHttpError(error)) return false;
+  return error.error instanceof PelioFailedException || error.error instanceof PelioTokenException;
+}

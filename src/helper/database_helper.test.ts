@@ -57,17 +57,24 @@ describe('DatabaseHelper', () => {
     ]);
   });
 
-  it('adds the draft table to a version-1 file made before it existed, keeping version 1', async () => {
-    freshDirectory();
-    await DatabaseHelper.instance.initDatabase();
-    const db = DatabaseHelper.instance.database;
-    await db.execute('DROP TABLE score_draft');
-    DatabaseHelper.instance.resetForTest();
-    await DatabaseHelper.instance.initDatabase();
-    const again = DatabaseHelper.instance.database;
-    expect(await again.query("SELECT name FROM sqlite_master WHERE name = 'score_draft'")).toHaveLength(1);
-    expect(await again.getUserVersion()).toBe(1);
-  });
+  it.each(['score_draft', 'upload_attempt_body'])(
+    'adds the %s table to a version-1 file made before it existed, keeping version 1 and the attempts',
+    async (table) => {
+      freshDirectory();
+      await DatabaseHelper.instance.initDatabase();
+      const db = DatabaseHelper.instance.database;
+      await db.execute(`DROP TABLE ${table}`);
+      await db.execute(
+        "INSERT INTO upload_attempt VALUES ('u1', 'P1', '2024-06-01 10:00:00', 'ab', '[1]', '[\"\"]', 'pending', NULL)",
+      );
+      DatabaseHelper.instance.resetForTest();
+      await DatabaseHelper.instance.initDatabase();
+      const again = DatabaseHelper.instance.database;
+      expect(await again.query('SELECT name FROM sqlite_master WHERE name = ?', [table])).toHaveLength(1);
+      expect(await again.query('SELECT upload_id FROM upload_attempt')).toEqual([{ upload_id: 'u1' }]);
+      expect(await again.getUserVersion()).toBe(1);
+    },
+  );
 
   it('opens once; an existing file runs neither creation nor upgrade', async () => {
     freshDirectory();
@@ -116,8 +123,19 @@ describe('DatabaseHelper', () => {
     await db.execute("INSERT INTO exam_result (identity_code) VALUES ('x'), ('y')");
     await db.execute("INSERT INTO exam_person (id, name) VALUES (5, 'p')");
     await db.execute("INSERT INTO score_draft (person_id, draft) VALUES (5, '{}')");
+    await db.execute(
+      "INSERT INTO upload_attempt VALUES ('u1', 'P1', '2024-06-01 10:00:00', 'ab', '[5]', '[\"\"]', 'pending', NULL)",
+    );
+    await db.execute("INSERT INTO upload_attempt_body VALUES ('u1', '{}')");
     expect(await DatabaseHelper.instance.clearDatabase()).toBe(2);
-    for (const table of ['teacher', 'exam_result', 'exam_person', 'score_draft']) {
+    for (const table of [
+      'teacher',
+      'exam_result',
+      'exam_person',
+      'score_draft',
+      'upload_attempt',
+      'upload_attempt_body',
+    ]) {
       expect(await db.query(`SELECT count(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
     }
     const { lastInsertRowId } = await db.execute("INSERT INTO exam_result (identity_code) VALUES ('z')");

@@ -63,11 +63,15 @@ export const CREATE_INDEXES: readonly string[] = [
  * moments of typing (keyed by the examinee's id, the values as JSON); and every
  * upload request with the id the server sees, the body's digest and the
  * examinees it carried with their save times (the marking rewrites
- * update_time), so that a resend is recognised and each result is accounted for.
+ * update_time), so that a resend is recognised and each result is accounted for;
+ * and the body of each request not answered yet, so that the next press sends
+ * it again as it was (kept as text: on the devices it crosses a JSON bridge,
+ * where bytes travel as a list of numbers).
  */
 export const CREATE_ADDED_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS score_draft (person_id INTEGER PRIMARY KEY, draft TEXT NOT NULL, update_time DATETIME)',
   'CREATE TABLE IF NOT EXISTS upload_attempt (upload_id TEXT PRIMARY KEY, police_no TEXT NOT NULL, create_time DATETIME NOT NULL, body_sha256 TEXT NOT NULL, person_ids TEXT NOT NULL, save_times TEXT NOT NULL, state TEXT NOT NULL, answer_time DATETIME)',
+  'CREATE TABLE IF NOT EXISTS upload_attempt_body (upload_id TEXT PRIMARY KEY, body TEXT NOT NULL)',
 ];
 
 /** The examiners go last: the count of that statement is the clearing's result. */
@@ -80,6 +84,7 @@ export const CLEAR_TABLES: readonly string[] = [
   'DELETE FROM dictionary',
   'DELETE FROM exam_result',
   'DELETE FROM score_draft',
+  'DELETE FROM upload_attempt_body',
   'DELETE FROM upload_attempt',
   'DELETE FROM teacher',
 ];

@@ -8,7 +8,20 @@ export enum UploadAttemptState {
   confirmed = 'confirmed',
   /** The examiner stopped it; it may still have reached the server. */
   cancelled = 'cancelled',
+  /** The server answered that it did not take the results; the next press builds a new one. */
+  refused = 'refused',
+  /**
+   * Closed without an answer of its own: a later confirmed attempt marked its examinees, or the
+   * device no longer holds them as this attempt carried them.
+   */
+  superseded = 'superseded',
 }
+
+/** Not answered yet: the attempt may still reach (or have reached) the server. */
+export const OPEN_ATTEMPT_STATES: readonly UploadAttemptState[] = [
+  UploadAttemptState.pending,
+  UploadAttemptState.cancelled,
+];
 
 /** One upload request: the identity the server sees and what it carried. */
 export class UploadAttemptModel {
@@ -24,6 +37,8 @@ export class UploadAttemptModel {
   state: UploadAttemptState;
   /** When the answer (or the cancel) came; "" before. */
   answerTime: string;
+  /** The body is kept on the device, so the attempt can be sent again as it was. */
+  hasBody: boolean;
 
   constructor(init: Omit<UploadAttemptModel, never>) {
     this.uploadId = init.uploadId;
@@ -34,6 +49,7 @@ export class UploadAttemptModel {
     this.saveTimes = init.saveTimes;
     this.state = init.state;
     this.answerTime = init.answerTime;
+    this.hasBody = init.hasBody;
   }
 
   static fromRow(row: Record<string, unknown>): UploadAttemptModel {
@@ -49,8 +65,38 @@ export class UploadAttemptModel {
         ? (state as UploadAttemptState)
         : UploadAttemptState.pending,
       answerTime: parseString(row.answer_time),
+      hasBody: parseInteger(row.has_body, 0) === 1,
     });
   }
+}
+
+/** What a press does with an attempt that no answer has closed. */
+export type OpenAttemptStep = 'resend' | 'close' | 'keep';
+
+/**
+ * `resend` when every examinee it carried is still waiting to be sent with the save time it
+ * carried and its body is kept: then it goes again, byte for byte, under its own id.
+ * `close` when it can never be sent as it was: its examinees are all uploaded, or it has a
+ * body that no longer matches what the device holds (they then go in a new attempt).
+ * `keep` an attempt without a body whose examinees still wait: a new body of the same bytes
+ * takes its id, and a confirmed later one closes it.
+ *
+ * `unsent` maps each examinee waiting to be sent to his save time as an upload writes it;
+ * `uploaded` holds examinees already marked uploaded.
+ */
+export function openAttemptStep(
+  attempt: Pick<UploadAttemptModel, 'personIds' | 'saveTimes' | 'hasBody'>,
+  unsent: ReadonlyMap<number, string>,
+  uploaded: ReadonlySet<number>,
+): OpenAttemptStep {
+  const { personIds, saveTimes } = attempt;
+  const asCarried =
+    personIds.length > 0 &&
+    personIds.length === saveTimes.length &&
+    personIds.every((id, i) => unsent.get(id) === saveTimes[i] && saveTimes[i] !== '');
+  if (asCarried) return attempt.hasBody ? 'resend' : 'keep';
+  if (personIds.every((id) => uploaded.has(id))) return 'close';
+  return attempt.hasBody ? 'close' : 'keep';
 }
 
 /** The examinee ids as stored: a JSON array of integers; anything else reads as none. */

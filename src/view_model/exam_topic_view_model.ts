@@ -145,6 +145,7 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
     this.uploading = true;
     let failure: string | undefined;
     let done: boolean;
+    let marked = false;
     try {
       if (await refusedOffline()) return;
       const report = downloadErrorHandler(this);
@@ -153,6 +154,9 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
         signal,
         onSending: (persons) => {
           message.value = AddedText.uploadingPersons(persons);
+        },
+        onMarked: () => {
+          marked = true;
         },
       });
       done =
@@ -168,6 +172,8 @@ export class ExamTopicViewModel extends PelioListViewModel<ExamTopicModel> {
       this.uploading = false;
     }
     if (failure !== undefined) {
+      // An attempt sent earlier in the same press was confirmed before this failure.
+      if (marked) this.examListViewModel?.autoRefresh();
       // The question comes on its own: the upload itself has ended here.
       void this.offerExport(failure);
       return;

@@ -4,19 +4,21 @@ import {
   buildUploadPayload,
   downloadExamData,
   login,
-  uploadBodyBytesInSlices,
+  uploadBodyInSlices,
   uploadBodyText,
   uploadExamData,
 } from '../../../src/data/exam_data_transfer';
 import { ExamPersonRepository } from '../../../src/data/exam_person_repository';
 import { ExamResultRepository } from '../../../src/data/exam_result_repository';
 import { ExamTopicRepository } from '../../../src/data/exam_topic_repository';
+import { UploadAttemptRepository } from '../../../src/data/upload_attempt_repository';
 import { S } from '../../../src/generated/l10n';
 import { SpHelper } from '../../../src/helper/app_helper';
 import { DatabaseHelper } from '../../../src/helper/database_helper';
 import { PelioLibMixin } from '../../../src/mixin/pelio_lib_mixin';
 import { ExamDownloadModel } from '../../../src/model/exam_download_model';
 import { ExamPersonModel } from '../../../src/model/exam_person_model';
+import { UploadAttemptState } from '../../../src/model/upload_attempt_model';
 import { PelioManager } from '../../../src/pelio_lib/src/pelio_manager';
 import { PelioSpUtil } from '../../../src/pelio_lib/src/util/pelio_sp_util';
 import type { SqlValue } from '../../../src/platform/sqlite';
@@ -197,10 +199,19 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
     persons: examinees,
     payload: new ExamDownloadModel({ personList: examinees, examTopics: topics, examResults: results }),
   };
-  const bytes = await step('write and encode the body (sliced)', () =>
-    uploadBodyBytesInSlices(built.payload, yieldToPage),
+  const { text, bytes } = await step('write and encode the body (sliced)', () =>
+    uploadBodyInSlices(built.payload, yieldToPage),
   );
-  await step('SHA-256 of the body', () => sha256Hex(bytes));
+  const sha256 = await step('SHA-256 of the body', () => sha256Hex(bytes));
+  const attempt = await step('record the attempt', () =>
+    UploadAttemptRepository.attemptFor(
+      policeNo,
+      { sha256, persons: built.persons.map((p) => ({ id: p.id, saveTime: '' })) },
+      db(),
+    ),
+  );
+  // The app writes it while the request travels.
+  await step('keep its body', () => UploadAttemptRepository.keepBody(attempt.uploadId, text, db()));
   await step('POST of the body as bytes', async () => {
     const response = await fetch(url, {
       method: 'POST',
@@ -211,6 +222,9 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
   });
   await step('mark the examinees uploaded', () =>
     db().transaction((tx) => ExamPersonRepository.markUploaded(built.persons, tx)),
+  );
+  await step('confirm the attempt, letting go of its body', () =>
+    UploadAttemptRepository.setState(attempt.uploadId, UploadAttemptState.confirmed, db()),
   );
   return {
     steps,
