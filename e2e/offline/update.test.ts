@@ -7,10 +7,11 @@ import { buildApp, hasWaitingWorker, runningEntry, staticHost } from '../support
 import { AppModel } from '../support/app_model';
 import { launchBrowser, newAppPage } from '../support/browser';
 import { LoginPageModel } from '../support/login_page_model';
+import { testFilePort } from '../support/ports';
 
 const serverUrl = inject('serverUrl');
-// A port of its own for the switchable host; moves with E2E_PORT_BASE like the harness's ports.
-const PORT = process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) + 40 : 15410;
+// A port of its own for the switchable host: free, or pinned beside the harness's by E2E_PORT_BASE.
+const PORT = await testFilePort(40);
 
 describe('a new build of the web app', () => {
   let browser: Browser;
