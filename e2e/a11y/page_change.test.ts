@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { launchBrowserForTests, TABLET } from '../support/browser';
 import { IndexPageModel } from '../support/index_page_model';
-import { settle } from '../support/login_page_model';
+import { LoginPageModel, ServiceMenuModel, settle } from '../support/login_page_model';
 import { openApp } from './a11y_support';
 
 const appUrl = inject('appUrl');
@@ -130,6 +130,48 @@ describe('pages that leave or are covered are out of reach from the moment they 
     expect(await pageStates(page)).toEqual([
       { route: 'loginPage', shown: true, inert: false, ariaHidden: false },
     ]);
+    await context.close();
+  });
+
+  it('while the login screen fades in, its logo counts five quick taps; the rest of it takes no tap yet', async () => {
+    const { context, page } = await openApp(browser, appUrl, {
+      scheme: 'light',
+      display: 'normal',
+      viewport: TABLET,
+      seeded: true,
+    });
+    const index = new IndexPageModel(page);
+    const login = new LoginPageModel(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await index.button('logout').click();
+    await animationRate(cdp, 0.02);
+    await index.overlays.answerAlert('确定退出当前登录账号？', '立即退出');
+    await duringFade(page, 'loginPage');
+    const centre = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    const [button, logo] = [await centre(login.loginButton()), await centre(login.logo())];
+    // The page's clock stands still: however slowly the taps arrive, they are quick taps.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // A tap meant for the screen that went lands on the arriving one's login button: not taken.
+    await page.mouse.click(...button);
+    for (let i = 0; i < 5; i++) await page.mouse.click(...logo);
+    expect((await pageStates(page)).map((p) => p.shown)).toEqual([true, true]);
+    await page.clock.resume();
+    await animationRate(cdp, 1);
+    const menu = new ServiceMenuModel(page);
+    await menu.root().waitFor({ state: 'visible', timeout: 10000 });
+    // The fields' refusals ("…不能为空") show only after a tap on the login button.
+    const refusals = async () =>
+      `${await login.fieldMessage(login.accountField())}${await login.fieldMessage(login.passwordField())}`;
+    expect(await refusals()).toBe('');
+    // Once shown, the login button takes a tap.
+    await menu.entry('取消').click();
+    await login.loginButton().click();
+    await expect.poll(refusals).toContain('不能为空');
     await context.close();
   });
 });
