@@ -1,7 +1,7 @@
 /**
  * Takes a page out of taps, keyboard focus and the accessibility tree while it fades out or lies
- * covered. The focus is dropped first: a focused control inside an aria-hidden page is refused by
- * the browser and would still be read out.
+ * covered. The focus is dropped first: the browser ignores aria-hidden on an element that holds the
+ * focus, and the page would still be read out.
  */
 export function concealPage(page: HTMLElement): void {
   const active = page.ownerDocument.activeElement;
