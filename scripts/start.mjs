@@ -3,12 +3,29 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { buildIsFresh, markBuilt, viteSettings } from './build_freshness.mjs';
 import { ensureDependencies } from './ensure_deps.mjs';
+import { portProblems, portSetting } from './port_check.mjs';
 import { waitForHttp } from './wait_for_http.mjs';
 
-ensureDependencies();
+const serverPort = portSetting(process.env, 'SERVER_PORT', 8787);
+const appPort = portSetting(process.env, 'APP_PORT', 4173);
 
-const serverPort = Number(process.env.SERVER_PORT ?? 8787);
-const appPort = Number(process.env.APP_PORT ?? 4173);
+/** Stops with one line per port that cannot be used, before anything was started on the others. */
+async function stopUnlessPortsFree() {
+  const problems = await portProblems(
+    [
+      { name: 'SERVER_PORT', port: serverPort, what: 'the reference exam server' },
+      { name: 'APP_PORT', port: appPort, what: 'the app' },
+    ],
+    process.env,
+  );
+  if (problems.length === 0) return;
+  for (const problem of problems) console.error(problem);
+  process.exit(1);
+}
+
+// Before the install and the build, which take a while; again right before the servers start.
+await stopUnlessPortsFree();
+ensureDependencies();
 const serverUrl = `http://127.0.0.1:${serverPort}/`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const buildEnv = { ...process.env, VITE_API_URL: process.env.VITE_API_URL ?? serverUrl };
@@ -66,6 +83,7 @@ function run(command, args, { env = {}, captureOutput = false } = {}) {
   return child;
 }
 
+await stopUnlessPortsFree();
 // The binaries themselves, not npx, so that stopping them stops the servers.
 const server = run('node_modules/.bin/tsx', ['server/main.ts'], {
   env: { PORT: String(serverPort), HOST: '127.0.0.1' },

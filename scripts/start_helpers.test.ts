@@ -1,10 +1,13 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freeLoopbackPort } from '../server/free_port';
 import { buildIsFresh, markBuilt, viteSettings } from './build_freshness.mjs';
+import { tryListen } from './port_check.mjs';
 import { waitForHttp } from './wait_for_http.mjs';
 
 describe('whether npm start builds again', () => {
@@ -82,5 +85,101 @@ describe('waiting for the servers', () => {
     await expect(waitForHttp(['http://127.0.0.1:9/'], { timeoutMs: 300, intervalMs: 50 })).rejects.toThrow(
       'http://127.0.0.1:9/',
     );
+  });
+});
+
+describe('npm start on a port it cannot use', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const held: Server[] = [];
+  afterEach(async () => {
+    await Promise.all(held.splice(0).map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+  });
+
+  /** Another program's server on a free loopback port. */
+  async function holdPort(): Promise<number> {
+    const port = await freeLoopbackPort();
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    held.push(server);
+    return port;
+  }
+
+  /** Runs `npm start`'s script with these settings; it must stop on its own. */
+  async function start(env: Record<string, string>) {
+    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    return { code, stdout, stderr };
+  }
+
+  /** The port of the `NAME=port npm start` the message suggests. */
+  function suggested(stderr: string, name: string): number {
+    const match = stderr.match(new RegExp(`${name}=(\\d+) npm start`));
+    expect(match, stderr).not.toBeNull();
+    return Number(match?.[1]);
+  }
+
+  it.each(['SERVER_PORT', 'APP_PORT'])(
+    'with %s taken: one plain line naming the port and the setting, a free port to use, exit 1, nothing built',
+    async (name) => {
+      const taken = await holdPort();
+      const other = await freeLoopbackPort();
+      const env =
+        name === 'SERVER_PORT'
+          ? { SERVER_PORT: String(taken), APP_PORT: String(other) }
+          : { SERVER_PORT: String(other), APP_PORT: String(taken) };
+      const { code, stdout, stderr } = await start(env);
+      expect(code).toBe(1);
+      expect(stderr).toContain(`Port ${taken} (${name}, `);
+      expect(stderr).toContain('already in use by another program');
+      expect(stderr).not.toMatch(/^\s+at /m);
+      expect(stderr).not.toContain('EADDRINUSE');
+      expect(stderr.trim().split('\n')).toHaveLength(1);
+      expect(stdout).not.toContain('Building');
+      const instead = suggested(stderr, name);
+      expect(instead).not.toBe(taken);
+      expect(instead).not.toBe(other);
+      expect(await tryListen(instead)).toBeUndefined();
+    },
+  );
+
+  it('with both ports taken, says so for each', async () => {
+    const [server, app] = [await holdPort(), await holdPort()];
+    const { code, stderr } = await start({ SERVER_PORT: String(server), APP_PORT: String(app) });
+    expect(code).toBe(1);
+    expect(stderr).toContain(`Port ${server} (SERVER_PORT, `);
+    expect(stderr).toContain(`Port ${app} (APP_PORT, `);
+    expect(stderr.trim().split('\n')).toHaveLength(2);
+  });
+
+  it.each([
+    [{ SERVER_PORT: 'abc' }, 'SERVER_PORT=abc is not a port'],
+    [{ APP_PORT: '70000' }, 'APP_PORT=70000 is not a port'],
+    [{ APP_PORT: '8787.5' }, 'APP_PORT=8787.5 is not a port'],
+  ])('refuses a setting that is not a port: %o', async (settings, message) => {
+    const env = { SERVER_PORT: String(await freeLoopbackPort()), APP_PORT: String(await freeLoopbackPort()) };
+    const { code, stderr } = await start({ ...env, ...settings });
+    expect(code).toBe(1);
+    expect(stderr).toContain(message);
+    expect(stderr).not.toMatch(/^\s+at /m);
+  });
+
+  it('refuses the same port for both servers', async () => {
+    const port = String(await freeLoopbackPort());
+    const { code, stderr } = await start({ SERVER_PORT: port, APP_PORT: port });
+    expect(code).toBe(1);
+    expect(stderr).toContain(`APP_PORT and SERVER_PORT are both ${port}`);
+    expect(await tryListen(suggested(stderr, 'APP_PORT'))).toBeUndefined();
   });
 });

@@ -4,7 +4,7 @@ import { benchPort, launchBenchBrowser, startPreview } from '../support/bench_br
 import type { DataBenchResult } from './data_bench_work';
 
 const config = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
-export const DATA_BENCH_PORT = benchPort(1);
+export const DATA_BENCH_PORT = await benchPort(1);
 
 /** Builds the bench page, serves it, and runs the data benchmark in Chromium on an on-disk profile. */
 export async function runInChromium(

@@ -7,13 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/find_chromium.mjs';
+import { freeLoopbackPort } from '../../server/free_port';
 import { DatabaseHelper } from '../../src/helper/database_helper';
 import { startVitePreview } from '../support/vite_preview';
 import { type DraftBenchResult, formatDraftBench, runDraftBench } from './draft_bench_work';
 
 const config = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
-/** Its own port (DRAFT_BENCH_PORT), apart from the other benches'. */
-const PORT = Number(process.env.DRAFT_BENCH_PORT ?? 15111);
+/** DRAFT_BENCH_PORT when it is set, else a port the system has free now. */
+const PORT = process.env.DRAFT_BENCH_PORT ? Number(process.env.DRAFT_BENCH_PORT) : await freeLoopbackPort();
 
 async function runInChromium(): Promise<DraftBenchResult> {
   const executablePath = findChromium();

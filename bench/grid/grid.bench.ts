@@ -13,8 +13,8 @@ import { verdict } from '../support/verdict';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = fileURLToPath(new URL('../../node_modules/.cache/bench-grid', import.meta.url));
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
-const SERVER_PORT = benchPort(160);
-const APP_PORT = benchPort(161);
+const SERVER_PORT = await benchPort(160);
+const APP_PORT = await benchPort(161);
 const PAGE = 24;
 const LEVELS = [24, 1200, 6000];
 /** Load-mores timed at each level. */

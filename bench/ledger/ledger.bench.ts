@@ -14,8 +14,8 @@ import { verdict } from '../support/verdict';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = fileURLToPath(new URL('../../node_modules/.cache/bench-ledger', import.meta.url));
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
-const SERVER_PORT = benchPort(170);
-const APP_PORT = benchPort(171);
+const SERVER_PORT = await benchPort(170);
+const APP_PORT = await benchPort(171);
 const PERSONS = 6000;
 const ROUNDS = 7;
 

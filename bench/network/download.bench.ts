@@ -13,8 +13,8 @@ import { launchPlainChromium } from '../support/plain_chromium';
 import { formatNetworkBench, type NetworkBenchOptions, type NetworkBenchResult } from './network_bench_work';
 
 const config = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
-const SERVER_PORT = benchPort(140);
-const PREVIEW_PORT = benchPort(141);
+const SERVER_PORT = await benchPort(140);
+const PREVIEW_PORT = await benchPort(141);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 60);
 /** A file to write a Chromium performance trace of the whole run to (for finding long tasks). */

@@ -11,12 +11,12 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/find_chromium.mjs';
 import { startServer } from '../../server/app';
+import { benchPort } from '../support/bench_browser';
 import { verdict } from '../support/verdict';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 15100) + 30;
-const SERVER_PORT = PORT_BASE;
-const APP_PORT = PORT_BASE + 1;
+const SERVER_PORT = await benchPort(30);
+const APP_PORT = await benchPort(31);
 const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 7);
 const VIEWPORT = { width: 1280, height: 800 };
 

@@ -6,14 +6,20 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/find_chromium.mjs';
+import { freeLoopbackPort } from '../../server/free_port';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-/** `BENCH_PORT_BASE` (default 15100) plus the offset each bench keeps for itself. */
-export function benchPort(offset: number): number {
-  const base = Number(process.env.BENCH_PORT_BASE ?? 15100);
+/**
+ * A port for one of a bench's servers: `offset` above `BENCH_PORT_BASE` when it is set, else one
+ * the system has free now, so that another program on a fixed port cannot stop the bench.
+ */
+export async function benchPort(offset: number): Promise<number> {
+  const raw = process.env.BENCH_PORT_BASE;
+  if (raw === undefined || raw.trim() === '') return freeLoopbackPort();
+  const base = Number(raw);
   if (!Number.isInteger(base) || base <= 0 || base + offset > 65535)
-    throw new Error(`BENCH_PORT_BASE is not a usable port: ${process.env.BENCH_PORT_BASE}`);
+    throw new Error(`BENCH_PORT_BASE is not a usable port: ${raw}`);
   return base + offset;
 }
 

@@ -11,8 +11,8 @@ import { verdict } from '../support/verdict';
 import type { UploadBenchResult } from './browser/main';
 
 const config = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
-const SERVER_PORT = benchPort(180);
-const PREVIEW_PORT = benchPort(181);
+const SERVER_PORT = await benchPort(180);
+const PREVIEW_PORT = await benchPort(181);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PERSONS = 6000;
 

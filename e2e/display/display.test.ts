@@ -143,8 +143,21 @@ describe('display: phone landscape, keyboard, exam-hall display, clamp hint, sch
       await page.screenshot({ path: screenshotPath('index-1024x768-light-long-topic') });
       // On a wide window the bar fits: no fade.
       await page.setViewportSize({ width: 1920, height: 800 });
-      await expect.poll(() => bar.evaluate((el) => el.hasAttribute('data-more-end'))).toBe(false);
+      // The marks follow in the first frame at the new width, before it is painted; a read in the
+      // same task as the resize comes before that frame.
+      await expect
+        .poll(() =>
+          bar.evaluate((el) => el.hasAttribute('data-more-start') || el.hasAttribute('data-more-end')),
+        )
+        .toBe(false);
       expect(await bar.evaluate((el) => getComputedStyle(el).maskImage)).toBe('none');
+      // Narrowed again: nothing scrolls, only the new width tells that more lies beyond the end.
+      await page.setViewportSize({ width: 1024, height: 768 });
+      await expect.poll(() => bar.evaluate((el) => el.hasAttribute('data-more-end'))).toBe(true);
+      expect(await bar.evaluate((el) => [el.scrollLeft, el.hasAttribute('data-more-start')])).toEqual([
+        0,
+        false,
+      ]);
       await context.close();
     });
 

@@ -8,12 +8,13 @@ import { buildApp, hasWaitingWorker, hideAndShow, runningEntry, staticHost } fro
 import { AppModel } from '../support/app_model';
 import { launchBrowser, newAppPage } from '../support/browser';
 import { OverlayModel } from '../support/login_page_model';
+import { testFilePort } from '../support/ports';
 import { ScorePageModel } from '../support/score_page_model';
 import { shootEverySize } from '../support/screenshots';
 
 const serverUrl = inject('serverUrl');
-// A port of its own for the switchable host; moves with E2E_PORT_BASE like the harness's ports.
-const PORT = process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) + 41 : 15411;
+// A port of its own for the switchable host: free, or pinned beside the harness's by E2E_PORT_BASE.
+const PORT = await testFilePort(41);
 const url = `http://127.0.0.1:${PORT}/`;
 
 /** Every toast text shown on the page from now on, also of toasts gone again. */

@@ -9,11 +9,12 @@ import { buildApp, hasWaitingWorker, runningEntry, staticHost } from '../support
 import { AppModel } from '../support/app_model';
 import { launchBrowser, newAppPage } from '../support/browser';
 import { LoginPageModel, OverlayModel } from '../support/login_page_model';
+import { testFilePort } from '../support/ports';
 import { serverRoute } from '../support/server_routes';
 
 const serverUrl = inject('serverUrl');
-// A port of its own for the switchable host; moves with E2E_PORT_BASE like the harness's ports.
-const PORT = process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) + 40 : 15410;
+// A port of its own for the switchable host: free, or pinned beside the harness's by E2E_PORT_BASE.
+const PORT = await testFilePort(40);
 
 describe('a new build of the web app', () => {
   let browser: Browser;

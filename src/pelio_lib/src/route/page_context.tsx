@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { concealPage, revealPage } from './page_concealment';
 import type { PageEntry, PelioNavigator } from './pelio_navigator';
 
 interface PageContextValue {
@@ -35,20 +36,26 @@ export function PageFrame({
   const ref = useRef<HTMLDivElement>(null);
   const value = useRef<PageContextValue>({ entry, navigator, resumeListeners: new Set() });
   useEffect(() => {
-    const page = ref.current?.closest('.ion-page');
-    if (!page) return;
+    const frame = ref.current;
+    const page = frame?.closest<HTMLElement>('.ion-page');
+    if (!frame || !page) return;
     // Only an enter after the page was covered is a return: the page's first enter may come
     // before this listener exists (a root page set at start), so enters are not counted.
     let covered = false;
     // The control that had the focus when another page covered this one gets it back on return.
     let focused: { element: HTMLElement; testId: string | null } | undefined;
-    const onLeave = () => {
-      covered = true;
-      const active = document.activeElement as HTMLElement | null;
-      focused =
-        active && page.contains(active)
-          ? { element: active, testId: active.dataset.testid ?? null }
-          : undefined;
+    entry.view = {
+      conceal: () => {
+        covered = true;
+        const active = document.activeElement as HTMLElement | null;
+        focused =
+          active && page.contains(active)
+            ? { element: active, testId: active.dataset.testid ?? null }
+            : undefined;
+        // The frame, not Ionic's page element: Ionic sets and clears that one's aria-hidden itself.
+        concealPage(frame);
+      },
+      reveal: () => revealPage(frame),
     };
     const onEnter = () => {
       if (covered) {
@@ -82,13 +89,12 @@ export function PageFrame({
       };
       restore();
     };
-    page.addEventListener('ionViewWillLeave', onLeave);
     page.addEventListener('ionViewDidEnter', onEnter);
     return () => {
-      page.removeEventListener('ionViewWillLeave', onLeave);
       page.removeEventListener('ionViewDidEnter', onEnter);
+      entry.view = undefined;
     };
-  }, []);
+  }, [entry]);
   return (
     <PageContext.Provider value={value.current}>
       <div

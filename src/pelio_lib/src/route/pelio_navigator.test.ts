@@ -88,6 +88,68 @@ describe('PelioNavigator', () => {
   });
 });
 
+describe('pages leaving the screen', () => {
+  /** Each page on the stack with a view that writes what the navigator asks of it into `calls`. */
+  function withViews() {
+    const { navigator, calls } = setup();
+    /** Gives the top page a view, as its frame does once the page is drawn. */
+    const attach = () => {
+      const entry = navigator.top!;
+      const name = `${entry.route.settings.name}#${entry.id}`;
+      entry.view = {
+        conceal: () => calls.push(`conceal ${name}`),
+        reveal: () => calls.push(`reveal ${name}`),
+      };
+    };
+    return { navigator, calls, attach };
+  }
+
+  it('are concealed before their transition starts; the page returned to is revealed with it', async () => {
+    const { navigator, calls, attach } = withViews();
+    await navigator.pushAndRemoveAll('indexPage');
+    attach();
+    void navigator.push('resultLedgerPage');
+    await new Promise((r) => setTimeout(r, 0));
+    attach();
+    void navigator.push('scoreDetailPage', { personId: 1 });
+    await new Promise((r) => setTimeout(r, 0));
+    attach();
+    await navigator.pop();
+    await navigator.pushAndRemoveAll('loginPage');
+    expect(calls).toEqual([
+      'setRoot',
+      'conceal indexPage#2',
+      'push',
+      'conceal resultLedgerPage#3',
+      'push',
+      'conceal scoreDetailPage#4',
+      'reveal resultLedgerPage#3',
+      'pop',
+      'conceal indexPage#2',
+      'conceal resultLedgerPage#3',
+      'setRoot',
+    ]);
+  });
+
+  it('a pop for a page no longer on top, or of the root page, conceals nothing', async () => {
+    const { navigator, calls, attach } = withViews();
+    await navigator.pushAndRemoveAll('indexPage');
+    attach();
+    const root = navigator.top!;
+    void navigator.push('scoreDetailPage', { personId: 1 });
+    await new Promise((r) => setTimeout(r, 0));
+    attach();
+    await navigator.pop(undefined, root);
+    await navigator.pop();
+    await navigator.pop();
+    expect(calls.filter((c) => !['push', 'pop', 'setRoot'].includes(c))).toEqual([
+      'conceal indexPage#2',
+      'conceal scoreDetailPage#3',
+      'reveal indexPage#2',
+    ]);
+  });
+});
+
 describe('toasts follow the page changes', () => {
   /** The navigator wired to the toasts as the library root wires them. */
   function wired() {

@@ -2,6 +2,16 @@ import type { FadePageRoute, RouteSettings } from './fade_page_route';
 
 export type RouteFactory = (settings: RouteSettings) => FadePageRoute;
 
+/**
+ * A drawn page as the navigator sees it. A page that leaves or is covered is concealed the moment
+ * its transition starts: during the fade two pages are on screen, and only the one arriving may
+ * take input or be read out.
+ */
+export interface PageView {
+  conceal(): void;
+  reveal(): void;
+}
+
 /** One page on the stack: its route, the promise of its result and its back guard. */
 export interface PageEntry {
   readonly id: number;
@@ -9,6 +19,8 @@ export interface PageEntry {
   resolve: (result: unknown) => void;
   /** Returns true when the page took the back action itself. */
   backGuard?: () => boolean;
+  /** Set by the page's frame once it is drawn. */
+  view?: PageView;
 }
 
 /** The subset of ion-nav the navigator drives. */
@@ -82,6 +94,7 @@ export class PelioNavigator<Routes extends RouteTable = RouteTable> {
     return new Promise<unknown>((resolve) => {
       const entry = this.entryFor({ name, arguments: args }, resolve);
       void this.run(async () => {
+        this.top?.view?.conceal();
         this.stack.push(entry);
         this.topChanged();
         await this.nav()?.push(this.render(entry));
@@ -96,6 +109,8 @@ export class PelioNavigator<Routes extends RouteTable = RouteTable> {
       if (!top || this.stack.length < 2) return;
       if (entry && entry !== top) return;
       this.stack.pop();
+      top.view?.conceal();
+      this.top?.view?.reveal();
       this.topChanged();
       await this.nav()?.pop();
       top.resolve(result);
@@ -109,6 +124,7 @@ export class PelioNavigator<Routes extends RouteTable = RouteTable> {
   ): Promise<void> {
     return this.run(async () => {
       const old = this.stack.splice(0);
+      for (const e of old) e.view?.conceal();
       const entry = this.entryFor({ name, arguments: args }, () => undefined);
       this.stack.push(entry);
       this.topChanged();
