@@ -1,5 +1,5 @@
 import { lockClosedOutline, personOutline, search } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LabelValueModel } from '../../src/model/label_value_model';
 import { FormKey } from '../../src/pelio_lib/src/view_model/form_key';
 import { TextEditingController } from '../../src/pelio_lib/src/view_model/text_editing_controller';
@@ -435,9 +435,24 @@ function Display() {
 }
 
 /** Every control on one scrolling page. */
+/**
+ * Draws the whole section again on a `dev-redraw` event of the window, as a screen draws its
+ * fields again when something else on it changes, at a moment a test picks.
+ */
+function useRedrawOnRequest(): number {
+  const [redraws, setRedraws] = useState(0);
+  useEffect(() => {
+    const redraw = () => setRedraws((n) => n + 1);
+    window.addEventListener('dev-redraw', redraw);
+    return () => window.removeEventListener('dev-redraw', redraw);
+  }, []);
+  return redraws;
+}
+
 export function ControlsSection() {
+  const redraws = useRedrawOnRequest();
   return (
-    <div className="dev-scroll">
+    <div className="dev-scroll" data-redraws={redraws}>
       <div className="dev-cards">
         <TextFields />
         <SpecialFields />

@@ -115,6 +115,132 @@ describe('typing into real fields', () => {
   });
 });
 
+/**
+ * One step of an input method's work on the field, as the events a browser fires for it. `compose`
+ * and `commit` put their text in place of the composition (or at the caret when none is shown);
+ * `overwrite` is a script writing the text from before the composition back into the field, which
+ * makes the browser drop the composition without a compositionend.
+ */
+type ImeStep =
+  | { start: true }
+  | { compose: string }
+  | { end: true }
+  | { commit: string; inputType: string; isComposing: boolean }
+  | { overwrite: true };
+
+const IME_FIELDS = [
+  ['a field with a floating label', 'field-account', 'echo-account', 'changed:'],
+  ['a one-line field drawn natively', 'field-search', 'echo-search', 'changed:'],
+  ['a multi-line note', 'field-note', 'echo-note', 'note:'],
+] as const;
+
+describe("an input method's commit, whatever the order and timing of its events", () => {
+  /** Types what a field holds, then plays the steps on its native element, each event at once. */
+  async function play(testId: string, held: string, steps: ImeStep[]): Promise<void> {
+    await controls.type(testId, held);
+    await controls.input(testId).evaluate((el: HTMLInputElement | HTMLTextAreaElement, steps: ImeStep[]) => {
+      const head = el.value.slice(0, el.selectionStart ?? el.value.length);
+      const tail = el.value.slice(el.selectionEnd ?? el.value.length);
+      const put = (text: string, type: string, isComposing: boolean) => {
+        el.dispatchEvent(
+          new InputEvent('beforeinput', {
+            bubbles: true,
+            cancelable: true,
+            inputType: type,
+            data: text,
+            isComposing,
+          }),
+        );
+        el.value = head + text + tail;
+        el.setSelectionRange(head.length + text.length, head.length + text.length);
+        el.dispatchEvent(
+          new InputEvent('input', { bubbles: true, inputType: type, data: text, isComposing }),
+        );
+      };
+      for (const step of steps) {
+        if ('start' in step)
+          el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true, data: '' }));
+        else if ('compose' in step) put(step.compose, 'insertCompositionText', true);
+        else if ('end' in step) el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+        else if ('commit' in step) put(step.commit, step.inputType, step.isComposing);
+        else el.value = head + tail;
+      }
+    }, steps);
+  }
+
+  const ORDERS: [string, ImeStep[]][] = [
+    [
+      'the last input, then compositionend',
+      [{ start: true }, { compose: 'hao' }, { compose: '好😀' }, { end: true }],
+    ],
+    [
+      'compositionend, then the commit as an input not composed',
+      [
+        { start: true },
+        { compose: 'hao' },
+        { end: true },
+        { commit: '好😀', inputType: 'insertFromComposition', isComposing: false },
+      ],
+    ],
+    [
+      'compositionend, then an input still marked as composed',
+      [
+        { start: true },
+        { compose: 'hao' },
+        { end: true },
+        { commit: '好😀', inputType: 'insertCompositionText', isComposing: true },
+      ],
+    ],
+    [
+      'a composition dropped by a script without compositionend, its phrase then inserted as text',
+      [
+        { start: true },
+        { compose: 'hao' },
+        { overwrite: true },
+        { commit: '好😀', inputType: 'insertText', isComposing: false },
+      ],
+    ],
+  ];
+
+  describe.each(IME_FIELDS)('%s', (_, testId, echo, reported) => {
+    it.each(ORDERS)('%s: keeps the phrase without the emoji, and judges the next keys', async (_, steps) => {
+      await play(testId, '考生', steps);
+      await expect.poll(() => controls.value(testId)).toBe('考生好');
+      expect(await controls.caret(testId)).toEqual([3, 3]);
+      await expect.poll(() => controls.toast('不能输入表情').count()).toBe(1);
+      await controls.expectEcho(echo, `${reported}考生好`);
+      // No composition is left open in the field: the next emoji is refused, the next keys land after the phrase.
+      await controls.page.keyboard.insertText('😀');
+      expect(await controls.value(testId)).toBe('考生好');
+      await controls.page.keyboard.type('ab');
+      expect(await controls.value(testId)).toBe('考生好ab');
+      await controls.expectEcho(echo, `${reported}考生好ab`);
+    });
+  });
+
+  it.each(IME_FIELDS)(
+    '%s: the page drawn again while an input method composes leaves the composition alone',
+    async (_, testId, echo, reported) => {
+      const { page } = controls;
+      const cdp = await context.newCDPSession(page);
+      await controls.type(testId, '考生');
+      await cdp.send('Input.imeSetComposition', { text: 'hao', selectionStart: 3, selectionEnd: 3 });
+      const redraws = page.locator('[data-redraws]');
+      const drawn = Number(await redraws.getAttribute('data-redraws'));
+      await page.evaluate(() => window.dispatchEvent(new Event('dev-redraw')));
+      await expect.poll(async () => Number(await redraws.getAttribute('data-redraws'))).toBe(drawn + 1);
+      expect(await controls.value(testId)).toBe('考生hao');
+      await cdp.send('Input.imeSetComposition', { text: '好😀', selectionStart: 3, selectionEnd: 3 });
+      await cdp.send('Input.insertText', { text: '好😀' });
+      await expect.poll(() => controls.value(testId)).toBe('考生好');
+      expect(await controls.caret(testId)).toEqual([3, 3]);
+      await controls.expectEcho(echo, `${reported}考生好`);
+      await page.keyboard.type('ab');
+      expect(await controls.value(testId)).toBe('考生好ab');
+    },
+  );
+});
+
 describe('clear button, reveal toggle and validation', () => {
   it('shows the clear button only after an edit leaves text, and clears with the clear listener', async () => {
     expect(await controls.value('field-initial')).toBe('已有内容');

@@ -205,7 +205,7 @@ export function EditText(props: EditTextProps) {
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || maxLines > 1 || input.isComposing()) return;
+    if (event.key !== 'Enter' || maxLines > 1 || input.isComposing(event.nativeEvent)) return;
     // "Next" on the keyboard's Enter key: a hardware keyboard's Enter goes on to the next field too.
     const field = keyboardAction === 'next' && !latest.current.onSubmit ? nativeField() : null;
     if (field && focusNextTextField(field)) event.preventDefault();
@@ -245,7 +245,7 @@ export function EditText(props: EditTextProps) {
     labelPlacement: label ? ('floating' as const) : undefined,
     label: label || undefined,
     placeholder: hint,
-    value: text,
+    value: input.renderedText(text),
     disabled: !enabled,
     readonly: readOnly,
     enterkeyhint: keyboardAction,

@@ -19,8 +19,28 @@ export interface FormattedInput {
   onNativeInput: (event: { nativeEvent: Event }) => void;
   /** Empties the field as the clear button does. */
   clear: () => void;
-  /** Whether an input method's composition is open. */
-  isComposing: () => boolean;
+  /** Whether an input method's composition is open, as far as the field or the key event knows. */
+  isComposing: (event?: KeyboardEvent) => boolean;
+  /**
+   * The text a render puts into the field: the controller's, except while an input method
+   * composes, when it is what the field shows, so that a render does not write the text from
+   * before the composition over the composition (the browser then drops the composition without
+   * a compositionend and commits its phrase as a plain insertion).
+   */
+  renderedText: (text: string) => string;
+}
+
+/**
+ * Whether an event belongs to an open composition. The event's own flag is the browser's word;
+ * ours only stands in for an event that carries none. An edit that says it is not composed ends
+ * our composition: one the browser dropped never sends compositionend. An edit that says it is
+ * composed while none is open (it came after compositionend) is judged like any other.
+ */
+function composingNow(composing: { current: boolean }, event: Event | null | undefined): boolean {
+  const said = (event as { isComposing?: unknown } | null | undefined)?.isComposing;
+  if (typeof said !== 'boolean') return composing.current;
+  if (!said) composing.current = false;
+  return said && composing.current;
 }
 
 /**
@@ -48,6 +68,8 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
   const composing = useRef(false);
   /** The value before the edit that is under way (taken on beforeinput / compositionstart). */
   const before = useRef<TextEditingValue | undefined>(undefined);
+
+  const composingAt = (event: Event | null | undefined) => composingNow(composing, event);
 
   useEffect(() => {
     mounted.current = true;
@@ -78,7 +100,9 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
     const old = before.current ?? target.value;
     const insertion = isInsertion(inputType, old, next);
     const result = applyFormatters(chain, old, next, insertion);
-    before.current = result;
+    // Spent: an edit that comes without beforeinput is judged against what the controller holds
+    // then, which code may have changed since.
+    before.current = undefined;
     latest.current.codeSelection.current = undefined;
     show(result);
     target.value = result;
@@ -91,7 +115,7 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
   useEffect(() => {
     if (!host) return;
     const onBeforeInput = (event: Event) => {
-      if (composing.current) return;
+      if (composingNow(composing, event)) return;
       const field = event.target as NativeField | null;
       if (field && 'value' in field) before.current = editingValueOf(field);
     };
@@ -139,7 +163,7 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
   }, [host]);
 
   const onInput = (native: InputEvent | undefined | null) => {
-    if (composing.current || native?.isComposing) return;
+    if (composingAt(native)) return;
     applyEdit(native?.inputType || undefined);
   };
   const onIonInput = (event: CustomEvent<{ event?: Event | null }>) =>
@@ -154,5 +178,11 @@ export function useFormattedInput(options: FormattedInputOptions): FormattedInpu
     if (mounted.current) latest.current.onEdited('');
   };
 
-  return { onIonInput, onNativeInput, clear, isComposing: () => composing.current };
+  const renderedText = (text: string) =>
+    composing.current ? (latest.current.nativeField()?.value ?? text) : text;
+
+  // A key is not taken as the end of a composition: only an edit says that.
+  const isComposing = (event?: KeyboardEvent) => event?.isComposing === true || composing.current;
+
+  return { onIonInput, onNativeInput, clear, isComposing, renderedText };
 }
