@@ -434,7 +434,6 @@ function Display() {
   );
 }
 
-/** Every control on one scrolling page. */
 /**
  * Draws the whole section again on a `dev-redraw` event of the window, as a screen draws its
  * fields again when something else on it changes, at a moment a test picks.
@@ -449,6 +448,7 @@ function useRedrawOnRequest(): number {
   return redraws;
 }
 
+/** Every control on one scrolling page. */
 export function ControlsSection() {
   const redraws = useRedrawOnRequest();
   return (
