@@ -58,6 +58,18 @@ async function duringFade(page: Page, route: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().some((a) => a.playState === 'running'));
 }
 
+/** Mid-fade: the pages stand as given and no landmark is exposed twice. */
+async function expectWhileFading(page: Page, states: PageState[]): Promise<void> {
+  expect(await pageStates(page)).toEqual(states);
+  expect(await duplicateLandmarks(page)).toEqual([]);
+}
+
+/** Lets the fade run at its own speed to its end. */
+async function finishFade(cdp: CDPSession, page: Page): Promise<void> {
+  await animationRate(cdp, 1);
+  await settle(page);
+}
+
 describe('pages that leave or are covered are out of reach from the moment they go', () => {
   let browser: Browser;
   launchBrowserForTests((b) => {
@@ -79,13 +91,11 @@ describe('pages that leave or are covered are out of reach from the moment they 
     await animationRate(cdp, 0.02);
     await index.button('ledger').click();
     await duringFade(page, 'resultLedgerPage');
-    expect(await pageStates(page)).toEqual([
+    await expectWhileFading(page, [
       { route: 'indexPage', shown: true, inert: true, ariaHidden: true },
       { route: 'resultLedgerPage', shown: true, inert: false, ariaHidden: false },
     ]);
-    expect(await duplicateLandmarks(page)).toEqual([]);
-    await animationRate(cdp, 1);
-    await settle(page);
+    await finishFade(cdp, page);
     expect((await pageStates(page))[0]).toEqual({
       route: 'indexPage',
       shown: false,
@@ -97,13 +107,11 @@ describe('pages that leave or are covered are out of reach from the moment they 
     await animationRate(cdp, 0.02);
     await page.getByTestId('ledger-back').click();
     await page.waitForFunction(() => document.getAnimations().some((a) => a.playState === 'running'));
-    expect(await pageStates(page)).toEqual([
+    await expectWhileFading(page, [
       { route: 'indexPage', shown: true, inert: false, ariaHidden: false },
       { route: 'resultLedgerPage', shown: true, inert: true, ariaHidden: true },
     ]);
-    expect(await duplicateLandmarks(page)).toEqual([]);
-    await animationRate(cdp, 1);
-    await settle(page);
+    await finishFade(cdp, page);
     expect(await pageStates(page)).toEqual([
       { route: 'indexPage', shown: true, inert: false, ariaHidden: false },
     ]);
@@ -120,13 +128,11 @@ describe('pages that leave or are covered are out of reach from the moment they 
     await animationRate(cdp, 0.02);
     await index.overlays.answerAlert('确定退出当前登录账号？', '立即退出');
     await duringFade(page, 'loginPage');
-    expect(await pageStates(page)).toEqual([
+    await expectWhileFading(page, [
       { route: 'indexPage', shown: true, inert: true, ariaHidden: true },
       { route: 'loginPage', shown: true, inert: false, ariaHidden: false },
     ]);
-    expect(await duplicateLandmarks(page)).toEqual([]);
-    await animationRate(cdp, 1);
-    await settle(page);
+    await finishFade(cdp, page);
     expect(await pageStates(page)).toEqual([
       { route: 'loginPage', shown: true, inert: false, ariaHidden: false },
     ]);

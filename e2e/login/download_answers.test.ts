@@ -1,12 +1,12 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { generateExam } from '../../server/exam_generator';
 import { AppModel } from '../support/app_model';
 import { launchBrowserForTests, newAppPage, TABLET } from '../support/browser';
 import { IndexPageModel } from '../support/index_page_model';
 import { LoginPageModel, settle } from '../support/login_page_model';
 import { ScorePageModel } from '../support/score_page_model';
-import { serverRoute } from '../support/server_routes';
+import { resetServerAroundTests, serverRoute } from '../support/server_routes';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
@@ -45,13 +45,7 @@ describe('downloads the examiner cannot use as they are', () => {
   launchBrowserForTests((launched) => {
     browser = launched;
   });
-  beforeEach(async () => {
-    await server('reset', '');
-  });
-  // The last fault or payload set here would answer the next file's downloads.
-  afterAll(async () => {
-    await server('reset', '');
-  });
+  resetServerAroundTests(serverUrl);
 
   async function loginScreen() {
     const { page, context } = await newAppPage(browser, { viewport: TABLET });

@@ -1,10 +1,10 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { encodePassword, generateExam } from '../../server/exam_generator';
 import { AppModel } from '../support/app_model';
 import { launchBrowserForTests, newAppPage, TABLET } from '../support/browser';
 import { LoginPageModel } from '../support/login_page_model';
-import { serverRoute } from '../support/server_routes';
+import { resetServerAroundTests, serverRoute } from '../support/server_routes';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
@@ -31,13 +31,7 @@ describe('a password holds every character the server may give it', () => {
   launchBrowserForTests((launched) => {
     browser = launched;
   });
-  beforeEach(async () => {
-    await server('reset', '');
-  });
-  // The payload set here would answer the next file's downloads.
-  afterAll(async () => {
-    await server('reset', '');
-  });
+  resetServerAroundTests(serverUrl);
 
   it.each([
     // how it is entered, the server's password, the same without one of its characters

@@ -110,6 +110,15 @@ async function saveNewcomer(app: AppModel, id: number): Promise<void> {
   );
 }
 
+/** One press whose answer the server drops after storing the results; the export is declined. */
+async function uploadDroppedAfterStoring(index: IndexPageModel): Promise<void> {
+  await server('fault', { endpoint: 'upload', dropAfter: true });
+  await index.button('upload').click();
+  await index.overlays.expectToast(UNCONFIRMED);
+  await index.overlays.answerAlert(EXPORT_QUESTION, '暂不导出');
+  await server('fault', null);
+}
+
 async function countWhere(app: AppModel, where: string): Promise<number> {
   const rows = await app.query(
     `SELECT COUNT(*) n FROM exam_person WHERE exam_option_id IN (${mySubjects.join(',')}) AND ${where}`,
@@ -193,11 +202,7 @@ describe('every result reaches the server once, and the device accounts for it',
       // The examinees the server sent saved arrived as servers send them: no save time.
       expect(await countWhere(app, 'is_submit = 0 AND update_time IS NULL')).toBeGreaterThan(0);
       const carried = await unsentIds(app);
-      await server('fault', { endpoint: 'upload', dropAfter: true });
-      await index.button('upload').click();
-      await index.overlays.expectToast(UNCONFIRMED);
-      await index.overlays.answerAlert(EXPORT_QUESTION, '暂不导出');
-      await server('fault', null);
+      await uploadDroppedAfterStoring(index);
       expect(await countWhere(app, "is_submit = 2 AND note = '良好'")).toBe(0);
       expect(await storedCopies()).toEqual(carried.map((id) => [id, 1]));
       // The save times it carried are kept by the device.
@@ -225,11 +230,7 @@ describe('every result reaches the server once, and the device accounts for it',
     let { app, index } = await loginAndWait(page);
     await markSaved(app);
     const carried = await unsentIds(app);
-    await server('fault', { endpoint: 'upload', dropAfter: true });
-    await index.button('upload').click();
-    await index.overlays.expectToast(UNCONFIRMED);
-    await index.overlays.answerAlert(EXPORT_QUESTION, '暂不导出');
-    await server('fault', null);
+    await uploadDroppedAfterStoring(index);
     const { payload, id } = withNewcomer();
     index = await redownload(page, app, index, payload);
     await saveNewcomer(app, id);
