@@ -1,10 +1,11 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { generateExam } from '../../server/exam_generator';
-import { AppModel } from '../support/app_model';
-import { launchBrowserForTests, newAppPage, TABLET } from '../support/browser';
+import type { AppModel } from '../support/app_model';
+import { launchBrowserForTests } from '../support/browser';
+import { openLoginScreen } from '../support/examiner_session';
 import { IndexPageModel } from '../support/index_page_model';
-import { LoginPageModel, settle } from '../support/login_page_model';
+import { settle } from '../support/login_page_model';
 import { ScorePageModel } from '../support/score_page_model';
 import { resetServerAroundTests, serverRoute } from '../support/server_routes';
 
@@ -47,15 +48,7 @@ describe('downloads the examiner cannot use as they are', () => {
   });
   resetServerAroundTests(serverUrl);
 
-  async function loginScreen() {
-    const { page, context } = await newAppPage(browser, { viewport: TABLET });
-    const app = new AppModel(page);
-    await app.open(appUrl);
-    await app.expectRoute('loginPage');
-    const login = new LoginPageModel(page);
-    await login.waitUntilShown();
-    return { page, context, app, login };
-  }
+  const loginScreen = () => openLoginScreen(browser, appUrl);
 
   /**
    * The login screen of a device that downloaded the demo exam and holds work on it: two

@@ -1,9 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { encodePassword, generateExam } from '../../server/exam_generator';
-import { AppModel } from '../support/app_model';
-import { launchBrowserForTests, newAppPage, TABLET } from '../support/browser';
-import { LoginPageModel } from '../support/login_page_model';
+import { launchBrowserForTests } from '../support/browser';
+import { openLoginScreen } from '../support/examiner_session';
 import { resetServerAroundTests, serverRoute } from '../support/server_routes';
 
 const appUrl = inject('appUrl');
@@ -38,12 +37,7 @@ describe('a password holds every character the server may give it', () => {
     ['typed key by key', 'Ab 1!#$%&*', 'Ab1!#$%&*'],
     ['committed in one edit by an input method', '口令：好 2024！', '口令好 2024！'],
   ])('%s: %j logs in, and the password without one character does not', async (way, password, near) => {
-    const { page, context } = await newAppPage(browser, { viewport: TABLET });
-    const app = new AppModel(page);
-    await app.open(appUrl);
-    await app.expectRoute('loginPage');
-    const login = new LoginPageModel(page);
-    await login.waitUntilShown();
+    const { page, context, app, login } = await openLoginScreen(browser, appUrl);
     await server('payload', withExaminer(password));
     await login.download();
     await login.typeAccount(POLICE_NO);

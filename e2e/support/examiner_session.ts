@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { AppModel } from './app_model';
+import { newAppPage, TABLET } from './browser';
 import { IndexPageModel } from './index_page_model';
 import { LoginPageModel } from './login_page_model';
 
@@ -20,4 +21,15 @@ export async function logInThroughLoginScreen(
   await index.waitUntilShown();
   await index.waitForGrid();
   return { app, index };
+}
+
+/** A new tablet page of the app on its login screen, before any download. */
+export async function openLoginScreen(browser: Browser, appUrl: string) {
+  const { page, context } = await newAppPage(browser, { viewport: TABLET });
+  const app = new AppModel(page);
+  await app.open(appUrl);
+  await app.expectRoute('loginPage');
+  const login = new LoginPageModel(page);
+  await login.waitUntilShown();
+  return { page, context, app, login };
 }
