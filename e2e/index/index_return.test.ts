@@ -96,6 +96,9 @@ describe('back on the index screen after a start with the examiner logged in', (
       });
       await settle(page);
     }
+    // The windowed grid draws the rows of a new scroll position in a frame after the scroll: a
+    // read before it finds no card in view (a blank that lasted would fail here).
+    await expect.poll(async () => (await topCard(index)).id, { timeout: 5000 }).toBeGreaterThan(0);
     // Tapped where it is: a card cut by the viewport's edge would be scrolled into view first.
     await index.card((await topCard(index)).id).scrollIntoViewIfNeeded();
     await settle(page);
