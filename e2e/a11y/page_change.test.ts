@@ -70,6 +70,19 @@ async function finishFade(cdp: CDPSession, page: Page): Promise<void> {
   await settle(page);
 }
 
+/** The seeded app on a tablet, with its page animations under the test's control. */
+async function openWithAnimationControl(browser: Browser) {
+  const opened = await openApp(browser, appUrl, {
+    scheme: 'light',
+    display: 'normal',
+    viewport: TABLET,
+    seeded: true,
+  });
+  const cdp = await opened.context.newCDPSession(opened.page);
+  await cdp.send('Animation.enable');
+  return { ...opened, cdp };
+}
+
 describe('pages that leave or are covered are out of reach from the moment they go', () => {
   let browser: Browser;
   launchBrowserForTests((b) => {
@@ -77,15 +90,8 @@ describe('pages that leave or are covered are out of reach from the moment they 
   });
 
   it('covering, returning to and replacing a page: only the arriving page can be reached or read', async () => {
-    const { context, page } = await openApp(browser, appUrl, {
-      scheme: 'light',
-      display: 'normal',
-      viewport: TABLET,
-      seeded: true,
-    });
+    const { context, page, cdp } = await openWithAnimationControl(browser);
     const index = new IndexPageModel(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Animation.enable');
 
     // Covered: the index fades behind the ledger.
     await animationRate(cdp, 0.02);
@@ -140,16 +146,9 @@ describe('pages that leave or are covered are out of reach from the moment they 
   });
 
   it('while the login screen fades in, its logo counts five quick taps; the rest of it takes no tap yet', async () => {
-    const { context, page } = await openApp(browser, appUrl, {
-      scheme: 'light',
-      display: 'normal',
-      viewport: TABLET,
-      seeded: true,
-    });
+    const { context, page, cdp } = await openWithAnimationControl(browser);
     const index = new IndexPageModel(page);
     const login = new LoginPageModel(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Animation.enable');
     await index.button('logout').click();
     await animationRate(cdp, 0.02);
     await index.overlays.answerAlert('确定退出当前登录账号？', '立即退出');
