@@ -1,5 +1,6 @@
 // The scoring screen's reads on the app's database: the reads one after another as the screen
-// made them, beside one examinee row read by its id, the least any read costs.
+// made them and the same read in one message, beside one examinee row read by its id, the least
+// any read costs.
 import { ApiRepository } from '../../src/data/api_repository';
 import { ScoreDraftRepository } from '../../src/data/score_draft_repository';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
@@ -17,6 +18,8 @@ export const RUNS = 3;
 export interface OpeningRun {
   /** Detail, position, draft and next examinee, each read after the answer of the one before. */
   sequence: Percentiles;
+  /** The same read in one message: `ApiRepository.getExamOpening`. */
+  opening: Percentiles;
   floor: Percentiles;
 }
 
@@ -120,12 +123,22 @@ export async function runOpeningReads(db: SqliteDatabase, now: () => number): Pr
   const runs: OpeningRun[] = [];
   for (let run = 0; run < RUNS; run++) {
     const seq: number[] = [];
+    const opening: number[] = [];
     const floor: number[] = [];
     for (const [i, id] of ids.entries()) {
       // Sides alternate who goes first.
-      const order = i % 2 === 0 ? ['seq', 'floor'] : ['floor', 'seq'];
-      for (const side of order) {
-        if (side === 'floor')
+      const sides = ['seq', 'opening', 'floor'];
+      for (let k = 0; k < sides.length; k++) {
+        const side = sides[(i + k) % sides.length];
+        if (side === 'opening') {
+          let questions = 0;
+          opening.push(
+            await time(now, async () => {
+              questions = (await ApiRepository.getExamOpening(id, db)).item.questions.length;
+            }),
+          );
+          if (questions !== ITEMS + THEORIES) throw new Error(`examinee ${id}: ${questions} questions`);
+        } else if (side === 'floor')
           floor.push(await time(now, () => db.query('SELECT * FROM exam_person WHERE id = ?', [id])));
         else {
           let questions = 0;
@@ -138,7 +151,7 @@ export async function runOpeningReads(db: SqliteDatabase, now: () => number): Pr
         }
       }
     }
-    runs.push({ sequence: percentiles(seq), floor: percentiles(floor) });
+    runs.push({ sequence: percentiles(seq), opening: percentiles(opening), floor: percentiles(floor) });
   }
   return { runs, resultRows };
 }
@@ -153,9 +166,12 @@ export function formatOpeningReads(engine: string, r: OpeningReadsResult): strin
   const ratio = (pick: (run: OpeningRun) => Percentiles) =>
     r.runs.map((run) => pick(run).p95 / run.floor.p95);
   const seq = ratio((run) => run.sequence);
+  const one = ratio((run) => run.opening);
+  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return [
     `[${engine}] scoring screen's reads, ${PERSONS} examinees of 20 items + 20 theory questions, ${r.resultRows} result rows, ${OPENINGS} openings per run, ${RUNS} runs:`,
     `[${engine}]   one examinee row read by id (the floor): p95 ms ${p95((run) => run.floor)}`,
-    `[${engine}]   one after another (detail, position, draft, next): p95 ms ${p95((run) => run.sequence)}; x floor ${spread(seq)} (target <= 2x) ${verdict([...seq].sort((a, b) => a - b)[Math.floor(seq.length / 2)], 2)}`,
+    `[${engine}]   one after another (detail, position, draft, next): p95 ms ${p95((run) => run.sequence)}; x floor ${spread(seq)} (target <= 2x) ${verdict(mid(seq), 2)}`,
+    `[${engine}]   in one message (getExamOpening): p95 ms ${p95((run) => run.opening)}; x floor ${spread(one)} (target <= 2x) ${verdict(mid(one), 2)}`,
   ];
 }

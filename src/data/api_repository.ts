@@ -2,25 +2,105 @@ import { examServerUrl } from '../helper/exam_server_url';
 import { ExamItemModel } from '../model/exam_item_model';
 import { passScoreOf, totalScoreOf } from '../model/pass_score';
 import type { StatusFilter } from '../model/save_state';
+import type { ScoreDraftModel } from '../model/score_draft_model';
+import type { ScoreQuestionModel } from '../model/score_question_model';
 import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { Row, SqlExecutor, SqlValue } from '../platform/sqlite';
 import { lazyLog, parseInteger } from '../util/app_util';
 import { DOWNLOAD_PATH, downloadExamData } from './base_data_download';
 import { defaultExecutor, lastIdOf, type TableName } from './base_data_upsert';
 import { DictionaryRepository } from './dictionary_repository';
 import { ExamContentRepository } from './exam_content_repository';
-import { EXAM_LIST_FROM, examListBinds, examListStatement, statusClause } from './exam_list_statement';
+import {
+  EXAM_LIST_FROM,
+  examListBinds,
+  examListFrom,
+  examListStatement,
+  statusClause,
+} from './exam_list_statement';
 import { ExamTheoryRepository } from './exam_theory_repository';
+import { examineeOperands } from './examinee_operands';
 import { login } from './examiner_login';
 import { exportExamResults } from './result_export';
 import { uploadExamData } from './result_upload';
+import { ScoreDraftRepository } from './score_draft_repository';
 import { doNetwork, type WorkOverlay } from './server_work';
 import type { TransferControl } from './transfer_control';
 import type { UploadScope } from './upload_payload';
 
 const EXAM_DETAIL_SQL =
   'SELECT ep.id person_id,ep.`name`,ep.identity_code,ep.sex,ep.police_no,ep.id_card,ep.group_no,ep.birthday,ep.nation,ep.evaluate,ep.note,et.id exam_topic_id,eo.id exam_option_id,et.topic,eo.curriculum,eo.pass_score_proportion,ep.is_submit,ep.miss_state FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE ep.id = ? ';
+
+/** Everything the scoring screen opens with, read together. */
+export interface ExamOpening {
+  /** As `getExamDetail` reads him. */
+  item: ExamItemModel;
+  /** As `getExamPosition` counts it. */
+  position: number;
+  /** His stored draft; undefined when there is none. */
+  draft?: ScoreDraftModel;
+  /** Whom "下一个考生" goes to, as `getNextUnsaved` finds him; undefined when nobody else is left. */
+  nextPersonId?: number;
+}
+
+/** The grid of an examinee's own topic and subject with no search text: its FROM clause and binds. */
+interface OwnGrid {
+  from: string;
+  binds: SqlValue[];
+}
+
+function ownGridOf(item: Pick<ExamItemModel, 'examTopicId' | 'curriculum'>): OwnGrid {
+  return { from: EXAM_LIST_FROM, binds: examListBinds(item.curriculum, item.examTopicId, '') };
+}
+
+/** The same grid with the topic and subject read by the examinee's id, inside the statement. */
+function ownGridById(personId: number): OwnGrid {
+  const examinee = examineeOperands(personId);
+  const [policeNo, , name, code] = examListBinds('', 0, '');
+  return {
+    from: examListFrom(examinee.examTopicId.sql, `'%' || ${examinee.curriculum.sql} || '%'`),
+    binds: [policeNo, ...examinee.examTopicId.binds, name, code, ...examinee.curriculum.binds],
+  };
+}
+
+/** The first not saved after him in the grid, else the first such one before him; never himself. */
+function nextUnsavedStatement(grid: OwnGrid, personId: number): [string, SqlValue[]] {
+  return [
+    `SELECT ep.id person_id${grid.from}${statusClause('left')}AND ep.id != ? ORDER BY ep.id > ? DESC, ep.id ASC LIMIT 1`,
+    [...grid.binds, personId, personId],
+  ];
+}
+
+function positionStatement(grid: OwnGrid, personId: number): [string, SqlValue[]] {
+  return [`SELECT COUNT(*) position${grid.from}AND ep.id < ?`, [...grid.binds, personId]];
+}
+
+function nextOf(rows: Row[]): number | undefined {
+  return rows.length === 0 ? undefined : parseInteger(rows[0].person_id);
+}
+
+/** The detail row with its questions, totals and phrases; a default item when there is no row. */
+function detailOf(
+  personId: number,
+  rows: Row[],
+  questions: ScoreQuestionModel[],
+  phrases: string[],
+): ExamItemModel {
+  if (rows.length === 0) return new ExamItemModel(personId);
+  const item = ExamItemModel.fromJson(rows[0]);
+  item.questions = questions;
+  for (const question of item.questions) {
+    PelioLogUtil.e(
+      lazyLog(() => JSON.stringify(question.toJson())),
+      'questionTag',
+    );
+  }
+  item.totalScore = totalScoreOf(item.questions);
+  item.passScore = passScoreOf(item.totalScore, item.passScoreProportion);
+  item.evaluateOptions = phrases;
+  return item;
+}
 
 export interface ExamListOptions {
   /** Matched anywhere in the examinee's name or exam code; "" matches all. */
@@ -77,10 +157,7 @@ export class ApiRepository {
     item: Pick<ExamItemModel, 'personId' | 'examTopicId' | 'curriculum'>,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<number | undefined> {
-    const sql = `SELECT ep.id person_id${EXAM_LIST_FROM}${statusClause('left')}AND ep.id != ? ORDER BY ep.id > ? DESC, ep.id ASC LIMIT 1`;
-    const binds = [...examListBinds(item.curriculum, item.examTopicId, ''), item.personId, item.personId];
-    const rows = await executor.query(sql, binds);
-    return rows.length === 0 ? undefined : parseInteger(rows[0].person_id);
+    return nextOf(await executor.query(...nextUnsavedStatement(ownGridOf(item), item.personId)));
   }
 
   /**
@@ -92,9 +169,7 @@ export class ApiRepository {
     item: Pick<ExamItemModel, 'personId' | 'examTopicId' | 'curriculum'>,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<number> {
-    const sql = `SELECT COUNT(*) position${EXAM_LIST_FROM}AND ep.id < ?`;
-    const binds = [...examListBinds(item.curriculum, item.examTopicId, ''), item.personId];
-    const rows = await executor.query(sql, binds);
+    const rows = await executor.query(...positionStatement(ownGridOf(item), item.personId));
     return Number(rows[0]?.position ?? 0);
   }
 
@@ -115,17 +190,35 @@ export class ApiRepository {
         ExamTheoryRepository.getQuestionList(item.examOptionId, item.identityCode, tx),
         DictionaryRepository.getDictionaryList(item.curriculum, tx),
       ]);
-      item.questions = [...contents, ...theories];
-      for (const question of item.questions) {
-        PelioLogUtil.e(
-          lazyLog(() => JSON.stringify(question.toJson())),
-          'questionTag',
-        );
-      }
-      item.totalScore = totalScoreOf(item.questions);
-      item.passScore = passScoreOf(item.totalScore, item.passScoreProportion);
-      item.evaluateOptions = phrases;
-      return item;
+      return detailOf(personId, rows, [...contents, ...theories], phrases);
+    });
+  }
+
+  /**
+   * What the scoring screen opens with: the examinee's detail (as `getExamDetail`), his position
+   * (as `getExamPosition`), his stored draft and whom "下一个考生" goes to (as `getNextUnsaved`).
+   * The statements that need his subject, topic or exam code read them by his id, so none waits
+   * for another's answer: all of them reach the database in one message, in one transaction.
+   */
+  static getExamOpening(personId: number, executor: SqlExecutor = defaultExecutor()): Promise<ExamOpening> {
+    return executor.transaction(async (tx) => {
+      const examinee = examineeOperands(personId);
+      const grid = ownGridById(personId);
+      const [rows, contents, theories, phrases, position, draft, next] = await Promise.all([
+        tx.query(EXAM_DETAIL_SQL, [personId]),
+        ExamContentRepository.getQuestionList(examinee.examOptionId, examinee.identityCode, tx),
+        ExamTheoryRepository.getQuestionList(examinee.examOptionId, examinee.identityCode, tx),
+        DictionaryRepository.getDictionaryList(examinee.curriculum, tx),
+        tx.query(...positionStatement(grid, personId)),
+        ScoreDraftRepository.getDraft(personId, tx),
+        tx.query(...nextUnsavedStatement(grid, personId)),
+      ]);
+      return {
+        item: detailOf(personId, rows, [...contents, ...theories], phrases),
+        position: Number(position[0]?.position ?? 0),
+        draft,
+        nextPersonId: nextOf(next),
+      };
     });
   }
 

@@ -3,6 +3,7 @@ import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { parseString } from '../util/app_util';
 import { defaultExecutor, upsertRepository, upsertStatements } from './base_data_upsert';
+import type { SqlOperand } from './examinee_operands';
 
 export const DICTIONARY_UPSERT = upsertStatements<DictionaryModel>({
   table: 'dictionary',
@@ -29,10 +30,16 @@ export class DictionaryRepository extends upsertRepository(DICTIONARY_UPSERT) {
    * contains the subject name; empty when there is none or it has no bracket.
    */
   static async getDictionaryList(
-    curriculum: string,
+    curriculum: string | SqlOperand,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<string[]> {
-    const rows = await executor.query('SELECT * FROM  dictionary WHERE content LIKE ?', [`%${curriculum}%`]);
+    const rows =
+      typeof curriculum === 'string'
+        ? await executor.query('SELECT * FROM  dictionary WHERE content LIKE ?', [`%${curriculum}%`])
+        : await executor.query(
+            `SELECT * FROM  dictionary WHERE content LIKE '%' || ${curriculum.sql} || '%'`,
+            curriculum.binds,
+          );
     let phrases: string[] = [];
     if (rows.length > 0) {
       try {

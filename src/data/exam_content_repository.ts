@@ -4,6 +4,7 @@ import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { lazyLog } from '../util/app_util';
 import { defaultExecutor, upsertRepository, upsertStatements } from './base_data_upsert';
+import { operandOf, type SqlOperand } from './examinee_operands';
 import { readQuestions } from './question_rows';
 
 export const EXAM_CONTENT_UPSERT = upsertStatements<ExamContentModel>({
@@ -19,20 +20,25 @@ export const EXAM_CONTENT_UPSERT = upsertStatements<ExamContentModel>({
 });
 
 export class ExamContentRepository extends upsertRepository(EXAM_CONTENT_UPSERT) {
-  /** The subject's scored items as questions of kind 3, with the examinee's saved scores. */
+  /**
+   * The subject's scored items as questions of kind 3, with the examinee's saved scores. The
+   * subject and exam code may be given as operands (subqueries by the examinee's id).
+   */
   static async getQuestionList(
-    examOptionId: number,
-    identityCode: string,
+    examOptionId: number | SqlOperand,
+    identityCode: string | SqlOperand,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<ScoreQuestionModel[]> {
+    const option = operandOf(examOptionId);
+    const code = operandOf(identityCode);
     const questions = await readQuestions(
       executor,
       {
-        sql: 'SELECT ec.id ,ec.content ,er.single_result score FROM exam_content ec LEFT JOIN exam_result er ON er.exam_content_id = ec.id AND er.identity_code = ?WHERE ec.exam_option_id = ?',
-        binds: [identityCode, examOptionId],
+        sql: `SELECT ec.id ,ec.content ,er.single_result score ,ec.exam_option_id FROM exam_content ec LEFT JOIN exam_result er ON er.exam_content_id = ec.id AND er.identity_code = ${code.sql} WHERE ec.exam_option_id = ${option.sql}`,
+        binds: [...code.binds, ...option.binds],
         tag: 'ExamContentTag',
       },
-      examOptionId,
+      typeof examOptionId === 'number' ? examOptionId : undefined,
       (row) => {
         const content = ExamContentModel.fromJson(row);
         return {

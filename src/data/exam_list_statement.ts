@@ -12,8 +12,15 @@ const COLUMNS =
  * contains the search text and whose subject name contains the chosen one. Five binds: police
  * number, topic id, the name pattern, the code pattern, the subject pattern.
  */
-export const EXAM_LIST_FROM =
-  ' FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND et.id = ? AND (ep.name LIKE ? OR ep.identity_code LIKE ?) AND eo.curriculum LIKE ? ';
+export const EXAM_LIST_FROM = examListFrom('?', '?');
+
+/**
+ * `EXAM_LIST_FROM` with the topic id and the subject pattern as the given SQL expressions (each
+ * in the place of its bind, which then goes).
+ */
+export function examListFrom(topicId: string, curriculumPattern: string): string {
+  return ` FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND et.id = ${topicId} AND (ep.name LIKE ? OR ep.identity_code LIKE ?) AND eo.curriculum LIKE ${curriculumPattern} `;
+}
 
 /** True for an examinee (`ep`) with a kept draft; the draft table's key makes it one lookup. */
 export const HAS_DRAFT_SQL = 'EXISTS (SELECT 1 FROM score_draft sd WHERE sd.person_id = ep.id)';

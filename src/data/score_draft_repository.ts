@@ -34,10 +34,15 @@ export class ScoreDraftRepository {
   /**
    * The examinee's latest draft: a journaled one (written last, it did not reach the table) is
    * moved into the table unless the examinee is saved, and dropped from the journal; if that
-   * write fails it stays journaled and is taken at the next opening. Else the table's.
+   * write fails it stays journaled and is taken at the next opening. Else the table's (`read`,
+   * when the caller has read it already).
    */
-  static async latestDraft(owner: DraftOwner, saved: boolean): Promise<ScoreDraftModel | undefined> {
-    const stored = await ScoreDraftRepository.getDraft(owner.personId);
+  static async latestDraft(
+    owner: DraftOwner,
+    saved: boolean,
+    read: Promise<ScoreDraftModel | undefined> = ScoreDraftRepository.getDraft(owner.personId),
+  ): Promise<ScoreDraftModel | undefined> {
+    const stored = await read;
     const journaled = ScoreDraftJournal.get(owner);
     if (!journaled) return stored;
     try {

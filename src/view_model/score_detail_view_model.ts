@@ -62,6 +62,8 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   nextPersonId = -1;
   /** Set once the lookup of the next examinee has answered for the examinee shown. */
   nextKnown = false;
+  /** Whom "下一个考生" goes to as the last opening read it, until its load completes. */
+  private openedNext: { personId: number; next: number | undefined } | undefined;
   readonly missStates = missStateList();
   /** Set while a save is written, so that a second tap cannot start another one. */
   private saving = false;
@@ -138,12 +140,16 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       this.dropDraftOnLoad = false;
       await this.discardInput();
     }
-    const item = await explained(AddedText.localReadFailure, () => ApiRepository.getExamDetail(personId));
-    const position = await explained(AddedText.localReadFailure, () => ApiRepository.getExamPosition(item));
-    if (personId === this.personId) this.index = position;
+    // One read of everything the screen opens with: it reaches the database in one message.
+    const opening = await explained(AddedText.localReadFailure, () => ApiRepository.getExamOpening(personId));
+    const { item } = opening;
+    if (personId === this.personId) {
+      this.index = opening.position;
+      this.openedNext = { personId, next: opening.nextPersonId };
+    }
     let restored = false;
     const draft = await explained(AddedText.localReadFailure, () =>
-      ScoreDraftRepository.latestDraft(item, isSaved(item.isSubmit)),
+      ScoreDraftRepository.latestDraft(item, isSaved(item.isSubmit), Promise.resolve(opening.draft)),
     );
     if (draft && isSaved(item.isSubmit)) {
       await ScoreDraftRepository.deleteDraft(personId);
@@ -220,7 +226,17 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   }
 
   override onCompleted(list: ExamItemModel[]): void {
-    if (list.length > 0) this.checkNextExam(list[0]);
+    const item = list[0];
+    if (!item) return;
+    const opened = this.openedNext;
+    this.openedNext = undefined;
+    // Read with him: shown in the same drawing as he is.
+    if (opened?.personId === item.personId && item.personId === this.personId) {
+      this.nextPersonId = opened.next ?? -1;
+      this.nextKnown = true;
+      return;
+    }
+    this.checkNextExam(item);
   }
 
   /** Looks up, in the background, the examinee "下一个考生" goes to. */
