@@ -145,6 +145,25 @@ describe('ScoreDetailViewModel on a real database', () => {
     expect(item.questions[0].scoreController.text).toBe('');
   });
 
+  it('shows the examinee, his place and whom "下一个考生" goes to in one drawing, on a reload too', async () => {
+    const model = new ScoreDetailViewModel(102, confirmer.confirm);
+    models.push(model);
+    // What each notification shows: the screen never draws him without the next button's target.
+    const drawn: [number | undefined, number, boolean, number][] = [];
+    model.subscribe(() => {
+      if (model.success) drawn.push([model.data?.personId, model.index, model.nextKnown, model.nextPersonId]);
+    });
+    model.initData();
+    await vi.waitFor(() => expect(drawn.length).toBeGreaterThan(0));
+    expect(drawn[0]).toEqual([102, 1, true, 103]);
+    await query('UPDATE exam_person SET is_submit = 0 WHERE id IN (101, 103)');
+    drawn.length = 0;
+    model.initData();
+    await vi.waitFor(() => expect(drawn.length).toBeGreaterThan(0));
+    // 101 and 103 were saved meanwhile: nobody else of the grid is left.
+    expect(drawn[0]).toEqual([102, 1, true, -1]);
+  });
+
   it.each([
     ['the last examinee of a subject, from the first again', 103, [], 101],
     ['the only examinee of another subject', 104, [], -1],
