@@ -84,7 +84,8 @@ export class DatabaseHelper {
         db,
         MIGRATIONS,
         (migration) => {
-          if (migration.version > 1) PelioLogUtil.e(`DB_migrated:${migration.version} ${migration.name}`, TAG);
+          if (migration.version > 1)
+            PelioLogUtil.e(`DB_migrated:${migration.version} ${migration.name}`, TAG);
         },
         logStart,
       );

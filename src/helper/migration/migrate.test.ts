@@ -136,7 +136,13 @@ describe('migrate', () => {
     const events: string[] = [];
     await migrate(
       db,
-      steps([]).map((m) => ({ ...m, run: async (tx) => (events.push(`run ${m.version}`), m.run(tx)) })),
+      steps([]).map((m) => ({
+        ...m,
+        run: async (tx) => {
+          events.push(`run ${m.version}`);
+          await m.run(tx);
+        },
+      })),
       (m) => events.push(`done ${m.version}`),
       (from) => events.push(`from ${from}`),
     );
