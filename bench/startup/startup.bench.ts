@@ -20,6 +20,17 @@ const SERVER_PORT = await benchPort(30);
 const APP_PORT = await benchPort(31);
 const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 7);
 const VIEWPORT = { width: 1280, height: 800 };
+/** A folder to write performance traces of one more cold start and reload of each kind into. */
+const TRACE_DIR = process.env.STARTUP_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8',
+  'v8.execute',
+  'toplevel',
+  'loading',
+];
 
 const BLANK_HTML =
   '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><title>blank</title></head><body></body></html>';
@@ -135,12 +146,37 @@ function median(values: number[]): number {
 /** The app's first frames, cold and reloaded. */
 const frames: FirstFrame[] = [];
 
-async function coldStart(url: string, ready: string, app = false): Promise<number> {
+/**
+ * Runs `work` under a performance trace of `page` written to `file` (open it in DevTools'
+ * Performance panel); without a trace folder, just runs it.
+ */
+async function traced<T>(page: Page, file: string | undefined, work: () => Promise<T>): Promise<T> {
+  if (!TRACE_DIR || !file) return work();
+  const session = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
+  const result = await work();
+  await session.send('Tracing.end');
+  await complete;
+  mkdirSync(TRACE_DIR, { recursive: true });
+  writeFileSync(join(TRACE_DIR, file), JSON.stringify({ traceEvents: events }));
+  await session.detach();
+  return result;
+}
+
+async function coldStart(url: string, ready: string, app = false, trace?: string): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'startup-cold-'));
   const { context, page } = await openProfile(dir);
   try {
-    await page.goto(url, { waitUntil: 'commit' });
-    const time = await timeUntil(page, ready);
+    const time = await traced(page, trace, async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      return timeUntil(page, ready);
+    });
     if (app) frames.push(await firstFrame(page));
     return time;
   } finally {
@@ -230,6 +266,22 @@ async function main(): Promise<void> {
         reloadLogin[side].push(await timeUntil(atLogin.page, reloadedToLogin[side]));
         if (side === 'app') frames.push(await firstFrame(atLogin.page));
       }
+    }
+    if (TRACE_DIR) {
+      // One more of each, traced, not counted.
+      await coldStart(appUrl, LOGIN_READY, false, 'cold-start.json');
+      for (const [{ page }, shown, file] of [
+        [warm, GRID_READY, 'reload-to-grid.json'],
+        [atLogin, LOGIN_READY, 'reload-to-login.json'],
+      ] as const) {
+        await page.goto(blankUrl);
+        await page.waitForTimeout(300);
+        await traced(page, file, async () => {
+          await page.goto(appUrl, { waitUntil: 'commit' });
+          return timeUntil(page, shown);
+        });
+      }
+      console.log(`traces of one more cold start and reload of each kind written to ${TRACE_DIR}`);
     }
     await warm.context.close();
     await atLogin.context.close();

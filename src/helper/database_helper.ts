@@ -75,13 +75,20 @@ export class DatabaseHelper {
     const db = await platform.open(DATABASE_NAME);
     for (const note of platform.openNotes?.() ?? []) PelioLogUtil.e(note, TAG);
     // Every step runs before the connection is handed out: nothing reads a file half brought up.
-    const version = await db.getUserVersion();
-    if (version === 0) PelioLogUtil.e('DB_onCreate', TAG);
-    else if (version < SCHEMA_VERSION) PelioLogUtil.e('DB_onUpgrade', TAG);
+    const logStart = (version: number) => {
+      if (version === 0) PelioLogUtil.e('DB_onCreate', TAG);
+      else if (version < SCHEMA_VERSION) PelioLogUtil.e('DB_onUpgrade', TAG);
+    };
     try {
-      await migrate(db, MIGRATIONS, (migration) => {
-        if (migration.version > 1) PelioLogUtil.e(`DB_migrated:${migration.version} ${migration.name}`, TAG);
-      });
+      await migrate(
+        db,
+        MIGRATIONS,
+        (migration) => {
+          if (migration.version > 1)
+            PelioLogUtil.e(`DB_migrated:${migration.version} ${migration.name}`, TAG);
+        },
+        logStart,
+      );
     } catch (error) {
       PelioLogUtil.e(`DB_onFailed:${error instanceof Error ? error.message : String(error)}`, TAG);
       throw error;

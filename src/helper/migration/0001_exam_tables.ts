@@ -1,6 +1,7 @@
 import { AddedText } from '../../generated/added_text';
 import { PelioLogUtil } from '../../pelio_lib/src/util/pelio_log_util';
 import type { Migration } from './migration';
+import { statementsInOrder } from './statements_in_order';
 
 /** The eight tables, in creation order, each with the message logged once it exists. */
 export const CREATE_TABLES: readonly (readonly [sql: string, message: string])[] = [
@@ -43,9 +44,10 @@ export const examTables: Migration = {
   version: 1,
   name: 'exam tables',
   async run(tx) {
-    for (const [sql, message] of CREATE_TABLES) {
-      await tx.execute(sql);
-      PelioLogUtil.e(message, 'DatabaseHelper');
-    }
+    await statementsInOrder(
+      tx,
+      CREATE_TABLES.map(([sql]) => sql),
+      (i) => PelioLogUtil.e(CREATE_TABLES[i][1], 'DatabaseHelper'),
+    );
   },
 };

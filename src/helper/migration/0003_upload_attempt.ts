@@ -1,4 +1,5 @@
 import type { Migration } from './migration';
+import { statementsInOrder } from './statements_in_order';
 
 /**
  * Every upload request with the id the server sees, the body's digest and the examinees it
@@ -12,11 +13,9 @@ export const uploadAttempt: Migration = {
   version: 3,
   name: 'upload attempts',
   async run(tx) {
-    await tx.execute(
+    await statementsInOrder(tx, [
       'CREATE TABLE IF NOT EXISTS upload_attempt (upload_id TEXT PRIMARY KEY, police_no TEXT NOT NULL, create_time DATETIME NOT NULL, body_sha256 TEXT NOT NULL, person_ids TEXT NOT NULL, save_times TEXT NOT NULL, state TEXT NOT NULL, answer_time DATETIME)',
-    );
-    await tx.execute(
       'CREATE TABLE IF NOT EXISTS upload_attempt_body (upload_id TEXT PRIMARY KEY, body TEXT NOT NULL)',
-    );
+    ]);
   },
 };

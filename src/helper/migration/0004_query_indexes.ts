@@ -1,4 +1,5 @@
 import type { Migration } from './migration';
+import { statementsInOrder } from './statements_in_order';
 
 /**
  * Indexes for the detail and save queries (without them every examinee opened or saved scans
@@ -17,6 +18,6 @@ export const queryIndexes: Migration = {
   version: 4,
   name: 'query indexes',
   async run(tx) {
-    for (const sql of CREATE_INDEXES) await tx.execute(sql);
+    await statementsInOrder(tx, CREATE_INDEXES);
   },
 };

@@ -3,6 +3,7 @@ import { savedSql } from '../../model/save_state';
 import { nowDateTimeText } from '../../util/app_util';
 import { appendAuditEvent } from '../audit_store';
 import type { Migration } from './migration';
+import { statementsInOrder } from './statements_in_order';
 
 /**
  * The record of events: append only. The triggers refuse any change or removal of an event, so
@@ -20,8 +21,12 @@ export const auditEvent: Migration = {
   version: 5,
   name: 'audit events',
   async run(tx) {
-    for (const sql of AUDIT_EVENT_SCHEMA) await tx.execute(sql);
-    const [{ n }] = await tx.query('SELECT COUNT(*) n FROM audit_event');
+    // The count travels with the statements that make the table.
+    const schema = statementsInOrder(tx, AUDIT_EVENT_SCHEMA);
+    const counted = tx.query('SELECT COUNT(*) n FROM audit_event');
+    counted.catch(() => undefined);
+    await schema;
+    const [{ n }] = await counted;
     if (Number(n) > 0) return;
     const saved = await tx.query(`SELECT id FROM exam_person WHERE ${savedSql('is_submit')} ORDER BY id`);
     if (saved.length === 0) return;

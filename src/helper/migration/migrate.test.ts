@@ -105,6 +105,50 @@ describe('migrate', () => {
     },
   );
 
+  it.each([
+    { from: 0, failing: 2 },
+    { from: 0, failing: 3 },
+    { from: 1, failing: 3 },
+  ])(
+    'from version $from a failing step $failing rolls back every step of the opening, none told as done',
+    async ({ from, failing }) => {
+      const db = freshDatabase();
+      await migrate(db, steps([]).slice(0, from));
+      const before = await objects(db);
+      const seen: number[] = [];
+      const told: number[] = [];
+      const error = await migrate(db, steps(seen, failing), (m) => told.push(m.version)).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toMatchObject({ name: 'SchemaMigrationError', version: failing });
+      expect(seen).toEqual([1, 2, 3].slice(from, failing));
+      expect(told).toEqual([]);
+      expect({ objects: await objects(db), version: await db.getUserVersion() }).toEqual({
+        objects: before,
+        version: from,
+      });
+    },
+  );
+
+  it('tells the version it found before any step runs', async () => {
+    const db = freshDatabase();
+    await migrate(db, steps([]).slice(0, 1));
+    const events: string[] = [];
+    await migrate(
+      db,
+      steps([]).map((m) => ({
+        ...m,
+        run: async (tx) => {
+          events.push(`run ${m.version}`);
+          await m.run(tx);
+        },
+      })),
+      (m) => events.push(`done ${m.version}`),
+      (from) => events.push(`from ${from}`),
+    );
+    expect(events).toEqual(['from 1', 'run 2', 'run 3', 'done 2', 'done 3']);
+  });
+
   it('refuses a file of a newer app without writing to it', async () => {
     const db = freshDatabase();
     await migrate(db, steps([]));

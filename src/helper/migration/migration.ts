@@ -1,8 +1,8 @@
 import type { SqlExecutor } from '../../platform/sqlite';
 
 /**
- * One step of the schema. `run` gets the step's transaction: the step and the recording of its
- * version commit together or not at all. A step must also pass over a database that already has
+ * One step of the schema. `run` gets the opening's transaction: the steps an opening runs and the
+ * recording of the last one's version commit together or not at all. A step must also pass over a database that already has
  * what it creates (devices made the objects before the step existed), and a released step is
  * never edited: devices that ran it will not run it again.
  */

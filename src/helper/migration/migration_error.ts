@@ -1,8 +1,8 @@
 import { failureText } from '../../model/examiner_message';
 
 /**
- * A step of the schema failed: its transaction was rolled back, so the file holds what it held
- * before that step, and the database is not opened.
+ * A step of the schema failed: the opening's transaction was rolled back, so the file holds what
+ * it held before, and the database is not opened.
  */
 export class SchemaMigrationError extends Error {
   constructor(
