@@ -1,12 +1,10 @@
 /** Stored examiner credentials: PBKDF2-HMAC-SHA-256 with a fresh salt per record. */
 
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { pbkdf2Sha256Block } from './pbkdf2_sha256';
 
 export const PBKDF2_ITERATIONS = 100_000;
 const SALT_BYTES = 16;
 const KEY_BITS = 256;
-const KEY_BYTES = KEY_BITS / 8;
 const STORED_FORM = /^([0-9a-f]{32})\$([0-9a-f]{64})$/;
 
 const encoder = new TextEncoder();
@@ -39,7 +37,7 @@ export async function deriveKey(secret: string, salt: Uint8Array): Promise<Uint8
  * but many threads can compute at once.
  */
 export function deriveKeyInScript(secret: string, salt: Uint8Array): Uint8Array {
-  return pbkdf2(sha256, encoder.encode(secret), salt, { c: PBKDF2_ITERATIONS, dkLen: KEY_BYTES });
+  return pbkdf2Sha256Block(encoder.encode(secret), salt, PBKDF2_ITERATIONS);
 }
 
 /** A fresh random salt for one record. */
