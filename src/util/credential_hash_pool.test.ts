@@ -89,6 +89,17 @@ describe('credential hash pool', () => {
     pool.close();
   });
 
+  it.each([
+    ['the crypto thread alone', 0],
+    ['script threads beside it', 2],
+  ])('stops hashing, failing, once closed midway with %s', async (_name, threads) => {
+    const log: string[] = [];
+    const pool = CredentialHashPool.open(() => scriptDeriver(log, 'script'), threads);
+    const hashing = pool.hash(PASSWORDS);
+    pool.close();
+    await expect(hashing).rejects.toThrow('closed');
+  });
+
   it('hashes nothing for a list of empty passwords', async () => {
     const log: string[] = [];
     const pool = CredentialHashPool.open(() => scriptDeriver(log, 'script'), 1);

@@ -132,7 +132,8 @@ export class CredentialHashPool {
    * stays empty. Fails when the crypto thread fails; a script thread that fails leaves its key
    * to the crypto thread. Once nothing waits, the crypto thread also derives the keys script
    * threads are still on (with salts of its own; whichever finishes first is kept), so a
-   * thread slowed by a busy device never holds the whole list.
+   * thread slowed by a busy device never holds the whole list. Fails when the pool is closed
+   * before every key is derived.
    */
   hash(received: readonly string[]): Promise<string[]> {
     const stored = received.map(() => '');
@@ -165,6 +166,9 @@ export class CredentialHashPool {
         cryptoRunning = true;
         try {
           for (;;) {
+            // A closed pool's keys are not wanted any more (a refused download): the crypto
+            // thread is freed for the next one.
+            if (this.closed) throw new Error('the hashing pool was closed');
             const i = queue.shift() ?? taken.find((j) => left.has(j));
             if (i === undefined) return;
             await compute(i, deriveKey, cryptoPace);
