@@ -1,7 +1,7 @@
 /** Stored examiner credentials: PBKDF2-HMAC-SHA-256 with a fresh salt per record. */
 
 import { pbkdf2Sha256Block } from './pbkdf2_sha256';
-import { LANES, type LanesDeriver, lanesDeriver } from './pbkdf2_sha256_lanes';
+import { LANES, type LanesDeriver, lanesDeriver, vectorsSupported } from './pbkdf2_sha256_lanes';
 
 export const PBKDF2_ITERATIONS = 100_000;
 const SALT_BYTES = 16;
@@ -50,7 +50,12 @@ function lanesHere(): LanesDeriver | undefined {
 
 /** How many keys `deriveKeysInScript` computes in the time of about one on this engine. */
 export function scriptLanes(): number {
-  return lanesHere() ? LANES : 1;
+  return vectorsSupported() ? LANES : 1;
+}
+
+/** Builds what `deriveKeysInScript` computes with, so that its first call does not wait for it. */
+export function prepareKeysInScript(): void {
+  lanesHere();
 }
 
 /**

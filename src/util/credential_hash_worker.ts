@@ -1,10 +1,10 @@
 /// <reference lib="webworker" />
 // Derives credential keys in script, the keys of one message side by side, beside the page's
 // crypto thread.
-import { deriveKeysInScript, scriptLanes } from './credential_hash';
+import { deriveKeysInScript, prepareKeysInScript } from './credential_hash';
 
 // The side-by-side module is built while the worker waits for its first keys.
-scriptLanes();
+prepareKeysInScript();
 
 self.onmessage = ({ data }: MessageEvent<{ id: number; secrets: string[]; salts: Uint8Array[] }>) => {
   try {

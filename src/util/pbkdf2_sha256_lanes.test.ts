@@ -1,6 +1,6 @@
 import { pbkdf2Sync } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { LANES, lanesDeriver, lanesModuleBytes } from './pbkdf2_sha256_lanes';
+import { describe, expect, it, vi } from 'vitest';
+import { LANES, lanesDeriver, lanesModuleBytes, vectorsSupported } from './pbkdf2_sha256_lanes';
 
 const bytes = (length: number, seed: number) =>
   Uint8Array.from({ length }, (_, i) => (i * 131 + seed) & 0xff);
@@ -9,8 +9,19 @@ const expected = (password: Uint8Array, salt: Uint8Array, iterations: number) =>
   pbkdf2Sync(password, salt, iterations, 32, 'sha256').toString('hex');
 
 describe('PBKDF2-HMAC-SHA-256 in four lanes', () => {
-  it('is a module the engine accepts', () => {
+  it('is a module the engine accepts, on an engine its probe finds vectors in', () => {
+    expect(vectorsSupported()).toBe(true);
     expect(WebAssembly.validate(lanesModuleBytes())).toBe(true);
+  });
+
+  it('finds no vectors and gives no deriver where the engine has no WebAssembly', () => {
+    vi.stubGlobal('WebAssembly', undefined);
+    try {
+      expect(vectorsSupported()).toBe(false);
+      expect(lanesDeriver(10)).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   // Every lane its own password and salt, of lengths around the HMAC block and the first

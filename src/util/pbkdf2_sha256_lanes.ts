@@ -237,6 +237,23 @@ export function lanesModuleBytes(): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(bytes);
 }
 
+/** A module of one function that makes a 128-bit vector: valid only where the engine has them. */
+const VECTOR_PROBE = Uint8Array.from([
+  ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+  ...section(1, vector([[0x60, ...vector([]), ...vector([[V128]])]])),
+  ...section(3, vector([[0]])),
+  ...section(10, vector([functionCode([], [I32_CONST, 0, ...simd(0x11)])])),
+]);
+
+/** Whether this engine runs WebAssembly with 128-bit vectors (without building the module). */
+export function vectorsSupported(): boolean {
+  try {
+    return typeof WebAssembly !== 'undefined' && WebAssembly.validate(VECTOR_PROBE);
+  } catch {
+    return false;
+  }
+}
+
 /** One block of SHA-256 (16 words) compressed from `state`, in script (the padded keys' states). */
 function compressWords(state: readonly number[], block: readonly number[]): number[] {
   const w = new Int32Array(64);
