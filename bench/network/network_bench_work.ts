@@ -92,6 +92,8 @@ export function formatNetworkBench(exam: BenchExam, result: NetworkBenchResult):
     // The longtask observer reports tasks of 50 ms and more only.
     `  longest main-thread task during the download ${result.longestTaskMs > 0 ? `${result.longestTaskMs.toFixed(0)} ms` : 'none of 50 ms or more'}   (target <= 100)  ${verdict(result.longestTaskMs, 100)}`,
     `  hashing ${result.hashing.passwords} passwords alone: the app's pool (${result.hashing.appThreads} script threads) ${result.hashing.appMs.toFixed(1)} ms; by script threads ${result.hashing.bySize.map(({ threads, ms }) => `${threads}: ${ms.toFixed(0)} ms`).join(', ')}`,
+    // The download waits for its examiners' hashes before it commits: no download beats this.
+    `    the hashing alone is ${(result.hashing.appMs / baseline).toFixed(2)}x the sum; the download takes ${(result.downloadMs - result.hashing.appMs).toFixed(1)} ms beyond it`,
     `login (${result.loginMs.count} logins): p50 ${result.loginMs.p50.toFixed(1)} ms, p95 ${result.loginMs.p95.toFixed(1)} ms, max ${result.loginMs.max.toFixed(1)} ms   (target p95 <= 100)  ${verdict(result.loginMs.p95, 100)}`,
     `wrong password (${result.wrongPasswordMs.count}): p50 ${result.wrongPasswordMs.p50.toFixed(1)} ms, p95 ${result.wrongPasswordMs.p95.toFixed(1)} ms`,
   ];

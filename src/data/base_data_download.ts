@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../helper/database_helper';
 import { examServerUrl } from '../helper/exam_server_url';
 import { ExamDownloadModel } from '../model/exam_download_model';
 import { explainedAs } from '../model/examiner_message';
+import type { TeacherModel } from '../model/teacher_model';
 import { TransferFailure, TransferFailureKind } from '../model/transfer_failure';
 import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
 import { nextTask } from '../util/app_util';
@@ -50,19 +51,27 @@ async function downloadWith(pool: CredentialHashPool, signal: AbortSignal | unde
     if (signal?.aborted) throw cancelled();
     throw error;
   }
+  // The received passwords are replaced before the examiners are written. The hashing is the
+  // longest step: it starts as soon as the examiners are read and runs while the other lists
+  // are read and written.
+  let hashFailure: { error: unknown } | undefined;
+  const startHashing = (teachers: readonly TeacherModel[]) => {
+    const done = hashReceivedPasswords(teachers, pool);
+    done.catch((error: unknown) => {
+      hashFailure = { error };
+    });
+    return done;
+  };
+  let early: Promise<void> | undefined;
   // Parsing the text and reading the records are long: tasks of their own keep the page answering.
   await nextTask();
   const data = await explainedAs(TransferFailureKind.unreadable, AddedText.examDataFormatFailure, () =>
-    ExamDownloadModel.fromJsonInChunks(response.data, nextTask),
+    ExamDownloadModel.fromJsonInChunks(response.data, nextTask, undefined, (teachers) => {
+      early = startHashing(teachers);
+    }),
   );
   if (signal?.aborted) throw cancelled();
-  // The received passwords are replaced before the examiners are written; the hashing runs
-  // while the other lists are written.
-  const hashed = hashReceivedPasswords(data.teachers, pool);
-  let hashFailure: { error: unknown } | undefined;
-  hashed.catch((error: unknown) => {
-    hashFailure = { error };
-  });
+  const hashed = early ?? startHashing(data.teachers);
   try {
     await explainedAs(TransferFailureKind.storage, AddedText.localSaveFailure, () =>
       defaultExecutor().transaction(async (tx) => {

@@ -496,6 +496,33 @@ describe('ExamDownloadModel', () => {
     );
   });
 
+  it('hands over the examiners it ends with before reading the other lists, also when a later list fails', async () => {
+    const many = {
+      ...payload,
+      personList: Array.from({ length: 7 }, (_, i) => ({ id: 10 + i, name: `N${i}`, exam_option_id: 3 })),
+    };
+    const seen: { teachers: TeacherModel[]; pausesBefore: number }[] = [];
+    let pauses = 0;
+    const pause = async () => {
+      pauses++;
+    };
+    const model = await ExamDownloadModel.fromJsonInChunks(many, pause, 3, (teachers) =>
+      seen.push({ teachers, pausesBefore: pauses }),
+    );
+    expect(seen).toHaveLength(1);
+    expect(seen[0].teachers).toBe(model.teachers);
+    expect(seen[0].pausesBefore).toBe(0);
+    const handed: TeacherModel[][] = [];
+    await expect(
+      ExamDownloadModel.fromJsonInChunks({ ...many, examOptions: { id: 1 } }, pause, 3, (teachers) =>
+        handed.push(teachers),
+      ),
+    ).rejects.toThrow(ExamDataFormatError);
+    expect(handed.map((teachers) => teachers.map((teacher) => teacher.id))).toEqual([
+      model.teachers.map((teacher) => teacher.id),
+    ]);
+  });
+
   it('writes the upload payload: results, examinees, topics in upload form', () => {
     const model = ExamDownloadModel.fromJson(payload);
     model.examResults = [new ExamResultModel({ id: 9, questionId: 6, type: 1 })];

@@ -155,11 +155,14 @@ export class ExamDownloadModel {
   /**
    * Reads as `fromJson` does, `chunk` records at a time with `pause` awaited between
    * chunks: tens of thousands of records read at once hold the page for a long while.
+   * `examinersRead` is given the examiners (the same records the model ends with) as soon as
+   * their list is read, before the other lists, whose reading may still fail.
    */
   static async fromJsonInChunks(
     data: unknown,
     pause: () => Promise<void>,
     chunk = 5000,
+    examinersRead?: (teachers: TeacherModel[]) => void,
   ): Promise<ExamDownloadModel> {
     if (!isObject(data)) throw new ExamDataFormatError(AddedText.examDataNotObject);
     const fields: Record<string, unknown[]> = {};
@@ -177,6 +180,7 @@ export class ExamDownloadModel {
         sincePause++;
       }
       fields[rule.key] = list;
+      if (rule.key === 'teachers') examinersRead?.(list as TeacherModel[]);
     }
     return new ExamDownloadModel(fields as ExamDownloadFields);
   }

@@ -5,6 +5,7 @@ import {
   constantTimeEqual,
   deriveKey,
   deriveKeyInScript,
+  deriveKeysInScript,
   hashCredential,
   PBKDF2_ITERATIONS,
   storedForm,
@@ -56,14 +57,24 @@ describe('credential hash', () => {
   });
 
   // Texts as they reach the hash: the received form is base64, but the derivation takes any text.
-  it.each([
+  const SECRETS = [
     ['an empty text', ''],
     ['a received password', encodeBase64('Exam@0001')],
     ['a text longer than the hash block (the key is hashed first)', 'x'.repeat(65)],
     ['a long received password', encodeBase64('长'.repeat(200))],
     ['full-width marks and digits', '考官：１２３４，ＡＢＣ'],
     ['emoji and a combining mark', '👮‍♀️🔑e\u0301'],
-  ])('derives in script the key the crypto thread derives from %s', async (_name, secret) => {
+  ];
+
+  it('derives in script many keys at once, each the key the crypto thread derives', async () => {
+    const secrets = SECRETS.map(([, secret]) => secret);
+    const salts = secrets.map((_, n) => Uint8Array.from({ length: 16 }, (_, i) => (i * 37 + n * 5) & 0xff));
+    const keys = deriveKeysInScript(secrets, salts);
+    expect(keys).toHaveLength(secrets.length);
+    for (let i = 0; i < secrets.length; i++) expect(keys[i]).toEqual(await deriveKey(secrets[i], salts[i]));
+  });
+
+  it.each(SECRETS)('derives in script the key the crypto thread derives from %s', async (_name, secret) => {
     const salt = Uint8Array.from({ length: 16 }, (_, i) => (i * 37 + 11) & 0xff);
     const inScript = deriveKeyInScript(secret, salt);
     expect(inScript).toHaveLength(32);

@@ -1,12 +1,11 @@
 /** Stored examiner credentials: PBKDF2-HMAC-SHA-256 with a fresh salt per record. */
 
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { pbkdf2Sha256Block } from './pbkdf2_sha256';
+import { LANES, type LanesDeriver, lanesDeriver, vectorsSupported } from './pbkdf2_sha256_lanes';
 
 export const PBKDF2_ITERATIONS = 100_000;
 const SALT_BYTES = 16;
 const KEY_BITS = 256;
-const KEY_BYTES = KEY_BITS / 8;
 const STORED_FORM = /^([0-9a-f]{32})\$([0-9a-f]{64})$/;
 
 const encoder = new TextEncoder();
@@ -39,7 +38,40 @@ export async function deriveKey(secret: string, salt: Uint8Array): Promise<Uint8
  * but many threads can compute at once.
  */
 export function deriveKeyInScript(secret: string, salt: Uint8Array): Uint8Array {
-  return pbkdf2(sha256, encoder.encode(secret), salt, { c: PBKDF2_ITERATIONS, dkLen: KEY_BYTES });
+  return pbkdf2Sha256Block(encoder.encode(secret), salt, PBKDF2_ITERATIONS);
+}
+
+let lanes: LanesDeriver | undefined | null = null;
+
+function lanesHere(): LanesDeriver | undefined {
+  if (lanes === null) lanes = lanesDeriver(PBKDF2_ITERATIONS);
+  return lanes;
+}
+
+/** How many keys `deriveKeysInScript` computes in the time of about one on this engine. */
+export function scriptLanes(): number {
+  return vectorsSupported() ? LANES : 1;
+}
+
+/** Builds what `deriveKeysInScript` computes with, so that its first call does not wait for it. */
+export function prepareKeysInScript(): void {
+  lanesHere();
+}
+
+/**
+ * The keys of many secrets with their salts, in order, computed in script as
+ * `deriveKeyInScript` computes each: side by side, up to `LANES` at a time, where the engine
+ * can, else one after another.
+ */
+export function deriveKeysInScript(secrets: readonly string[], salts: readonly Uint8Array[]): Uint8Array[] {
+  const derive = lanesHere();
+  if (!derive) return secrets.map((secret, i) => deriveKeyInScript(secret, salts[i]));
+  const keys: Uint8Array[] = [];
+  for (let from = 0; from < secrets.length; from += LANES) {
+    const passwords = secrets.slice(from, from + LANES).map((secret) => encoder.encode(secret));
+    keys.push(...derive(passwords, salts.slice(from, from + LANES)));
+  }
+  return keys;
 }
 
 /** A fresh random salt for one record. */

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { encodeBase64 } from './app_util';
-import { deriveKeyInScript, verifyCredential } from './credential_hash';
+import { deriveKeysInScript, verifyCredential } from './credential_hash';
 import { CredentialHashPool, type KeyDeriver, scriptTakes, scriptThreads } from './credential_hash_pool';
 
 /** A deriver thread as the worker is one, computing in script on this thread. */
-function scriptDeriver(log: string[], name: string): KeyDeriver {
+function scriptDeriver(log: string[], name: string, lanes = 1): KeyDeriver {
   return {
-    async derive(secret, salt) {
+    lanes,
+    async derive(secrets, salts) {
       await Promise.resolve();
-      log.push(name);
-      return deriveKeyInScript(secret, salt);
+      log.push(`${name}: ${secrets.length}`);
+      return deriveKeysInScript(secrets, salts);
     },
     close() {
       log.push(`${name} closed`);
@@ -20,6 +21,7 @@ function scriptDeriver(log: string[], name: string): KeyDeriver {
 /** A deriver whose thread never answers (a device too busy to give it time). */
 function stuckDeriver(log: string[]): KeyDeriver {
   return {
+    lanes: 1,
     derive() {
       log.push('stuck');
       return new Promise(() => {});
@@ -31,6 +33,7 @@ function stuckDeriver(log: string[]): KeyDeriver {
 /** A deriver whose thread dies on its first key, after `delayMs`. */
 function failingDeriver(log: string[], delayMs: number): KeyDeriver {
   return {
+    lanes: 2,
     derive() {
       log.push('failing');
       return new Promise((_, reject) => setTimeout(() => reject(new Error('worker died')), delayMs));
@@ -61,18 +64,21 @@ async function expectStoredFor(received: readonly string[], stored: readonly str
 }
 
 describe('credential hash pool', () => {
-  it('hashes every password in its place, on the crypto thread and the script threads', async () => {
-    const log: string[] = [];
-    let spawned = 0;
-    const pool = CredentialHashPool.open(() => scriptDeriver(log, `script ${++spawned}`), 2);
-    const stored = await pool.hash(PASSWORDS);
-    await expectStoredFor(PASSWORDS, stored);
-    // Both script threads took a key before any pace was known.
-    expect(log).toContain('script 1');
-    expect(log).toContain('script 2');
-    pool.close();
-    expect(log.filter((entry) => entry.endsWith('closed'))).toEqual(['script 1 closed', 'script 2 closed']);
-  });
+  it.each([1, 3])(
+    'hashes every password in its place, on the crypto thread and script threads of %s lanes',
+    async (lanes) => {
+      const log: string[] = [];
+      let spawned = 0;
+      const pool = CredentialHashPool.open(() => scriptDeriver(log, `script ${++spawned}`, lanes), 2);
+      const stored = await pool.hash(PASSWORDS);
+      await expectStoredFor(PASSWORDS, stored);
+      // Both script threads took keys before any pace was known, the first as many as it has lanes.
+      expect(log).toContain(`script 1: ${lanes}`);
+      expect(log.some((entry) => entry.startsWith('script 2: '))).toBe(true);
+      pool.close();
+      expect(log.filter((entry) => entry.endsWith('closed'))).toEqual(['script 1 closed', 'script 2 closed']);
+    },
+  );
 
   it.each([
     ['no threads to be had', () => undefined],
@@ -87,6 +93,17 @@ describe('credential hash pool', () => {
     const pool = CredentialHashPool.open(() => spawn(log), 2);
     await expectStoredFor(PASSWORDS, await pool.hash(PASSWORDS));
     pool.close();
+  });
+
+  it.each([
+    ['the crypto thread alone', 0],
+    ['script threads beside it', 2],
+  ])('stops hashing, failing, once closed midway with %s', async (_name, threads) => {
+    const log: string[] = [];
+    const pool = CredentialHashPool.open(() => scriptDeriver(log, 'script'), threads);
+    const hashing = pool.hash(PASSWORDS);
+    pool.close();
+    await expect(hashing).rejects.toThrow('closed');
   });
 
   it('hashes nothing for a list of empty passwords', async () => {

@@ -5,11 +5,13 @@
  * `hashCredential`.
  */
 
-import { deriveKey, newSalt, storedForm } from './credential_hash';
+import { deriveKey, newSalt, scriptLanes, storedForm } from './credential_hash';
 
-/** One thread that derives keys, one at a time. */
+/** One thread that derives keys, up to `lanes` of them at once (in the time of about one). */
 export interface KeyDeriver {
-  derive(secret: string, salt: Uint8Array): Promise<Uint8Array>;
+  readonly lanes: number;
+  /** The key of each secret with its salt, in order. */
+  derive(secrets: readonly string[], salts: readonly Uint8Array[]): Promise<Uint8Array[]>;
   close(): void;
 }
 
@@ -31,7 +33,7 @@ export function scriptThreads(cores: number | undefined): number {
   return Math.max(0, Math.min(MAX_THREADS, Math.floor(cores / 2) - 1));
 }
 
-type Answer = { id: number; key: Uint8Array } | { id: number; error: string };
+type Answer = { id: number; keys: Uint8Array[] } | { id: number; error: string };
 
 function spawnWorker(): KeyDeriver | undefined {
   if (typeof Worker === 'undefined') return undefined;
@@ -42,7 +44,10 @@ function spawnWorker(): KeyDeriver | undefined {
     return undefined;
   }
   let nextId = 1;
-  const waiting = new Map<number, { resolve: (key: Uint8Array) => void; reject: (error: Error) => void }>();
+  const waiting = new Map<
+    number,
+    { resolve: (keys: Uint8Array[]) => void; reject: (error: Error) => void }
+  >();
   const failAll = (error: Error) => {
     for (const entry of waiting.values()) entry.reject(error);
     waiting.clear();
@@ -51,7 +56,7 @@ function spawnWorker(): KeyDeriver | undefined {
     const entry = waiting.get(data.id);
     if (!entry) return;
     waiting.delete(data.id);
-    if ('key' in data) entry.resolve(data.key);
+    if ('keys' in data) entry.resolve(data.keys);
     else entry.reject(new Error(data.error));
   };
   worker.onerror = (event) => {
@@ -59,11 +64,12 @@ function spawnWorker(): KeyDeriver | undefined {
     failAll(new Error(event.message || 'the hashing worker failed'));
   };
   return {
-    derive(secret, salt) {
+    lanes: scriptLanes(),
+    derive(secrets, salts) {
       const id = nextId++;
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        worker.postMessage({ id, secret, salt });
+        worker.postMessage({ id, secrets, salts });
       });
     },
     close() {
@@ -89,8 +95,8 @@ class Pace {
 }
 
 /**
- * Whether a script thread should take another key while `left` wait: not when the crypto
- * thread would finish them all before the script thread finishes one.
+ * Whether a script thread should take more keys while `left` wait: not when the crypto
+ * thread would finish them all before the script thread finishes the keys it takes at once.
  */
 export function scriptTakes(
   left: number,
@@ -132,7 +138,8 @@ export class CredentialHashPool {
    * stays empty. Fails when the crypto thread fails; a script thread that fails leaves its key
    * to the crypto thread. Once nothing waits, the crypto thread also derives the keys script
    * threads are still on (with salts of its own; whichever finishes first is kept), so a
-   * thread slowed by a busy device never holds the whole list.
+   * thread slowed by a busy device never holds the whole list. Fails when the pool is closed
+   * before every key is derived.
    */
   hash(received: readonly string[]): Promise<string[]> {
     const stored = received.map(() => '');
@@ -149,25 +156,36 @@ export class CredentialHashPool {
     const cryptoPace = new Pace();
     const scriptPace = new Pace();
     return new Promise<string[]>((resolve, reject) => {
-      const compute = async (i: number, derive: KeyDeriver['derive'], pace: Pace) => {
-        const salt = newSalt();
+      const compute = async (indices: readonly number[], derive: KeyDeriver['derive'], pace: Pace) => {
+        const salts = indices.map(() => newSalt());
         const started = performance.now();
-        const key = await derive(received[i], salt);
+        const keys = await derive(
+          indices.map((i) => received[i]),
+          salts,
+        );
         pace.add(performance.now() - started);
-        if (!left.has(i)) return;
-        stored[i] = storedForm(salt, key);
-        left.delete(i);
+        indices.forEach((i, n) => {
+          if (!left.has(i)) return;
+          stored[i] = storedForm(salts[n], keys[n]);
+          left.delete(i);
+        });
         if (left.size === 0) resolve(stored);
       };
+      const onCryptoThread: KeyDeriver['derive'] = async (secrets, salts) => [
+        await deriveKey(secrets[0], salts[0]),
+      ];
       let cryptoRunning = false;
       const cryptoLane = async () => {
         if (cryptoRunning) return;
         cryptoRunning = true;
         try {
           for (;;) {
+            // A closed pool's keys are not wanted any more (a refused download): the crypto
+            // thread is freed for the next one.
+            if (this.closed) throw new Error('the hashing pool was closed');
             const i = queue.shift() ?? taken.find((j) => left.has(j));
             if (i === undefined) return;
-            await compute(i, deriveKey, cryptoPace);
+            await compute([i], onCryptoThread, cryptoPace);
           }
         } catch (error) {
           reject(error);
@@ -177,12 +195,12 @@ export class CredentialHashPool {
       };
       const scriptLane = async (deriver: KeyDeriver) => {
         while (!this.closed && left.size > 0 && scriptTakes(queue.length, cryptoPace.ms, scriptPace.ms)) {
-          const i = queue.shift()!;
-          taken.push(i);
+          const indices = queue.splice(0, Math.max(1, deriver.lanes));
+          taken.push(...indices);
           try {
-            await compute(i, (secret, salt) => deriver.derive(secret, salt), scriptPace);
+            await compute(indices, (secrets, salts) => deriver.derive(secrets, salts), scriptPace);
           } catch {
-            // The key stays taken and left: the crypto thread picks it up.
+            // The keys stay taken and left: the crypto thread picks them up.
             void cryptoLane();
             return;
           }

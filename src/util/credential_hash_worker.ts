@@ -1,11 +1,18 @@
 /// <reference lib="webworker" />
-// Derives credential keys in script, one per message, beside the page's crypto thread.
-import { deriveKeyInScript } from './credential_hash';
+// Derives credential keys in script, the keys of one message side by side, beside the page's
+// crypto thread.
+import { deriveKeysInScript, prepareKeysInScript } from './credential_hash';
 
-self.onmessage = ({ data }: MessageEvent<{ id: number; secret: string; salt: Uint8Array }>) => {
+// The side-by-side module is built while the worker waits for its first keys.
+prepareKeysInScript();
+
+self.onmessage = ({ data }: MessageEvent<{ id: number; secrets: string[]; salts: Uint8Array[] }>) => {
   try {
-    const key = deriveKeyInScript(data.secret, data.salt);
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage({ id: data.id, key }, [key.buffer]);
+    const keys = deriveKeysInScript(data.secrets, data.salts);
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(
+      { id: data.id, keys },
+      keys.map((key) => key.buffer as ArrayBuffer),
+    );
   } catch (error) {
     (self as unknown as DedicatedWorkerGlobalScope).postMessage({
       id: data.id,
