@@ -48,17 +48,18 @@ interface OwnGrid {
 }
 
 function ownGridOf(item: Pick<ExamItemModel, 'examTopicId' | 'curriculum'>): OwnGrid {
-  const [policeNo, topicId, name, code, curriculum] = examListBinds(item.curriculum, item.examTopicId, '');
-  return { from: examListSubjectsFrom('?', '?'), binds: [policeNo, topicId, curriculum, name, code] };
+  const [policeNo, topicId, , , curriculum] = examListBinds(item.curriculum, item.examTopicId, '');
+  // The pattern as an expression, not a bare bind (see `examListSubjectsFrom`).
+  return { from: examListSubjectsFrom('?', "(? || '')"), binds: [policeNo, topicId, curriculum] };
 }
 
 /** The same grid with the topic and subject read by the examinee's id, inside the statement. */
 function ownGridById(person: SqlOperand): OwnGrid {
   const examinee = examineeOperands(person);
-  const [policeNo, , name, code] = examListBinds('', 0, '');
+  const [policeNo] = examListBinds('', 0, '');
   return {
     from: examListSubjectsFrom(examinee.examTopicId.sql, `'%' || ${examinee.curriculum.sql} || '%'`),
-    binds: [policeNo, ...examinee.examTopicId.binds, ...examinee.curriculum.binds, name, code],
+    binds: [policeNo, ...examinee.examTopicId.binds, ...examinee.curriculum.binds],
   };
 }
 
