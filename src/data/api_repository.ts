@@ -2,7 +2,7 @@ import { examServerUrl } from '../helper/exam_server_url';
 import { ExamItemModel } from '../model/exam_item_model';
 import { passScoreOf, totalScoreOf } from '../model/pass_score';
 import type { StatusFilter } from '../model/save_state';
-import type { ScoreDraftModel } from '../model/score_draft_model';
+import { parseDraft, type ScoreDraftModel } from '../model/score_draft_model';
 import type { ScoreQuestionModel } from '../model/score_question_model';
 import { PelioNetwork } from '../pelio_lib/src/network/pelio_network';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
@@ -12,25 +12,22 @@ import { DOWNLOAD_PATH, downloadExamData } from './base_data_download';
 import { defaultExecutor, lastIdOf, type TableName } from './base_data_upsert';
 import { DictionaryRepository } from './dictionary_repository';
 import { ExamContentRepository } from './exam_content_repository';
-import {
-  EXAM_LIST_FROM,
-  examListBinds,
-  examListFrom,
-  examListStatement,
-  statusClause,
-} from './exam_list_statement';
+import { examListBinds, examListStatement, examListSubjectsFrom, statusClause } from './exam_list_statement';
 import { ExamTheoryRepository } from './exam_theory_repository';
-import { examineeOperands } from './examinee_operands';
+import { bound, examineeOperands, type SqlOperand } from './examinee_operands';
 import { login } from './examiner_login';
 import { exportExamResults } from './result_export';
 import { uploadExamData } from './result_upload';
-import { ScoreDraftRepository } from './score_draft_repository';
 import { doNetwork, type WorkOverlay } from './server_work';
 import type { TransferControl } from './transfer_control';
 import type { UploadScope } from './upload_payload';
 
-const EXAM_DETAIL_SQL =
-  'SELECT ep.id person_id,ep.`name`,ep.identity_code,ep.sex,ep.police_no,ep.id_card,ep.group_no,ep.birthday,ep.nation,ep.evaluate,ep.note,et.id exam_topic_id,eo.id exam_option_id,et.topic,eo.curriculum,eo.pass_score_proportion,ep.is_submit,ep.miss_state FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE ep.id = ? ';
+/** The examinee's detail row, by his id given as SQL (`?`, or a subquery). */
+function examDetailSql(personId: string): string {
+  return `SELECT ep.id person_id,ep.\`name\`,ep.identity_code,ep.sex,ep.police_no,ep.id_card,ep.group_no,ep.birthday,ep.nation,ep.evaluate,ep.note,et.id exam_topic_id,eo.id exam_option_id,et.topic,eo.curriculum,eo.pass_score_proportion,ep.is_submit,ep.miss_state FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE ep.id = ${personId} `;
+}
+
+const EXAM_DETAIL_SQL = examDetailSql('?');
 
 /** Everything the scoring screen opens with, read together. */
 export interface ExamOpening {
@@ -51,29 +48,36 @@ interface OwnGrid {
 }
 
 function ownGridOf(item: Pick<ExamItemModel, 'examTopicId' | 'curriculum'>): OwnGrid {
-  return { from: EXAM_LIST_FROM, binds: examListBinds(item.curriculum, item.examTopicId, '') };
+  const [policeNo, topicId, , , curriculum] = examListBinds(item.curriculum, item.examTopicId, '');
+  // The pattern as an expression, not a bare bind (see `examListSubjectsFrom`).
+  return { from: examListSubjectsFrom('?', "(? || '')"), binds: [policeNo, topicId, curriculum] };
 }
 
 /** The same grid with the topic and subject read by the examinee's id, inside the statement. */
-function ownGridById(personId: number): OwnGrid {
-  const examinee = examineeOperands(personId);
-  const [policeNo, , name, code] = examListBinds('', 0, '');
+function ownGridById(person: SqlOperand): OwnGrid {
+  const examinee = examineeOperands(person);
+  const [policeNo] = examListBinds('', 0, '');
   return {
-    from: examListFrom(examinee.examTopicId.sql, `'%' || ${examinee.curriculum.sql} || '%'`),
-    binds: [policeNo, ...examinee.examTopicId.binds, name, code, ...examinee.curriculum.binds],
+    from: examListSubjectsFrom(examinee.examTopicId.sql, `'%' || ${examinee.curriculum.sql} || '%'`),
+    binds: [policeNo, ...examinee.examTopicId.binds, ...examinee.curriculum.binds],
   };
 }
 
-/** The first not saved after him in the grid, else the first such one before him; never himself. */
-function nextUnsavedStatement(grid: OwnGrid, personId: number): [string, SqlValue[]] {
+/**
+ * The first not saved after him in the grid, else the first such one before him; never himself.
+ * Each half walks the grid in id order from its start and stops at the first one left.
+ */
+function nextUnsavedStatement(grid: OwnGrid, person: SqlOperand): [string, SqlValue[]] {
+  const left = (rank: number, side: string) =>
+    `SELECT * FROM (SELECT ${rank} side,ep.id person_id${grid.from}${statusClause('left')}AND ep.id ${side} ${person.sql} ORDER BY ep.id LIMIT 1)`;
   return [
-    `SELECT ep.id person_id${grid.from}${statusClause('left')}AND ep.id != ? ORDER BY ep.id > ? DESC, ep.id ASC LIMIT 1`,
-    [...grid.binds, personId, personId],
+    `SELECT person_id FROM (${left(0, '>')} UNION ALL ${left(1, '<')}) ORDER BY side LIMIT 1`,
+    [...grid.binds, ...person.binds, ...grid.binds, ...person.binds],
   ];
 }
 
-function positionStatement(grid: OwnGrid, personId: number): [string, SqlValue[]] {
-  return [`SELECT COUNT(*) position${grid.from}AND ep.id < ?`, [...grid.binds, personId]];
+function positionStatement(grid: OwnGrid, person: SqlOperand): [string, SqlValue[]] {
+  return [`SELECT COUNT(*) position${grid.from}AND ep.id < ${person.sql}`, [...grid.binds, ...person.binds]];
 }
 
 function nextOf(rows: Row[]): number | undefined {
@@ -100,6 +104,39 @@ function detailOf(
   item.passScore = passScoreOf(item.totalScore, item.passScoreProportion);
   item.evaluateOptions = phrases;
   return item;
+}
+
+/**
+ * The opening's seven reads, issued together: detail, items, theory questions, phrases, position,
+ * draft and the next one left, each finding the examinee by `person`. Without a `personId` the
+ * examinee is who `person` finds, and undefined when it finds nobody.
+ */
+async function openingOf(
+  personId: number | undefined,
+  person: SqlOperand,
+  tx: SqlExecutor,
+): Promise<ExamOpening | undefined> {
+  const examinee = examineeOperands(person);
+  const grid = ownGridById(person);
+  const [rows, contents, theories, phrases, position, draft, next] = await Promise.all([
+    tx.query(examDetailSql(person.sql), person.binds),
+    ExamContentRepository.getQuestionList(examinee.examOptionId, examinee.identityCode, tx),
+    ExamTheoryRepository.getQuestionList(examinee.examOptionId, examinee.identityCode, tx),
+    DictionaryRepository.getDictionaryList(examinee.curriculum, tx),
+    tx.query(...positionStatement(grid, person)),
+    tx.query(`SELECT draft FROM score_draft WHERE person_id = ${person.sql}`, person.binds),
+    tx.query(...nextUnsavedStatement(grid, person)),
+  ]);
+  const id = personId ?? (rows.length > 0 ? parseInteger(rows[0].person_id) : undefined);
+  if (id === undefined) return undefined;
+  const text = draft[0]?.draft;
+  return {
+    item: detailOf(id, rows, [...contents, ...theories], phrases),
+    position: Number(position[0]?.position ?? 0),
+    // As `ScoreDraftRepository.getDraft` reads it.
+    draft: typeof text === 'string' ? parseDraft(text) : undefined,
+    nextPersonId: nextOf(next),
+  };
 }
 
 export interface ExamListOptions {
@@ -157,7 +194,7 @@ export class ApiRepository {
     item: Pick<ExamItemModel, 'personId' | 'examTopicId' | 'curriculum'>,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<number | undefined> {
-    return nextOf(await executor.query(...nextUnsavedStatement(ownGridOf(item), item.personId)));
+    return nextOf(await executor.query(...nextUnsavedStatement(ownGridOf(item), bound(item.personId))));
   }
 
   /**
@@ -169,7 +206,7 @@ export class ApiRepository {
     item: Pick<ExamItemModel, 'personId' | 'examTopicId' | 'curriculum'>,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<number> {
-    const rows = await executor.query(...positionStatement(ownGridOf(item), item.personId));
+    const rows = await executor.query(...positionStatement(ownGridOf(item), bound(item.personId)));
     return Number(rows[0]?.position ?? 0);
   }
 
@@ -201,25 +238,22 @@ export class ApiRepository {
    * for another's answer: all of them reach the database in one message, in one transaction.
    */
   static getExamOpening(personId: number, executor: SqlExecutor = defaultExecutor()): Promise<ExamOpening> {
-    return executor.transaction(async (tx) => {
-      const examinee = examineeOperands(personId);
-      const grid = ownGridById(personId);
-      const [rows, contents, theories, phrases, position, draft, next] = await Promise.all([
-        tx.query(EXAM_DETAIL_SQL, [personId]),
-        ExamContentRepository.getQuestionList(examinee.examOptionId, examinee.identityCode, tx),
-        ExamTheoryRepository.getQuestionList(examinee.examOptionId, examinee.identityCode, tx),
-        DictionaryRepository.getDictionaryList(examinee.curriculum, tx),
-        tx.query(...positionStatement(grid, personId)),
-        ScoreDraftRepository.getDraft(personId, tx),
-        tx.query(...nextUnsavedStatement(grid, personId)),
-      ]);
-      return {
-        item: detailOf(personId, rows, [...contents, ...theories], phrases),
-        position: Number(position[0]?.position ?? 0),
-        draft,
-        nextPersonId: nextOf(next),
-      };
-    });
+    // With his id given there is always an opening: a default item when he has no row.
+    return executor.transaction(async (tx) => (await openingOf(personId, bound(personId), tx))!);
+  }
+
+  /**
+   * Whom "下一个考生" goes to from `item` (as `getNextUnsaved` finds him) with what the screen
+   * opens him with (as `getExamOpening` reads it), in one read: every statement finds him by the
+   * same subquery, so all of them reach the database in one message. Undefined when nobody else
+   * is left.
+   */
+  static getNextOpening(
+    item: Pick<ExamItemModel, 'personId' | 'examTopicId' | 'curriculum'>,
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<ExamOpening | undefined> {
+    const [sql, binds] = nextUnsavedStatement(ownGridOf(item), bound(item.personId));
+    return executor.transaction((tx) => openingOf(undefined, { sql: `(${sql})`, binds }, tx));
   }
 
   /** Downloads the base data and stores it in one transaction; credentials are stored hashed. */

@@ -22,6 +22,17 @@ export function examListFrom(topicId: string, curriculumPattern: string): string
   return ` FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND et.id = ${topicId} AND (ep.name LIKE ? OR ep.identity_code LIKE ?) AND eo.curriculum LIKE ${curriculumPattern} `;
 }
 
+/**
+ * The same choice as `examListFrom` with no search text, the examiner's subjects of the topic
+ * picked once instead of joined to every examinee: cheaper where the rows before or after one
+ * examinee are walked (his place, the next one left). One bind, the police number, then those of
+ * the two expressions. The empty search text's patterns are written in: a bound LIKE pattern
+ * makes SQLite compile the statement again whenever it is bound.
+ */
+export function examListSubjectsFrom(topicId: string, curriculumPattern: string): string {
+  return ` FROM exam_person ep WHERE ep.exam_option_id IN (SELECT eo.id FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id WHERE eo.master_teacher = ? AND et.id = ${topicId} AND eo.curriculum LIKE ${curriculumPattern}) AND (ep.name LIKE '%%' OR ep.identity_code LIKE '%%') `;
+}
+
 /** True for an examinee (`ep`) with a kept draft; the draft table's key makes it one lookup. */
 export const HAS_DRAFT_SQL = 'EXISTS (SELECT 1 FROM score_draft sd WHERE sd.person_id = ep.id)';
 

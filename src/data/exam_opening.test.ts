@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ExamItemModel } from '../model/exam_item_model';
+import { isSaved } from '../model/save_state';
 import type { SqlExecutor, SqliteDatabase, SqlValue } from '../platform/sqlite';
 import { ApiRepository } from './api_repository';
 import { ScoreDraftRepository } from './score_draft_repository';
@@ -175,7 +177,17 @@ describe('the scoring screen opening in one read', () => {
     expect(last.nextPersonId).toBe(1201);
   });
 
-  it('issues every statement before any of them is answered, in one transaction', async () => {
+  it.each([
+    ['the opening', (held: SqlExecutor) => ApiRepository.getExamOpening(1102, held)],
+    [
+      '"下一个考生"',
+      (held: SqlExecutor) =>
+        ApiRepository.getNextOpening(
+          Object.assign(new ExamItemModel(1101), { examTopicId: 1, curriculum: '射击' }),
+          held,
+        ),
+    ],
+  ])('%s issues every statement before any of them is answered, in one transaction', async (_read, read) => {
     await loginAs('P1');
     const issued: string[] = [];
     let release = () => {};
@@ -200,7 +212,7 @@ describe('the scoring screen opening in one read', () => {
         );
       },
     });
-    const opening = ApiRepository.getExamOpening(1102, held);
+    const opening = read(held);
     await new Promise((resolve) => setTimeout(resolve, 20));
     // Detail, items, theory questions, phrases, position, draft, next.
     expect(issued).toHaveLength(7);
@@ -215,5 +227,80 @@ describe('the scoring screen opening in one read', () => {
     expect(opening.item.personId).toBe(999_999);
     expect(opening.item.questions).toEqual([]);
     expect(opening).toMatchObject({ position: 0, nextPersonId: undefined, draft: undefined });
+  });
+
+  /** The save states of the table cases, each with the examinees opened from. */
+  const MOVES: [string, string, Record<number, number>, number[]][] = [
+    ['everyone left', 'P1', {}, [1101, 1115, 1130, 1205]],
+    ['some saved after him', 'P1', { 1116: 0, 1117: 2, 1201: 0 }, [1115, 1205, 1116]],
+    ['the only one left, and a saved one with one left before him', 'P1', allSavedBut(1104), [1104, 1110]],
+    ['all saved', 'P1', allSavedBut(), [1110, 1205]],
+    ['rows as a server may leave them', 'P1', { 4201: 0 }, [4101, 4102, 4201, 4202, 5101, 999_999]],
+    ['another examiner', 'P2', { 1301: 0 }, [1301, 1302, 1303, 3101]],
+  ];
+
+  it.each(MOVES)(
+    '"下一个考生" in one read goes where the lookup and then the opening went: %s',
+    async (_case, policeNo, states, ids) => {
+      await loginAs(policeNo);
+      await setStates(states);
+      for (const personId of ids) {
+        const item = (await ApiRepository.getExamOpening(personId)).item;
+        const next = await ApiRepository.getNextUnsaved(item);
+        const moved = await ApiRepository.getNextOpening(item);
+        if (next === undefined) {
+          expect(moved, `from ${personId}`).toBeUndefined();
+          continue;
+        }
+        const opening = await ApiRepository.getExamOpening(next);
+        expect(
+          moved && {
+            ...moved,
+            item: moved.item.toJson(),
+            questions: moved.item.questions.map((q) => q.toJson()),
+          },
+          `from ${personId}`,
+        ).toEqual({
+          ...opening,
+          item: opening.item.toJson(),
+          questions: opening.item.questions.map((q) => q.toJson()),
+        });
+      }
+    },
+  );
+
+  it.each(MOVES)(
+    'place and next one left are those the grid itself lists: %s',
+    async (_case, policeNo, states, ids) => {
+      await loginAs(policeNo);
+      await setStates(states);
+      for (const personId of ids) {
+        const item = (await ApiRepository.getExamOpening(personId)).item;
+        if (item.examTopicId === undefined) continue;
+        // The grid of his topic and subject with no search text, every page at once.
+        const grid = await ApiRepository.getExamList(item.curriculum ?? '', item.examTopicId, 0, 10_000);
+        const left = grid
+          .filter((row) => !isSaved(row.isSubmit) && row.personId !== personId)
+          .map((r) => r.personId);
+        const expected = {
+          position: grid.filter((row) => row.personId < personId).length,
+          next: left.find((id) => id > personId) ?? left[0],
+        };
+        expect(
+          {
+            position: await ApiRepository.getExamPosition(item),
+            next: await ApiRepository.getNextUnsaved(item),
+          },
+          `examinee ${personId}`,
+        ).toEqual(expected);
+      }
+    },
+  );
+
+  it('"下一个考生" from an examinee unknown to the table goes to the first one left of the grid given', async () => {
+    await loginAs('P1');
+    await setStates({ 1101: 0 });
+    const stranger = Object.assign(new ExamItemModel(999_999), { examTopicId: 1, curriculum: '射击' });
+    expect((await ApiRepository.getNextOpening(stranger))?.item.personId).toBe(1102);
   });
 });

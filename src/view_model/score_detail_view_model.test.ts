@@ -403,6 +403,38 @@ describe('ScoreDetailViewModel on a real database', () => {
     },
   );
 
+  it.each([
+    ['not saved, his draft going', -1],
+    ['saved', 0],
+  ])(
+    'moving on from an examinee %s without input reads whom and his opening in one transaction',
+    async (_label, state) => {
+      const db = DatabaseHelper.instance.database;
+      await db.execute('UPDATE exam_person SET is_submit = ? WHERE id = 101', [state]);
+      const model = await loaded(101);
+      await vi.waitFor(() => expect(model.nextKnown).toBe(true));
+      expect(hasUnsavedInput(model.data as ExamItemModel)).toBe(false);
+      // Left behind by an earlier visit: moving on without input still drops it.
+      await db.execute("INSERT INTO score_draft (person_id, draft, update_time) VALUES (101, '{}', '')", []);
+      const reads = [vi.spyOn(db, 'transaction'), vi.spyOn(db, 'query'), vi.spyOn(db, 'queryValues')];
+      try {
+        await model.nextPerson();
+        await reloadedAs(model, 102);
+        expect([model.index, model.nextPersonId]).toEqual([1, 103]);
+        expect(reads.map((spy) => spy.mock.calls.length)).toEqual([1, 0, 0]);
+      } finally {
+        for (const spy of reads) spy.mockRestore();
+      }
+      const drafts = await db.query('SELECT person_id FROM score_draft WHERE person_id = 101', []);
+      if (state < 0)
+        await vi.waitFor(async () =>
+          expect(await db.query('SELECT person_id FROM score_draft WHERE person_id = 101', [])).toEqual([]),
+        );
+      else expect(drafts).toHaveLength(1);
+      expect(confirmer.asked).toEqual([]);
+    },
+  );
+
   it('moving on reads who is left at the press: one saved since the screen opened is passed over', async () => {
     const model = await loaded(101);
     await vi.waitFor(() => expect(model.nextPersonId).toBe(102));

@@ -1,4 +1,4 @@
-import { ApiRepository } from '../data/api_repository';
+import { ApiRepository, type ExamOpening } from '../data/api_repository';
 import { recordZeroScore } from '../data/audit_transfer_events';
 import { ExamScoreRepository } from '../data/exam_score_repository';
 import { ScoreDraftRepository } from '../data/score_draft_repository';
@@ -62,6 +62,8 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   nextPersonId = -1;
   /** Set once the lookup of the next examinee has answered for the examinee shown. */
   nextKnown = false;
+  /** The opening "下一个考生" read with whom it goes to, taken by the load it starts. */
+  private movedTo: { personId: number; opening: ExamOpening } | undefined;
   /** Whom "下一个考生" goes to as the last opening read it, until its load completes. */
   private openedNext: { personId: number; next: number | undefined } | undefined;
   readonly missStates = missStateList();
@@ -141,7 +143,12 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       await this.discardInput();
     }
     // One read of everything the screen opens with: it reaches the database in one message.
-    const opening = await explained(AddedText.localReadFailure, () => ApiRepository.getExamOpening(personId));
+    const moved = this.movedTo;
+    this.movedTo = undefined;
+    const opening =
+      moved?.personId === personId
+        ? moved.opening
+        : await explained(AddedText.localReadFailure, () => ApiRepository.getExamOpening(personId));
     const { item } = opening;
     if (personId === this.personId) {
       this.index = opening.position;
@@ -331,35 +338,56 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   /**
    * Moves on to the next examinee who is not saved. Who that is is read again at the press: a
    * save since the screen's lookup may have changed it. When nobody else is left the examiner
-   * is told so, and nothing entered is dropped.
+   * is told so, and nothing entered is dropped. Without unsaved input the press reads who is
+   * next together with what his screen opens with, in one read.
    */
   async nextPerson({ dialog = true }: DialogFlag = {}): Promise<void> {
     const item = this.data;
     if (!item) return;
+    if (dialog && hasUnsavedInput(item)) {
+      let next: number | undefined;
+      try {
+        next = await ApiRepository.getNextUnsaved(item);
+      } catch (error) {
+        PelioLogUtil.e(`nextPerson:${String(error)}`, TAG);
+        next = this.nextPersonId > 0 ? this.nextPersonId : undefined;
+      }
+      if (item !== this.data) return;
+      if (next === undefined) {
+        this.noneLeft(item);
+        return;
+      }
+      const s = appString();
+      const confirmed = await this.confirm({ content: s.tipScoreNotSave, ensureText: s.nextStudent });
+      if (confirmed) await this.nextPerson({ dialog: false });
+      return;
+    }
     let next: number | undefined;
+    let opening: ExamOpening | undefined;
     try {
-      next = await ApiRepository.getNextUnsaved(item);
+      opening = await ApiRepository.getNextOpening(item);
+      next = opening?.item.personId;
     } catch (error) {
       PelioLogUtil.e(`nextPerson:${String(error)}`, TAG);
       next = this.nextPersonId > 0 ? this.nextPersonId : undefined;
     }
     if (item !== this.data) return;
     if (next === undefined) {
-      this.nextPersonId = -1;
-      PelioToastUtil.showSuccess(isSaved(item.isSubmit) ? AddedText.allScored : AddedText.lastOneLeft);
+      this.noneLeft(item);
       return;
     }
-    if (dialog && hasUnsavedInput(item)) {
-      const s = appString();
-      const confirmed = await this.confirm({ content: s.tipScoreNotSave, ensureText: s.nextStudent });
-      if (confirmed) await this.nextPerson({ dialog: false });
-      return;
-    }
-    await this.discardInput();
+    // Dropped now; its removal from the draft table need not hold up the next examinee's screen.
+    void this.discardInput();
     this.personId = next;
     this.nextPersonId = -1;
     this.nextKnown = false;
+    this.movedTo = opening && { personId: next, opening };
     this.initData();
+  }
+
+  private noneLeft(item: ExamItemModel): void {
+    this.nextPersonId = -1;
+    PelioToastUtil.showSuccess(isSaved(item.isSubmit) ? AddedText.allScored : AddedText.lastOneLeft);
   }
 
   async exit({ dialog = true }: DialogFlag = {}): Promise<boolean> {

@@ -1,10 +1,12 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './index-types';
+import { WasmStatements } from './wasm_statements';
 import type { StepOutcome, WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './worker_protocol';
 
 // The database lives in the worker so that OPFS sync access handles can be used.
 let db: Database | undefined;
+/** The open database's compiled statements, kept for its life. */
+let statements: WasmStatements | undefined;
 let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
 // The engine is set up as soon as the worker runs, while the page still loads; the file is opened
 // only when asked (the page holds the single-tab lock by then).
@@ -21,6 +23,7 @@ async function open(fileName: string): Promise<{ path: string }> {
   handle.exec('PRAGMA journal_mode=WAL');
   handle.exec('PRAGMA synchronous=FULL');
   db = handle;
+  statements = new WasmStatements(sqlite3, handle);
   return { path: handle.filename };
 }
 
@@ -29,48 +32,25 @@ function requireDb(): Database {
   return db;
 }
 
-function bindOf(binds: readonly SqlValue[]): WasmValue[] | undefined {
-  return binds.length > 0 ? (binds as WasmValue[]) : undefined;
-}
-
 function runStep(step: WorkerStep): WorkerResult {
   const d = requireDb();
+  const kept = statements!;
   if (step.inTransaction && sqlite3!.capi.sqlite3_get_autocommit(d.pointer!) !== 0)
     throw new Error('transaction is not open');
   switch (step.op) {
-    case 'all': {
-      const rows: Record<string, WasmValue>[] = [];
-      d.exec(step.sql, { bind: bindOf(step.binds), rowMode: 'object', resultRows: rows });
-      return rows as WorkerResult;
-    }
-    case 'values': {
-      const rows: WasmValue[][] = [];
-      const columns: string[] = [];
-      d.exec(step.sql, {
-        bind: bindOf(step.binds),
-        rowMode: 'array',
-        resultRows: rows,
-        columnNames: columns,
-      });
-      return { columns, rows } as WorkerResult;
-    }
+    case 'all':
+      return kept.all(step.sql, step.binds as WasmValue[]) as WorkerResult;
+    case 'values':
+      return kept.values(step.sql, step.binds as WasmValue[]) as WorkerResult;
     case 'run': {
-      d.exec(step.sql, { bind: bindOf(step.binds) });
+      kept.run(step.sql, step.binds as WasmValue[]);
       const lastInsertRowId = Number(sqlite3!.capi.sqlite3_last_insert_rowid(d));
       return { changes: d.changes(), lastInsertRowId };
     }
     case 'runMany': {
-      const statement = d.prepare(step.sql);
       const before = Number(sqlite3!.capi.sqlite3_total_changes(d));
-      try {
-        for (const binds of step.bindsList) {
-          if (binds.length > 0) statement.bind(binds as WasmValue[]);
-          statement.stepReset();
-        }
-        return Number(sqlite3!.capi.sqlite3_total_changes(d)) - before;
-      } finally {
-        statement.finalize();
-      }
+      kept.runEach(step.sql, step.bindsList as WasmValue[][]);
+      return Number(sqlite3!.capi.sqlite3_total_changes(d)) - before;
     }
   }
 }

@@ -294,6 +294,89 @@ export const sqliteContractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a statement that fails among others sent together runs again, with its own binds',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (id INTEGER PRIMARY KEY, v TEXT NOT NULL)`);
+      await db.executeMany(`INSERT INTO ${t} (id, v) VALUES (?, ?)`, [
+        [1, '{}'],
+        [2, 'not json'],
+        [3, '[]'],
+      ]);
+      // Fails at its second row, after the first was read.
+      const read = `SELECT id, json(v) j FROM ${t} WHERE id >= ? ORDER BY id`;
+      const insert = `INSERT INTO ${t} (id, v) VALUES (?, ?)`;
+      const outcomes = await db.transaction((tx) =>
+        Promise.all(
+          [
+            tx.query(read, [1]),
+            tx.query(read, [3]),
+            tx.execute(insert, [4, null]),
+            tx.execute(insert, [5, '5']),
+            tx.query(read, [3]),
+          ].map((p) =>
+            p.then(
+              (value) => ({ value }),
+              (error: Error) => ({ error: error.message }),
+            ),
+          ),
+        ),
+      );
+      check('error' in outcomes[0] && /json/i.test(outcomes[0].error), 'the read failing at its second row');
+      same(outcomes[1], { value: [{ id: 3, j: '[]' }] }, 'the same read with other binds');
+      check('error' in outcomes[2] && /NOT NULL/i.test(outcomes[2].error), 'the failing insert');
+      same(outcomes[3], { value: { changes: 1, lastInsertRowId: 5 } }, 'the same insert with other binds');
+      same(
+        outcomes[4],
+        {
+          value: [
+            { id: 3, j: '[]' },
+            { id: 5, j: '5' },
+          ],
+        },
+        'the read again',
+      );
+      same(
+        await db.query(`SELECT id FROM ${t} ORDER BY id`),
+        [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 5 }],
+        'rows',
+      );
+    },
+  },
+  {
+    name: 'the same statements give the rows of the moment after a rolled back transaction',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (id INTEGER PRIMARY KEY, v TEXT)`);
+      const insert = `INSERT INTO ${t} (id, v) VALUES (?, ?)`;
+      const read = `SELECT id, v FROM ${t} WHERE id >= ? ORDER BY id`;
+      await rejects(
+        db.transaction(async (tx) => {
+          await Promise.all([tx.execute(insert, [1, 'a']), tx.execute(insert, [2, 'b'])]);
+          same(
+            await tx.query(read, [0]),
+            [
+              { id: 1, v: 'a' },
+              { id: 2, v: 'b' },
+            ],
+            'inside the transaction',
+          );
+          throw new Error('rolled back');
+        }),
+        'the rolled back transaction',
+      );
+      same(await db.query(read, [0]), [], 'after the rollback');
+      await db.transaction((tx) => tx.execute(insert, [2, 'c']));
+      same(await db.query(read, [0]), [{ id: 2, v: 'c' }], 'after the next commit');
+      await db.execute(`ALTER TABLE ${t} ADD COLUMN w INTEGER`);
+      same(
+        await db.query(`SELECT * FROM ${t}`),
+        [{ id: 2, v: 'c', w: null }],
+        'every column after the schema changed',
+      );
+    },
+  },
+  {
     name: 'keeps working after a failed statement',
     async run(db) {
       await rejects(db.query('SELEC nonsense'), 'syntax error');
