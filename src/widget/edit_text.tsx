@@ -186,17 +186,26 @@ export function EditText(props: EditTextProps) {
     const field = hostRef.current;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
+    // A tap before the field took the focus is the examiner's choice of where it goes (an empty
+    // area drops it, as it hides the keyboard): the field no longer takes it on its own.
+    const tapped = () => {
+      live = false;
+      clearTimeout(timer);
+    };
+    document.addEventListener('pointerdown', tapped, { capture: true, once: true });
     // A field drawn out of sight at start cannot take the focus: it waits until it is shown. By
     // then, on a slow device, the examiner may have tapped another field: that one keeps it.
     void AppShown.whenShown().then(() => {
       if (!live || !field) return;
       timer = setTimeout(() => {
-        if (!typingElsewhere(field)) focusField(field);
+        document.removeEventListener('pointerdown', tapped, { capture: true });
+        if (live && !typingElsewhere(field)) focusField(field);
       }, 50);
     });
     return () => {
       live = false;
       clearTimeout(timer);
+      document.removeEventListener('pointerdown', tapped, { capture: true });
     };
   }, [autofocus]);
 

@@ -40,16 +40,21 @@ async function drawScreen(): Promise<{
 type Screen = Awaited<ReturnType<typeof drawScreen>>;
 
 describe('a field that takes the focus on its own', () => {
-  it.each<{ when: string; before: (s: Screen) => void; owner: 'first' | 'second' }>([
+  it.each<{ when: string; before: (s: Screen) => void; owner: 'first' | 'second' | 'none' }>([
     { when: 'nothing holds the focus', before: () => undefined, owner: 'second' },
     { when: 'a button holds it', before: (s) => s.button.focus(), owner: 'second' },
     { when: 'the examiner has already tapped another field', before: (s) => s.first.focus(), owner: 'first' },
+    {
+      when: 'the examiner has tapped an empty area',
+      before: () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+      owner: 'none',
+    },
   ])('when $when, the focus ends in the $owner field', async ({ before, owner }) => {
     const screen = await drawScreen();
     before(screen);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(500);
     });
-    expect(document.activeElement).toBe(screen[owner]);
+    expect(document.activeElement).toBe(owner === 'none' ? document.body : screen[owner]);
   });
 });
