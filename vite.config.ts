@@ -203,34 +203,10 @@ function startDatabaseWorker(scriptUrl: string, fileName: string): void {
   }
 }
 
-/**
- * Starts the database worker and asks for the web database seam while the browser still loads
- * the app's bundle, so that opening the database does not wait for it. The worker fetches the
- * SQLite wasm itself: a preload made by the page is not shared with a worker and only fetched
- * the file twice.
- */
-function preloadDatabase(): Plugin {
-  return appPageTags('preload-database', (base, bundle) => {
-    const files = Object.keys(bundle);
-    // The web database seam is loaded on demand (native builds use another one); at start it is wanted at once.
-    const seam = files.find((file) => bundle[file].facadeModuleId?.endsWith('/src/platform/sqlite/web.ts'));
-    const worker = files.find((file) => /(^|\/)web_worker-[\w-]+\.js$/.test(file));
-    const tags: HtmlTagDescriptor[] = seam ? modulePreloads(base, bundle, [seam]) : [];
-    // The worker itself starts first thing in the head (an inline script after a style sheet
-    // waits until that sheet has loaded); the web database seam takes it.
-    if (worker) {
-      tags.unshift({
-        tag: 'script',
-        children: `(${startDatabaseWorker.toString()})(${JSON.stringify(`${base}${worker}`)}, ${JSON.stringify(DATABASE_FILE)});`,
-        injectTo: 'head-prepend',
-      });
-    }
-    return tags;
-  });
-}
-
 /** Modules the start-up imports on demand before the login screen is drawn, by their source. */
 const START_MODULES = [
+  // The web database seam (native builds use another one): at start it is wanted at once.
+  /\/src\/platform\/sqlite\/web\.ts$/,
   // The preferences seam and its web implementation, opened beside the database.
   /\/src\/platform\/preferences\/capacitor\.ts$/,
   /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
@@ -240,12 +216,8 @@ const START_MODULES = [
   /\/@ionic\/core\/components\/p-(D0YpjgON|CaLdTi8C|DNT7yQ4z|D7-vHX0A|BmVRXR1y)\.js$/,
 ];
 
-/** Preload links for `files` and the chunks they import, the entry (already loading) left out. */
-function modulePreloads(
-  base: string,
-  bundle: Record<string, BuiltFile>,
-  files: string[],
-): HtmlTagDescriptor[] {
+/** `files` and the chunks they import, the entry (already loading) left out. */
+function withImports(bundle: Record<string, BuiltFile>, files: string[]): string[] {
   const wanted = new Set<string>();
   const visit = (file: string) => {
     if (wanted.has(file) || !bundle[file] || bundle[file].isEntry) return;
@@ -253,24 +225,57 @@ function modulePreloads(
     for (const imported of bundle[file].imports ?? []) visit(imported);
   };
   for (const file of files) visit(file);
-  return [...wanted].map((file) => ({
-    tag: 'link',
-    attrs: { rel: 'modulepreload', href: `${base}${file}`, crossorigin: '' },
-    injectTo: 'head',
-  }));
+  return [...wanted];
 }
 
 /**
- * Asks for the chunks the login screen needs at once while the entry still loads and the
- * database opens, instead of when the code that imports them first runs.
+ * Runs in the page's head right after the database worker has started: asks for the chunks
+ * wanted at start. As link tags in the page they were found by the browser's preload scanner
+ * before the head's script ran, and the worker's script waited behind them for a connection.
  */
-function preloadStartChunks(): Plugin {
-  return appPageTags('preload-start-chunks', (base, bundle) => {
-    const files = Object.keys(bundle).filter((file) => {
+function addModulePreloads(hrefs: string[]): void {
+  for (const href of hrefs) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    link.crossOrigin = '';
+    document.head.appendChild(link);
+  }
+}
+
+/**
+ * Starts the database worker first thing in the head (an inline script after a style sheet
+ * waits until that sheet has loaded), then asks for the chunks the login screen needs at once
+ * (the web database seam, the preferences, Ionic's helpers) while the entry still loads and the
+ * database opens, instead of when the code that imports them first runs. The worker fetches
+ * the SQLite wasm itself: a preload made by the page is not shared with a worker and only
+ * fetched the file twice.
+ */
+function startInHead(): Plugin {
+  return appPageTags('start-in-head', (base, bundle) => {
+    const files = Object.keys(bundle);
+    const start = files.filter((file) => {
       const source = bundle[file].facadeModuleId;
       return source != null && START_MODULES.some((pattern) => pattern.test(source));
     });
-    return modulePreloads(base, bundle, files);
+    const hrefs = withImports(bundle, start).map((file) => `${base}${file}`);
+    const worker = files.find((file) => /(^|\/)web_worker-[\w-]+\.js$/.test(file));
+    if (!worker) {
+      return hrefs.map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', href, crossorigin: '' },
+        injectTo: 'head',
+      }));
+    }
+    return [
+      {
+        tag: 'script',
+        children:
+          `(${startDatabaseWorker.toString()})(${JSON.stringify(`${base}${worker}`)}, ${JSON.stringify(DATABASE_FILE)});\n` +
+          `(${addModulePreloads.toString()})(${JSON.stringify(hrefs)});`,
+        injectTo: 'head-prepend',
+      },
+    ];
   });
 }
 
@@ -349,8 +354,7 @@ export default defineConfig({
       },
     }),
     installablePage(),
-    preloadDatabase(),
-    preloadStartChunks(),
+    startInHead(),
     compileAheadScreens(),
   ],
   define: appDefine,

@@ -104,6 +104,12 @@ describe('npm run cap:sync', () => {
     const firstLoad = [
       entry!,
       ...[...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]),
+      // Those the head's script asks for.
+      ...(
+        JSON.parse(
+          html.match(/function addModulePreloads[\s\S]*?\}\)\((\[[^\]]*\])\)/)?.[1] ?? '[]',
+        ) as string[]
+      ).map((href) => href.replace(/^\//, '')),
     ];
     expect(firstLoad.some((file) => readFileSync(join(copied, file), 'utf8').includes(marker))).toBe(true);
     expect(built.some((file) => file.endsWith('.wasm'))).toBe(true);

@@ -71,6 +71,9 @@ function measure(dir: string): Sizes {
     ...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((m) => m[1]);
+  // The chunks the head's script asks for once the database worker has started.
+  const added = html.match(/function addModulePreloads[\s\S]*?\}\)\((\[[^\]]*\])\)/)?.[1];
+  if (added) urls.push(...(JSON.parse(added) as string[]));
   const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
   let firstLoadJs = 0;
   for (const url of urls) firstLoadJs += gzip(readFileSync(join(dir, url.replace(/^\//, ''))));

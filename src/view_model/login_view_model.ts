@@ -1,5 +1,4 @@
 import { RouteNames } from '../constant/route_name';
-import { ApiRepository } from '../data/api_repository';
 import { type DeviceSummary, ExamStatsRepository } from '../data/exam_stats_repository';
 import { AddedText } from '../generated/added_text';
 import { appString } from '../generated/l10n';
@@ -21,6 +20,12 @@ import { loadingOverlay } from './loading_overlay';
 import { transferProgress } from './transfer_progress';
 
 const TAG = 'LoginViewModel';
+
+/**
+ * The repositories of the download, the login and the screens after it: not part of the first
+ * load (the index screen's code, loaded while the examiner types, brings them too).
+ */
+const repository = () => import('../data/api_repository').then((m) => m.ApiRepository);
 
 /**
  * Error handler of the download and the upload: failures of the HTTP client are classified by
@@ -135,7 +140,7 @@ export class LoginViewModel extends BasisViewModel {
     this.formKey.save();
     this.loggingIn = true;
     try {
-      await ApiRepository.login(this.accountController.text, this.passwordController.text);
+      await (await repository()).login(this.accountController.text, this.passwordController.text);
       if (UserHelper.isLogin()) {
         await this.navigation.pushAndRemoveAll(RouteNames.indexPage);
       }
@@ -152,8 +157,9 @@ export class LoginViewModel extends BasisViewModel {
   async downloadData(): Promise<void> {
     if (await refusedOffline()) return;
     const { progress, signal } = transferProgress(AddedText.downloadingExamData);
-    const done = await ApiRepository.doNetwork(
-      ApiRepository.downloadExamData({ signal }),
+    const api = await repository();
+    const done = await api.doNetwork(
+      api.downloadExamData({ signal }),
       downloadErrorHandler(this),
       loadingOverlay(progress),
     );

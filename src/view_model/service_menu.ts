@@ -3,7 +3,6 @@ import { appString } from '../generated/l10n';
 import { LabelValueModel } from '../model/label_value_model';
 import { PelioToastUtil } from '../pelio_lib/src/util/pelio_toast_util';
 import { ExamHallMode } from '../util/exam_hall_mode';
-import { clearDatabase } from './clear_database';
 import type { Confirm } from './confirm';
 import type { ShowMenu } from './menu';
 
@@ -13,6 +12,12 @@ const serviceMenuEntries = {
   examHall: 3,
   cancel: 0,
 } as const;
+
+/** The clearing's code (with the drafts') is not part of the first load. */
+async function clearDatabaseLater(confirm: Confirm): Promise<void> {
+  const { clearDatabase } = await import('./clear_database');
+  await clearDatabase(confirm);
+}
 
 /**
  * The hidden service menu: stays open while its entries run; the cancel entry closes it.
@@ -36,7 +41,7 @@ export async function openServiceMenu(
     subscribe: ExamHallMode.subscribe,
     onChoose: (value, close) => {
       if (value === serviceMenuEntries.resetHttp) void openAddressDialog();
-      else if (value === serviceMenuEntries.clearData) void clearDatabase(confirm);
+      else if (value === serviceMenuEntries.clearData) void clearDatabaseLater(confirm);
       else if (value === serviceMenuEntries.examHall) void toggleExamHallMode();
       else close();
     },
