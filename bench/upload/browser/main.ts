@@ -27,6 +27,8 @@ export interface UploadBenchOptions {
   rounds: number;
   policeNo: string;
   password: string;
+  /** With one result per scored item for every examinee, or with none at all. */
+  withResults: boolean;
 }
 
 export interface UploadSample {
@@ -78,7 +80,9 @@ async function count(sql: string): Promise<number> {
   return Number((await db().query(sql))[0].n);
 }
 
-window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
+let opened: Promise<void> | undefined;
+
+async function openOnce({ serverUrl, policeNo, password }: UploadBenchOptions): Promise<void> {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   await PelioSpUtil.initialize();
   PelioManager.getInstance().setMixin(new PelioLibMixin());
@@ -86,15 +90,22 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
   await SpHelper.setResetHttp(serverUrl);
   await downloadExamData();
   await login(policeNo, password);
+}
 
-  // Every examinee saved, with one result per scored item of his subject.
+window.runUploadBench = async (options) => {
+  const { serverUrl, rounds, policeNo, withResults } = options;
+  opened ??= openOnce(options);
+  await opened;
+
+  // Every examinee saved, with one result per scored item of his subject (or none).
+  await db().execute('DELETE FROM exam_result');
   const persons = await db().query('SELECT identity_code, exam_option_id FROM exam_person');
   const contents = await db().query('SELECT id, exam_option_id FROM exam_content');
   const bySubject = new Map<unknown, unknown[]>();
   for (const c of contents)
     bySubject.set(c.exam_option_id, [...(bySubject.get(c.exam_option_id) ?? []), c.id]);
   const binds: SqlValue[][] = [];
-  for (const p of persons) {
+  for (const p of withResults ? persons : []) {
     for (const id of bySubject.get(p.exam_option_id) ?? []) {
       binds.push([
         p.exam_option_id,
@@ -111,10 +122,11 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
       ]);
     }
   }
-  await db().insertMany(
-    'INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_score,single_result,is_full,answer_option,correct_answer_content,create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
-    binds,
-  );
+  if (binds.length > 0)
+    await db().insertMany(
+      'INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_score,single_result,is_full,answer_option,correct_answer_content,create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
+      binds,
+    );
   const reset = async () => {
     await db().execute(
       "UPDATE exam_person SET is_submit = 0, note = '良好', evaluate = '优秀', result_score = 85, update_time = '2024-06-01 10:00:00'",
