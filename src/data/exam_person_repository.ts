@@ -3,7 +3,7 @@ import { ExamPersonModel } from '../model/exam_person_model';
 import { MissState, storedMissState } from '../model/miss_state';
 import { isSaved, SaveState, savedSql, uploadedSql } from '../model/save_state';
 import type { SqlExecutor } from '../platform/sqlite';
-import { nowDateTimeText, parseInteger, parseString } from '../util/app_util';
+import { type JsonMap, nowDateTimeText, parseInteger, parseString } from '../util/app_util';
 import {
   defaultExecutor,
   integerList,
@@ -13,7 +13,6 @@ import {
   upsertRepository,
   upsertStatements,
 } from './base_data_upsert';
-import { queryThroughJson } from './json_rows_read';
 
 /**
  * The update leaves the save state, miss state, total and save time alone; the
@@ -42,6 +41,13 @@ export const EXAM_PERSON_UPSERT = upsertStatements<ExamPersonModel>({
     note: (m) => m.note,
   },
 });
+
+/** The examinee of a row given as values in the order of `columns` (snake-case column names). */
+export function personOfValues(columns: readonly string[], values: readonly unknown[]): ExamPersonModel {
+  const json: JsonMap = {};
+  for (let at = 0; at < columns.length; at++) json[columns[at]] = values[at];
+  return ExamPersonModel.fromNormalized(json);
+}
 
 const SAVE_SCORE_SQL =
   'UPDATE exam_person SET note=? ,evaluate=? ,is_submit=? ,miss_state=? ,result_score=? ,update_time=? WHERE id = ?';
@@ -129,8 +135,9 @@ export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
       integerList(examTopicIds) +
       ')';
     const policeNo = UserHelper.policeNo;
-    const rows = await queryThroughJson(executor, sql, [policeNo, SaveState.uploaded]);
-    return rows.map((row) => ExamPersonModel.fromJson(row));
+    // As arrays: a hall's rows as objects would carry every column name 6,000 times.
+    const { columns, rows } = await executor.queryValues(sql, [policeNo, SaveState.uploaded]);
+    return rows.map((values) => personOfValues(columns, values));
   }
 
   /**

@@ -13,15 +13,15 @@ import { defaultExecutor } from './base_data_upsert';
 import { ExamPersonRepository } from './exam_person_repository';
 import type { TransferControl } from './transfer_control';
 import { UploadAttemptRepository } from './upload_attempt_repository';
-import { uploadBodyInSlices, utf8InSlices } from './upload_body';
+import { utf8InSlices } from './upload_body';
 import {
   giveMissingSaveTimes,
-  payloadOf,
   readUploadList,
   saveTimeOf,
   type UploadList,
   type UploadScope,
 } from './upload_payload';
+import { joinUploadParts, readUploadParts } from './upload_piece_body';
 
 const { storage } = TransferFailureKind;
 
@@ -101,16 +101,18 @@ export async function uploadExamData({
     onMarked?.(again.persons.length);
   }
 
-  const { persons, payload } = await explainedAs(storage, AddedText.localReadFailure, () =>
-    payloadOf(list, yieldToPage),
+  // Each saved examinee's part was written with his save; only the rest is written now.
+  const parts = await explainedAs(storage, AddedText.localReadFailure, () =>
+    readUploadParts(list, yieldToPage),
   );
+  const persons = parts.persons;
   onSending?.(persons.length);
   // Examinees saved without a time (as a server sends them) carry the time of this attempt,
   // and keep it: the rows get it in the transaction that records the attempt.
   const at = new Date();
   const missing = giveMissingSaveTimes(persons, at);
   // Sent as bytes: the browser would otherwise encode the whole text in one long task.
-  const body = await uploadBodyInSlices(payload, yieldToPage);
+  const body = await joinUploadParts(parts, yieldToPage);
   const sha256 = await sha256Hex(body.bytes);
   const attempt = await explainedAs(storage, AddedText.localSaveFailure, () =>
     database().transaction(async (tx) => {
@@ -125,7 +127,7 @@ export async function uploadExamData({
   // The body is written while the request travels (a hall's takes as long as sending it): only
   // a later press sends it again, and this press ends once it is written. Should the app die
   // before, the times kept above make the body built again the same bytes, which take this id.
-  const kept = UploadAttemptRepository.keepBody(attempt.uploadId, body.text, database()).catch(
+  const kept = UploadAttemptRepository.keepBody(attempt.uploadId, body.slices.join(''), database()).catch(
     (failure: unknown) => PelioLogUtil.e(`keepBody:${String(failure)}`, 'personTag'),
   );
   try {
