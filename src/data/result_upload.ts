@@ -21,6 +21,7 @@ import {
   type UploadList,
   type UploadScope,
 } from './upload_payload';
+import { dropUploadedPieces } from './upload_piece';
 import { joinUploadParts, readUploadParts } from './upload_piece_body';
 
 const { storage } = TransferFailureKind;
@@ -79,7 +80,12 @@ export async function uploadExamData({
   ...scope
 }: TransferControl & UploadScope = {}): Promise<boolean> {
   const policeNo = UserHelper.policeNo;
-  await explainedAs(storage, AddedText.localSaveFailure, () => closeMarkedAttempts(policeNo, database()));
+  await explainedAs(storage, AddedText.localSaveFailure, async () => {
+    await closeMarkedAttempts(policeNo, database());
+    // The pieces of examinees uploaded before are never sent again: let go of them now rather
+    // than at the confirmation, whose examiner waits for it.
+    await dropUploadedPieces(database());
+  });
   let confirmed = false;
   let list: UploadList;
   for (;;) {
@@ -127,9 +133,10 @@ export async function uploadExamData({
   // The body is written while the request travels (a hall's takes as long as sending it): only
   // a later press sends it again, and this press ends once it is written. Should the app die
   // before, the times kept above make the body built again the same bytes, which take this id.
-  const kept = UploadAttemptRepository.keepBody(attempt.uploadId, body.slices.join(''), database()).catch(
-    (failure: unknown) => PelioLogUtil.e(`keepBody:${String(failure)}`, 'personTag'),
-  );
+  // Its one text is made while the request is on its way.
+  const kept = yieldToPage()
+    .then(() => UploadAttemptRepository.keepBody(attempt.uploadId, body.slices.join(''), database()))
+    .catch((failure: unknown) => PelioLogUtil.e(`keepBody:${String(failure)}`, 'personTag'));
   try {
     await sendAttempt({ attempt, body: body.bytes, persons }, signal);
   } finally {

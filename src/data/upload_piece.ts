@@ -3,28 +3,7 @@ import { isUnsent, SaveState } from '../model/save_state';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { integerList } from './base_data_upsert';
-import { personOfValues } from './exam_person_repository';
-
-/** Every column of `exam_person` in table order: a piece is made of the whole row. */
-export const PERSON_COLUMNS: readonly string[] = [
-  'id',
-  'name',
-  'sex',
-  'exam_option_id',
-  'police_no',
-  'identity_code',
-  'id_card',
-  'group_no',
-  'birthday',
-  'nation',
-  'evaluate',
-  'note',
-  'result_score',
-  'create_time',
-  'update_time',
-  'is_submit',
-  'miss_state',
-];
+import { PERSON_COLUMNS, personOfValues } from './exam_person_repository';
 
 /** The examinee row `ep` as the engine writes it: what a piece was made of, compared as text. */
 const PERSON_JSON = `json_array(${PERSON_COLUMNS.map((column) => `ep.${column}`).join(',')})`;
@@ -32,11 +11,14 @@ const RESULT_LIST = ExamResultModel.rowColumns.map((column) => `r.${column}`).jo
 /** The result rows of the examinee `ep`'s subject and exam code, in id order, as one JSON text. */
 const RESULTS_JSON = `(SELECT json_group_array(json(j)) FROM (SELECT json_array(${RESULT_LIST}) j FROM exam_result r WHERE r.exam_option_id = ep.exam_option_id AND r.identity_code = ep.identity_code ORDER BY r.id))`;
 
+// The piece's results' text goes with it (a trigger).
 const DROP_SQL = 'DELETE FROM upload_piece WHERE person_id = ?';
 const READ_SQL = `SELECT ${PERSON_JSON} AS person, ${RESULTS_JSON} AS results FROM exam_person ep WHERE ep.id = ?`;
 // Written only while the rows still read as they did when the texts were made: statements of
 // the same save issued after the read cannot leave a piece of what they replaced.
-const WRITE_SQL = `INSERT OR REPLACE INTO upload_piece (person_id, exam_option_id, identity_code, made_from, person_text, results_text, result_count, first_result_id, last_result_id) SELECT ep.id, ep.exam_option_id, ep.identity_code, ?, ?, ?, ?, ?, ? FROM exam_person ep WHERE ep.id = ? AND ${PERSON_JSON} = ? AND ${RESULTS_JSON} = ?`;
+const WRITE_SQL = `INSERT INTO upload_piece (person_id, exam_option_id, identity_code, made_from, person_text, result_count, first_result_id, last_result_id) SELECT ep.id, ep.exam_option_id, ep.identity_code, ?, ?, ?, ?, ? FROM exam_person ep WHERE ep.id = ? AND ${PERSON_JSON} = ? AND ${RESULTS_JSON} = ?`;
+const WRITE_RESULTS_SQL =
+  'INSERT OR REPLACE INTO upload_piece_results (person_id, results_text) SELECT person_id, ? FROM upload_piece WHERE person_id = ?';
 
 /** A saved examinee's ready part of the upload body. */
 export interface UploadPiece {
@@ -45,8 +27,6 @@ export interface UploadPiece {
   identityCode: string;
   /** His examinee object as the body writes it. */
   personText: string;
-  /** His result objects as the body writes them, joined by commas ("" when none). */
-  resultsText: string;
   resultCount: number;
   /** The ids of his first and last result rows; the body lists results in id order. */
   firstResultId: number;
@@ -57,7 +37,7 @@ export interface UploadPiece {
 function pieceOf(
   personJson: string,
   resultsJson: string,
-): Omit<UploadPiece, 'personId' | 'examOptionId' | 'identityCode'> | undefined {
+): (Omit<UploadPiece, 'personId' | 'examOptionId' | 'identityCode'> & { resultsText: string }) | undefined {
   const values = JSON.parse(personJson) as unknown[];
   const person = personOfValues(PERSON_COLUMNS, values);
   const [rawOption, rawCode] = [values[3], values[5]];
@@ -101,28 +81,31 @@ export async function writeUploadPiece(tx: SqlExecutor, personId: number): Promi
     if (row === undefined || typeof row.person !== 'string' || typeof row.results !== 'string') return;
     const piece = pieceOf(row.person, row.results);
     if (piece === undefined) return;
-    await tx.execute(WRITE_SQL, [
-      row.person,
-      piece.personText,
-      piece.resultsText,
-      piece.resultCount,
-      piece.firstResultId,
-      piece.lastResultId,
-      personId,
-      row.person,
-      row.results,
+    await Promise.all([
+      tx.execute(WRITE_SQL, [
+        row.person,
+        piece.personText,
+        piece.resultCount,
+        piece.firstResultId,
+        piece.lastResultId,
+        personId,
+        row.person,
+        row.results,
+      ]),
+      tx.execute(WRITE_RESULTS_SQL, [piece.resultsText, personId]),
     ]);
   } catch (failure) {
     PelioLogUtil.e(`writeUploadPiece:${String(failure)}`, 'personTag');
   }
 }
 
-const PIECE_SLICE = 1000;
+const PIECE_SLICE = 2000;
 
 /**
  * The pieces still in step with their examinees' rows, of the examinees of the given subjects
- * an upload sends, by examinee id; read a slice at a time with a `pause` between slices. Empty
- * when the engine cannot check them: the upload then writes every part from the rows.
+ * an upload sends, by examinee id (without their results' texts: `pieceResultsText` gives
+ * them); read a slice at a time with a `pause` between slices. Empty when the engine cannot
+ * check them: the upload then writes every part from the rows.
  */
 export async function readUploadPieces(
   examOptionIds: readonly number[],
@@ -131,28 +114,19 @@ export async function readUploadPieces(
 ): Promise<Map<number, UploadPiece>> {
   const pieces = new Map<number, UploadPiece>();
   if (examOptionIds.length === 0) return pieces;
-  const sql = `SELECT p.person_id, p.exam_option_id, p.identity_code, p.person_text, p.results_text, p.result_count, p.first_result_id, p.last_result_id FROM upload_piece p INNER JOIN exam_person ep ON ep.id = p.person_id WHERE ep.exam_option_id IN (${integerList(examOptionIds)}) AND ep.is_submit != ${SaveState.uploaded} AND p.made_from = ${PERSON_JSON} AND p.person_id > ? ORDER BY p.person_id LIMIT ${PIECE_SLICE}`;
+  const sql = `SELECT json_group_array(json_array(p.person_id, p.exam_option_id, p.identity_code, p.person_text, p.result_count, p.first_result_id, p.last_result_id) ORDER BY p.person_id) AS rows FROM (SELECT p.* FROM upload_piece p INNER JOIN exam_person ep ON ep.id = p.person_id WHERE ep.exam_option_id IN (${integerList(examOptionIds)}) AND ep.is_submit != ${SaveState.uploaded} AND p.made_from = ${PERSON_JSON} AND p.person_id > ? ORDER BY p.person_id LIMIT ${PIECE_SLICE}) p`;
   try {
     let after = Number.MIN_SAFE_INTEGER;
     for (;;) {
-      const { rows } = await executor.queryValues(sql, [after]);
-      for (const [
-        personId,
-        examOptionId,
-        identityCode,
-        personText,
-        resultsText,
-        count,
-        first,
-        last,
-      ] of rows) {
+      const [{ rows: text }] = await executor.query(sql, [after]);
+      const rows = JSON.parse(String(text)) as unknown[][];
+      for (const [personId, examOptionId, identityCode, personText, count, first, last] of rows) {
         after = Number(personId);
         pieces.set(after, {
           personId: after,
           examOptionId: Number(examOptionId),
           identityCode: String(identityCode),
           personText: String(personText),
-          resultsText: String(resultsText),
           resultCount: Number(count),
           firstResultId: Number(first),
           lastResultId: Number(last),
@@ -165,6 +139,21 @@ export async function readUploadPieces(
     PelioLogUtil.e(`readUploadPieces:${String(failure)}`, 'personTag');
     return new Map();
   }
+}
+
+/**
+ * The results' texts of the pieces of `personIds`, in that order, joined by commas by the
+ * engine; undefined unless every one of them is there.
+ */
+export async function pieceResultsText(
+  personIds: readonly number[],
+  executor: SqlExecutor,
+): Promise<string | undefined> {
+  const [row] = await executor.query(
+    "SELECT COUNT(*) n, group_concat(r.results_text, ',' ORDER BY j.key) t FROM json_each(?) j INNER JOIN upload_piece_results r ON r.person_id = j.value",
+    [JSON.stringify(personIds)],
+  );
+  return Number(row?.n) === personIds.length && typeof row?.t === 'string' ? row.t : undefined;
 }
 
 /** Lets go of the pieces of examinees marked uploaded: the upload never sends them again. */

@@ -5,7 +5,10 @@ import type { SqlExecutor } from '../platform/sqlite';
 import { defaultExecutor } from './base_data_upsert';
 import { ExamResultRepository } from './exam_result_repository';
 import { utf8OfTexts } from './upload_body';
-import { readUploadPieces, type UploadPiece } from './upload_piece';
+import { pieceResultsText, readUploadPieces, type UploadPiece } from './upload_piece';
+
+/** Pieces whose results' texts come from the engine in one text. */
+const RUN_PIECES = 400;
 
 /** What an upload sends, read and ready to be joined into its body. */
 export interface UploadParts {
@@ -65,15 +68,28 @@ async function resultTextsOf(
   ]);
   const inPieces = used.reduce((sum, piece) => sum + piece.resultCount, 0);
   if (inPieces + between.length !== total) return undefined;
-  const texts: string[] = [];
+  // Runs of pieces with no row between them come joined by the engine, a few hundred at a time.
+  const runs: (string | number[])[] = [];
+  let run: number[] = [];
+  const close = () => {
+    if (run.length > 0) runs.push(run);
+    run = [];
+  };
   let next = 0;
   for (const piece of used) {
+    if (next < between.length && between[next].id < piece.firstResultId) close();
     while (next < between.length && between[next].id < piece.firstResultId)
-      texts.push(resultText(between[next++]));
-    texts.push(piece.resultsText);
+      runs.push(resultText(between[next++]));
+    run.push(piece.personId);
+    if (run.length >= RUN_PIECES) close();
   }
-  while (next < between.length) texts.push(resultText(between[next++]));
-  return texts;
+  close();
+  while (next < between.length) runs.push(resultText(between[next++]));
+  const texts = await Promise.all(
+    runs.map((part) => (typeof part === 'string' ? part : pieceResultsText(part, executor))),
+  );
+  if (texts.some((text) => text === undefined)) return undefined;
+  return texts as string[];
 }
 
 /**

@@ -11,8 +11,11 @@ const dropPiecesOf = (row: 'NEW' | 'OLD') =>
  * or removed, whoever writes it: a piece never outlives the results it holds.
  */
 export const UPLOAD_PIECE_SCHEMA: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS upload_piece (person_id INTEGER PRIMARY KEY, exam_option_id BIGINT ( 20 ), identity_code VARCHAR ( 50 ), made_from TEXT NOT NULL, person_text TEXT NOT NULL, results_text TEXT NOT NULL, result_count INTEGER NOT NULL, first_result_id INTEGER, last_result_id INTEGER)',
+  'CREATE TABLE IF NOT EXISTS upload_piece (person_id INTEGER PRIMARY KEY, exam_option_id BIGINT ( 20 ), identity_code VARCHAR ( 50 ), made_from TEXT NOT NULL, person_text TEXT NOT NULL, result_count INTEGER NOT NULL, first_result_id INTEGER, last_result_id INTEGER)',
+  // The results' texts apart: checking the pieces then reads only the narrow rows.
+  'CREATE TABLE IF NOT EXISTS upload_piece_results (person_id INTEGER PRIMARY KEY, results_text TEXT NOT NULL)',
   'CREATE INDEX IF NOT EXISTS idx_upload_piece_key ON upload_piece (identity_code, exam_option_id)',
+  'CREATE TRIGGER IF NOT EXISTS upload_piece_delete AFTER DELETE ON upload_piece BEGIN DELETE FROM upload_piece_results WHERE person_id = OLD.person_id; END',
   `CREATE TRIGGER IF NOT EXISTS upload_piece_result_insert AFTER INSERT ON exam_result BEGIN ${dropPiecesOf('NEW')} END`,
   `CREATE TRIGGER IF NOT EXISTS upload_piece_result_update AFTER UPDATE ON exam_result BEGIN ${dropPiecesOf('OLD')} ${dropPiecesOf('NEW')} END`,
   `CREATE TRIGGER IF NOT EXISTS upload_piece_result_delete AFTER DELETE ON exam_result BEGIN ${dropPiecesOf('OLD')} END`,
