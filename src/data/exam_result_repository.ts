@@ -206,7 +206,7 @@ export class ExamResultRepository {
   ): Promise<ExamResultModel[]> {
     if (gaps.length === 0) return Promise.resolve([]);
     const columns = ExamResultModel.rowColumns.map((column) => `r.${column} AS ${column}`).join(',');
-    const select = `SELECT ${columns} FROM json_each(?) g INNER JOIN exam_result r ON r.id > json_extract(g.value, '$[0]') AND r.id < json_extract(g.value, '$[1]') WHERE r.exam_option_id IN (${integerList(examOptionIds)}) AND r.id > ? ORDER BY r.id LIMIT ${integerList([slice])}`;
+    const select = `SELECT ${columns} FROM json_each(?) g CROSS JOIN exam_result r ON r.id > json_extract(g.value, '$[0]') AND r.id < json_extract(g.value, '$[1]') WHERE r.exam_option_id IN (${integerList(examOptionIds)}) AND r.id > ? ORDER BY r.id LIMIT ${integerList([slice])}`;
     return readResultsInSlices(select, [JSON.stringify(gaps)], pause, executor, slice);
   }
 

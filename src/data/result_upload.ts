@@ -80,12 +80,12 @@ export async function uploadExamData({
   ...scope
 }: TransferControl & UploadScope = {}): Promise<boolean> {
   const policeNo = UserHelper.policeNo;
-  await explainedAs(storage, AddedText.localSaveFailure, async () => {
-    await closeMarkedAttempts(policeNo, database());
-    // The pieces of examinees uploaded before are never sent again: let go of them now rather
-    // than at the confirmation, whose examiner waits for it.
-    await dropUploadedPieces(database());
-  });
+  await explainedAs(storage, AddedText.localSaveFailure, () => closeMarkedAttempts(policeNo, database()));
+  // The pieces of examinees uploaded before are never sent again: let go of them now rather
+  // than at the confirmation, whose examiner waits for it. Kept, they would only take room.
+  await dropUploadedPieces(database()).catch((failure: unknown) =>
+    PelioLogUtil.e(`dropUploadedPieces:${String(failure)}`, 'personTag'),
+  );
   let confirmed = false;
   let list: UploadList;
   for (;;) {

@@ -62,11 +62,14 @@ async function resultTextsOf(
     low = piece.lastResultId;
   }
   gaps.push([low, Number.MAX_SAFE_INTEGER]);
-  const [between, total] = await Promise.all([
-    ExamResultRepository.getOptionResultsInGaps(subjectIds, gaps, pause, executor),
-    ExamResultRepository.countOf(subjectIds, executor),
-  ]);
+  const total = await ExamResultRepository.countOf(subjectIds, executor);
   const inPieces = used.reduce((sum, piece) => sum + piece.resultCount, 0);
+  // The pieces' rows are their subjects' and exam codes' own, never shared: when they are
+  // as many as all rows, nothing lies between them.
+  const between =
+    inPieces === total
+      ? []
+      : await ExamResultRepository.getOptionResultsInGaps(subjectIds, gaps, pause, executor);
   if (inPieces + between.length !== total) return undefined;
   // Runs of pieces with no row between them come joined by the engine, a few hundred at a time.
   const runs: (string | number[])[] = [];
