@@ -22,6 +22,47 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Min, median and max of the values, as "a/b/c". */
+function spread(values: number[], digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0], median(sorted), sorted[sorted.length - 1]].map((v) => v.toFixed(digits)).join('/');
+}
+
+function report(result: UploadBenchResult, withResults: boolean): void {
+  const s = result.samples;
+  const ratios = s.map((x) => x.uploadMs / x.postMs);
+  const longest = Math.max(...s.map((x) => x.uploadLongestTaskMs));
+  const postLongest = Math.max(...s.map((x) => x.postLongestTaskMs));
+  console.log('');
+  console.log(
+    `Chromium, reference server on loopback, the hall ${withResults ? 'with' : 'without'} results: ${result.persons} examinees, ${result.results} results, body ${(result.bodyBytes / 1024 / 1024).toFixed(1)} MiB (${ROUNDS} rounds, interleaved; min/median/max):`,
+  );
+  console.log(
+    `  upload tap to success: ${spread(
+      s.map((x) => x.uploadMs),
+      0,
+    )} ms`,
+  );
+  console.log(`  body SHA-256 ${result.bodySha256}`);
+  console.log(
+    `  plain POST of the same body's bytes: ${spread(
+      s.map((x) => x.postMs),
+      0,
+    )} ms`,
+  );
+  console.log(
+    `  upload / plain POST, per round: ${spread(ratios, 2)}x   (target <= 1.5x) ${ratios
+      .sort((a, b) => a - b)
+      .map((r) => verdict(r, 1.5))
+      .join('/')}`,
+  );
+  console.log(
+    `  longest main-thread task: upload ${longest.toFixed(0)} ms, plain POST ${postLongest.toFixed(0)} ms   (target <= 200 ms) ${verdict(longest / 200, 1)}`,
+  );
+  console.log('  the steps of the upload alone (ms):');
+  for (const [name, ms] of Object.entries(result.steps)) console.log(`    ${name}: ${ms.toFixed(0)}`);
+}
+
 const server = await startServer({
   port: SERVER_PORT,
   seed: 13,
@@ -37,36 +78,16 @@ try {
   const { page } = browser;
   await page.goto(`http://127.0.0.1:${PREVIEW_PORT}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const result: UploadBenchResult = await page.evaluate((options) => window.runUploadBench(options), {
-    serverUrl: server.url,
-    rounds: ROUNDS,
-    policeNo: examiner.policeNo,
-    password: examiner.password,
-  });
-  const s = result.samples;
-  const up = median(s.map((x) => x.uploadMs));
-  const post = median(s.map((x) => x.postMs));
-  const longest = Math.max(...s.map((x) => x.uploadLongestTaskMs));
-  const postLongest = Math.max(...s.map((x) => x.postLongestTaskMs));
-  console.log('');
-  console.log(
-    `Chromium, reference server on loopback, ${result.persons} examinees, ${result.results} results, body ${(result.bodyBytes / 1024 / 1024).toFixed(1)} MiB (medians of ${ROUNDS}, interleaved):`,
-  );
-  console.log(
-    `  upload tap to success: ${s.map((x) => x.uploadMs.toFixed(0)).join('/')} ms -> ${up.toFixed(0)} ms`,
-  );
-  console.log(`  body SHA-256 ${result.bodySha256}`);
-  console.log(
-    `  plain POST of the same body's bytes: ${s.map((x) => x.postMs.toFixed(0)).join('/')} ms -> ${post.toFixed(0)} ms`,
-  );
-  console.log(
-    `  upload / plain POST: ${(up / post).toFixed(2)}x   (target <= 1.5x) ${verdict(up / post, 1.5)}`,
-  );
-  console.log(
-    `  longest main-thread task: upload ${longest.toFixed(0)} ms, plain POST ${postLongest.toFixed(0)} ms   (target <= 200 ms) ${verdict(longest / 200, 1)}`,
-  );
-  console.log('  the steps of the upload alone (ms):');
-  for (const [name, ms] of Object.entries(result.steps)) console.log(`    ${name}: ${ms.toFixed(0)}`);
+  for (const withResults of [true, false]) {
+    const result: UploadBenchResult = await page.evaluate((options) => window.runUploadBench(options), {
+      serverUrl: server.url,
+      rounds: ROUNDS,
+      policeNo: examiner.policeNo,
+      password: examiner.password,
+      withResults,
+    });
+    report(result, withResults);
+  }
 } finally {
   await browser.close();
   preview?.kill('SIGTERM');

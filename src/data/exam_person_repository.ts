@@ -2,8 +2,8 @@ import { UserHelper } from '../helper/user_helper';
 import { ExamPersonModel } from '../model/exam_person_model';
 import { MissState, storedMissState } from '../model/miss_state';
 import { isSaved, SaveState, savedSql, uploadedSql } from '../model/save_state';
-import type { SqlExecutor } from '../platform/sqlite';
-import { nowDateTimeText, parseInteger, parseString } from '../util/app_util';
+import type { SqlExecutor, SqlValue } from '../platform/sqlite';
+import { type JsonMap, nowDateTimeText, parseInteger, parseString } from '../util/app_util';
 import {
   defaultExecutor,
   integerList,
@@ -13,7 +13,6 @@ import {
   upsertRepository,
   upsertStatements,
 } from './base_data_upsert';
-import { queryThroughJson } from './json_rows_read';
 
 /**
  * The update leaves the save state, miss state, total and save time alone; the
@@ -42,6 +41,58 @@ export const EXAM_PERSON_UPSERT = upsertStatements<ExamPersonModel>({
     note: (m) => m.note,
   },
 });
+
+/** Every column of `exam_person` in table order. */
+export const PERSON_COLUMNS: readonly string[] = [
+  'id',
+  'name',
+  'sex',
+  'exam_option_id',
+  'police_no',
+  'identity_code',
+  'id_card',
+  'group_no',
+  'birthday',
+  'nation',
+  'evaluate',
+  'note',
+  'result_score',
+  'create_time',
+  'update_time',
+  'is_submit',
+  'miss_state',
+];
+
+/** The examinee of a row given as values in the order of `columns` (snake-case column names). */
+export function personOfValues(columns: readonly string[], values: readonly unknown[]): ExamPersonModel {
+  const json: JsonMap = {};
+  for (let at = 0; at < columns.length; at++) json[columns[at]] = values[at];
+  return ExamPersonModel.fromNormalized(json);
+}
+
+/**
+ * The rows of `select` (over `exam_person ep`) as arrays of `PERSON_COLUMNS`, in its order:
+ * written by the engine as one JSON text, which costs a fraction of carrying the values one by
+ * one, or of objects naming every column in every row. An engine without JSON functions gives
+ * them through `queryValues`.
+ */
+async function personRows(
+  executor: SqlExecutor,
+  select: string,
+  binds: readonly SqlValue[],
+): Promise<unknown[][]> {
+  const list = PERSON_COLUMNS.map((column) => `ep.${column}`).join(',');
+  let text: SqlValue;
+  try {
+    [{ rows: text }] = await executor.query(
+      `SELECT json_group_array(json_array(${PERSON_COLUMNS.join(',')})) AS rows FROM (SELECT ${list} ${select})`,
+      binds,
+    );
+  } catch {
+    return (await executor.queryValues(`SELECT ${list} ${select}`, binds)).rows;
+  }
+  return JSON.parse(String(text)) as unknown[][];
+}
 
 const SAVE_SCORE_SQL =
   'UPDATE exam_person SET note=? ,evaluate=? ,is_submit=? ,miss_state=? ,result_score=? ,update_time=? WHERE id = ?';
@@ -124,13 +175,12 @@ export class ExamPersonRepository extends upsertRepository(EXAM_PERSON_UPSERT) {
     examTopicIds: readonly number[],
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<ExamPersonModel[]> {
-    const sql =
-      'SELECT ep.* FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND ep.is_submit != ? AND et.id IN (' +
+    const from =
+      'FROM exam_option eo INNER JOIN exam_topic et ON et.id = eo.exam_topic_id INNER JOIN exam_person ep ON ep.exam_option_id = eo.id WHERE eo.master_teacher = ? AND ep.is_submit != ? AND et.id IN (' +
       integerList(examTopicIds) +
       ')';
-    const policeNo = UserHelper.policeNo;
-    const rows = await queryThroughJson(executor, sql, [policeNo, SaveState.uploaded]);
-    return rows.map((row) => ExamPersonModel.fromJson(row));
+    const rows = await personRows(executor, from, [UserHelper.policeNo, SaveState.uploaded]);
+    return rows.map((values) => personOfValues(PERSON_COLUMNS, values));
   }
 
   /**

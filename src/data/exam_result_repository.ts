@@ -188,23 +188,63 @@ export class ExamResultRepository {
     executor: SqlExecutor = defaultExecutor(),
     slice = 10000,
   ): Promise<ExamResultModel[]> {
-    const from = `FROM exam_result WHERE exam_option_id IN (${integerList(examOptionIds)}) AND id > ? ORDER BY id LIMIT ${integerList([slice])}`;
-    const read = ExamResultModel.rowReader(ExamResultModel.rowColumns);
-    const results: ExamResultModel[] = [];
-    let next = readResultSlice(from, Number.MIN_SAFE_INTEGER, executor);
-    for (;;) {
-      const { rows, last } = await next;
-      const full = rows.length >= slice;
-      // The next slice is asked for before this one is read, so the database works meanwhile.
-      if (full) {
-        next = readResultSlice(from, last, executor);
-        // Should reading this slice fail, the next one's failure is not left unheard.
-        next.catch(() => undefined);
-      }
-      for (const row of rows) results.push(read(row));
-      if (!full) return results;
-      await pause();
+    const select = `SELECT ${RESULT_READ_LIST} FROM exam_result WHERE exam_option_id IN (${integerList(examOptionIds)}) AND id > ? ORDER BY id LIMIT ${integerList([slice])}`;
+    return readResultsInSlices(select, [], pause, executor, slice);
+  }
+
+  /**
+   * The results of the given subjects whose ids lie strictly inside one of the `gaps` (pairs
+   * of ids, in order, not overlapping), in id order, read in slices as
+   * `getOptionResultListInSlices` reads them.
+   */
+  static getOptionResultsInGaps(
+    examOptionIds: readonly number[],
+    gaps: readonly (readonly [number, number])[],
+    pause: () => Promise<void>,
+    executor: SqlExecutor = defaultExecutor(),
+    slice = 10000,
+  ): Promise<ExamResultModel[]> {
+    if (gaps.length === 0) return Promise.resolve([]);
+    const columns = ExamResultModel.rowColumns.map((column) => `r.${column} AS ${column}`).join(',');
+    const select = `SELECT ${columns} FROM json_each(?) g CROSS JOIN exam_result r ON r.id > json_extract(g.value, '$[0]') AND r.id < json_extract(g.value, '$[1]') WHERE r.exam_option_id IN (${integerList(examOptionIds)}) AND r.id > ? ORDER BY r.id LIMIT ${integerList([slice])}`;
+    return readResultsInSlices(select, [JSON.stringify(gaps)], pause, executor, slice);
+  }
+
+  /** How many results the given subjects have. */
+  static async countOf(
+    examOptionIds: readonly number[],
+    executor: SqlExecutor = defaultExecutor(),
+  ): Promise<number> {
+    const [{ n }] = await executor.query(
+      `SELECT COUNT(*) n FROM exam_result WHERE exam_option_id IN (${integerList(examOptionIds)})`,
+    );
+    return Number(n);
+  }
+}
+
+/** The results of `select` (the id of the last row read bound last), a slice at a time. */
+async function readResultsInSlices(
+  select: string,
+  binds: readonly SqlValue[],
+  pause: () => Promise<void>,
+  executor: SqlExecutor,
+  slice: number,
+): Promise<ExamResultModel[]> {
+  const read = ExamResultModel.rowReader(ExamResultModel.rowColumns);
+  const results: ExamResultModel[] = [];
+  let next = readResultSlice(select, [...binds, Number.MIN_SAFE_INTEGER], executor);
+  for (;;) {
+    const { rows, last } = await next;
+    const full = rows.length >= slice;
+    // The next slice is asked for before this one is read, so the database works meanwhile.
+    if (full) {
+      next = readResultSlice(select, [...binds, last], executor);
+      // Should reading this slice fail, the next one's failure is not left unheard.
+      next.catch(() => undefined);
     }
+    for (const row of rows) results.push(read(row));
+    if (!full) return results;
+    await pause();
   }
 }
 
@@ -217,18 +257,19 @@ const RESULT_READ_LIST = ExamResultModel.rowColumns.join(',');
  * JSON functions, or a slice JSON cannot hold (a BLOB), is read as rows of values instead.
  */
 async function readResultSlice(
-  from: string,
-  after: number | SqlValue,
+  select: string,
+  binds: readonly SqlValue[],
   executor: SqlExecutor,
 ): Promise<{ rows: unknown[][]; last: SqlValue }> {
+  const after = binds[binds.length - 1];
   let text: SqlValue;
   try {
     [{ rows: text }] = await executor.query(
-      `SELECT json_group_array(json_array(${RESULT_READ_LIST}) ORDER BY id) AS rows FROM (SELECT ${RESULT_READ_LIST} ${from})`,
-      [after],
+      `SELECT json_group_array(json_array(${RESULT_READ_LIST}) ORDER BY id) AS rows FROM (${select})`,
+      binds,
     );
   } catch {
-    const { rows } = await executor.queryValues(`SELECT ${RESULT_READ_LIST} ${from}`, [after]);
+    const { rows } = await executor.queryValues(select, binds);
     return { rows, last: rows.length > 0 ? rows[rows.length - 1][0] : after };
   }
   const rows = JSON.parse(String(text)) as unknown[][];

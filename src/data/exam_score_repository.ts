@@ -9,6 +9,7 @@ import { defaultExecutor } from './base_data_upsert';
 import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository } from './exam_result_repository';
 import { ScoreDraftRepository } from './score_draft_repository';
+import { writeUploadPiece } from './upload_piece';
 
 export class ExamScoreRepository {
   /**
@@ -39,7 +40,8 @@ export class ExamScoreRepository {
       const writeResults = await prepared;
       // Only the event's place is left to hash: its insert goes out with the writes it records.
       const event = placeEvent(entry, await head, data);
-      // Issued together, in this order: the result rows, the examinee row, the draft's removal, the event.
+      // Issued together, in this order: the result rows, the examinee row, the draft's removal, the
+      // event, and his part of the upload body made of the rows they leave.
       const [, changed] = await Promise.all([
         writeResults(),
         ExamPersonRepository.saveScore(
@@ -53,6 +55,7 @@ export class ExamScoreRepository {
         ),
         ScoreDraftRepository.deleteDraft(item.personId, tx),
         insertAuditEvent(tx, event, item.personId),
+        writeUploadPiece(tx, item.personId),
       ]);
       return changed;
     });

@@ -13,15 +13,16 @@ import { defaultExecutor } from './base_data_upsert';
 import { ExamPersonRepository } from './exam_person_repository';
 import type { TransferControl } from './transfer_control';
 import { UploadAttemptRepository } from './upload_attempt_repository';
-import { uploadBodyInSlices, utf8InSlices } from './upload_body';
+import { utf8InSlices } from './upload_body';
 import {
   giveMissingSaveTimes,
-  payloadOf,
   readUploadList,
   saveTimeOf,
   type UploadList,
   type UploadScope,
 } from './upload_payload';
+import { dropUploadedPieces } from './upload_piece';
+import { joinUploadParts, readUploadParts } from './upload_piece_body';
 
 const { storage } = TransferFailureKind;
 
@@ -80,6 +81,11 @@ export async function uploadExamData({
 }: TransferControl & UploadScope = {}): Promise<boolean> {
   const policeNo = UserHelper.policeNo;
   await explainedAs(storage, AddedText.localSaveFailure, () => closeMarkedAttempts(policeNo, database()));
+  // The pieces of examinees uploaded before are never sent again: let go of them now rather
+  // than at the confirmation, whose examiner waits for it. Kept, they would only take room.
+  await dropUploadedPieces(database()).catch((failure: unknown) =>
+    PelioLogUtil.e(`dropUploadedPieces:${String(failure)}`, 'personTag'),
+  );
   let confirmed = false;
   let list: UploadList;
   for (;;) {
@@ -101,16 +107,18 @@ export async function uploadExamData({
     onMarked?.(again.persons.length);
   }
 
-  const { persons, payload } = await explainedAs(storage, AddedText.localReadFailure, () =>
-    payloadOf(list, yieldToPage),
+  // Each saved examinee's part was written with his save; only the rest is written now.
+  const parts = await explainedAs(storage, AddedText.localReadFailure, () =>
+    readUploadParts(list, yieldToPage),
   );
+  const persons = parts.persons;
   onSending?.(persons.length);
   // Examinees saved without a time (as a server sends them) carry the time of this attempt,
   // and keep it: the rows get it in the transaction that records the attempt.
   const at = new Date();
   const missing = giveMissingSaveTimes(persons, at);
   // Sent as bytes: the browser would otherwise encode the whole text in one long task.
-  const body = await uploadBodyInSlices(payload, yieldToPage);
+  const body = await joinUploadParts(parts, yieldToPage);
   const sha256 = await sha256Hex(body.bytes);
   const attempt = await explainedAs(storage, AddedText.localSaveFailure, () =>
     database().transaction(async (tx) => {
@@ -125,9 +133,10 @@ export async function uploadExamData({
   // The body is written while the request travels (a hall's takes as long as sending it): only
   // a later press sends it again, and this press ends once it is written. Should the app die
   // before, the times kept above make the body built again the same bytes, which take this id.
-  const kept = UploadAttemptRepository.keepBody(attempt.uploadId, body.text, database()).catch(
-    (failure: unknown) => PelioLogUtil.e(`keepBody:${String(failure)}`, 'personTag'),
-  );
+  // Its one text is made while the request is on its way.
+  const kept = yieldToPage()
+    .then(() => UploadAttemptRepository.keepBody(attempt.uploadId, body.slices.join(''), database()))
+    .catch((failure: unknown) => PelioLogUtil.e(`keepBody:${String(failure)}`, 'personTag'));
   try {
     await sendAttempt({ attempt, body: body.bytes, persons }, signal);
   } finally {

@@ -38,7 +38,7 @@ export async function uploadBodyInSlices(
   chunk = 5000,
 ): Promise<{ text: string; bytes: Uint8Array<ArrayBuffer> }> {
   const pieces = await uploadBodyPieces(payload, pause, chunk);
-  return { text: pieces.join(''), bytes: await utf8OfPieces(pieces, pause) };
+  return { text: pieces.join(''), bytes: await utf8OfTexts(pieces, pause) };
 }
 
 /** The UTF-8 bytes of a text, encoded a slice at a time (a kept body sent again). */
@@ -56,10 +56,11 @@ export function utf8InSlices(
     pieces.push(text.slice(from, to));
     from = to;
   }
-  return utf8OfPieces(pieces, pause);
+  return utf8OfTexts(pieces, pause);
 }
 
-async function utf8OfPieces(
+/** The UTF-8 bytes of the texts one after the other, each encoded after a `pause`. */
+export async function utf8OfTexts(
   pieces: readonly string[],
   pause: () => Promise<void>,
 ): Promise<Uint8Array<ArrayBuffer>> {

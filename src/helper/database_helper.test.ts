@@ -16,6 +16,8 @@ const ADDED_TABLES = [
   'CREATE TABLE upload_attempt (upload_id TEXT PRIMARY KEY, police_no TEXT NOT NULL, create_time DATETIME NOT NULL, body_sha256 TEXT NOT NULL, person_ids TEXT NOT NULL, save_times TEXT NOT NULL, state TEXT NOT NULL, answer_time DATETIME)',
   'CREATE TABLE upload_attempt_body (upload_id TEXT PRIMARY KEY, body TEXT NOT NULL)',
   'CREATE TABLE audit_event (seq INTEGER PRIMARY KEY, segment INTEGER NOT NULL, kind TEXT NOT NULL, event_time TEXT NOT NULL, police_no TEXT NOT NULL, device_id TEXT NOT NULL, person_id INTEGER, data TEXT NOT NULL, prev_hash TEXT NOT NULL, hash TEXT NOT NULL)',
+  'CREATE TABLE upload_piece (person_id INTEGER PRIMARY KEY, exam_option_id BIGINT ( 20 ), identity_code VARCHAR ( 50 ), made_from TEXT NOT NULL, person_text TEXT NOT NULL, result_count INTEGER NOT NULL, first_result_id INTEGER, last_result_id INTEGER)',
+  'CREATE TABLE upload_piece_results (person_id INTEGER PRIMARY KEY, results_text TEXT NOT NULL)',
 ];
 
 const dirs: string[] = [];

@@ -16,6 +16,9 @@ const CLEAR_TABLES: readonly string[] = [
   'DELETE FROM exam_person',
   'DELETE FROM exam_topic',
   'DELETE FROM exam_option',
+  // Before the results: each result removed would look for pieces to drop.
+  'DELETE FROM upload_piece_results',
+  'DELETE FROM upload_piece',
   'DELETE FROM exam_content',
   'DELETE FROM exam_theory',
   'DELETE FROM dictionary',

@@ -9,6 +9,8 @@ import { uploadExamData } from '../../../src/data/result_upload';
 import { UploadAttemptRepository } from '../../../src/data/upload_attempt_repository';
 import { uploadBodyInSlices, uploadBodyText } from '../../../src/data/upload_body';
 import { buildUploadPayload } from '../../../src/data/upload_payload';
+import { writeUploadPiece } from '../../../src/data/upload_piece';
+import { joinUploadParts, readUploadParts } from '../../../src/data/upload_piece_body';
 import { S } from '../../../src/generated/l10n';
 import { SpHelper } from '../../../src/helper/app_helper';
 import { DatabaseHelper } from '../../../src/helper/database_helper';
@@ -27,6 +29,8 @@ export interface UploadBenchOptions {
   rounds: number;
   policeNo: string;
   password: string;
+  /** With one result per scored item for every examinee, or with none at all. */
+  withResults: boolean;
 }
 
 export interface UploadSample {
@@ -78,7 +82,9 @@ async function count(sql: string): Promise<number> {
   return Number((await db().query(sql))[0].n);
 }
 
-window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
+let opened: Promise<void> | undefined;
+
+async function openOnce({ serverUrl, policeNo, password }: UploadBenchOptions): Promise<void> {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   await PelioSpUtil.initialize();
   PelioManager.getInstance().setMixin(new PelioLibMixin());
@@ -86,15 +92,22 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
   await SpHelper.setResetHttp(serverUrl);
   await downloadExamData();
   await login(policeNo, password);
+}
 
-  // Every examinee saved, with one result per scored item of his subject.
+window.runUploadBench = async (options) => {
+  const { serverUrl, rounds, policeNo, withResults } = options;
+  opened ??= openOnce(options);
+  await opened;
+
+  // Every examinee saved, with one result per scored item of his subject (or none).
+  await db().execute('DELETE FROM exam_result');
   const persons = await db().query('SELECT identity_code, exam_option_id FROM exam_person');
   const contents = await db().query('SELECT id, exam_option_id FROM exam_content');
   const bySubject = new Map<unknown, unknown[]>();
   for (const c of contents)
     bySubject.set(c.exam_option_id, [...(bySubject.get(c.exam_option_id) ?? []), c.id]);
   const binds: SqlValue[][] = [];
-  for (const p of persons) {
+  for (const p of withResults ? persons : []) {
     for (const id of bySubject.get(p.exam_option_id) ?? []) {
       binds.push([
         p.exam_option_id,
@@ -111,14 +124,22 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
       ]);
     }
   }
-  await db().insertMany(
-    'INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_score,single_result,is_full,answer_option,correct_answer_content,create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
-    binds,
-  );
+  if (binds.length > 0)
+    await db().insertMany(
+      'INSERT INTO exam_result(exam_option_id,exam_content_id,question_id,type,identity_code,single_score,single_result,is_full,answer_option,correct_answer_content,create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
+      binds,
+    );
+  const ids = (await db().query('SELECT id FROM exam_person ORDER BY id')).map((row) => Number(row.id));
   const reset = async () => {
     await db().execute(
       "UPDATE exam_person SET is_submit = 0, note = '良好', evaluate = '优秀', result_score = 85, update_time = '2024-06-01 10:00:00'",
     );
+    // Each examinee's part of the body, as his save writes it.
+    await db().transaction(async (tx) => {
+      for (const id of ids) await writeUploadPiece(tx, id);
+    });
+    const pieces = await count('SELECT COUNT(*) n FROM upload_piece');
+    if (pieces !== ids.length) throw new Error(`${pieces} pieces of ${ids.length} examinees`);
     await fetch(`${serverUrl}__test/reset`, { method: 'POST' });
   };
   const all = persons.length;
@@ -142,6 +163,11 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
       new ExamDownloadModel({ personList, examTopics: topicList, examResults }),
     );
     if (expected !== body) throw new Error('the body read through JSON rows differs from the plain rows');
+    const parts = await readUploadParts({ topics: topicList, persons: personList }, yieldToPage, db());
+    const joined = await joinUploadParts(parts, yieldToPage);
+    if (joined.slices.join('') !== body) throw new Error('the body joined from the pieces differs');
+    if (!parts.personTexts.every((text) => text !== undefined))
+      throw new Error('an examinee saved with a piece was written from his rows');
   }
   // The plainest send of the same work: the body's bytes as they go on the wire, encoded once.
   const bodyBytes = new TextEncoder().encode(body);
@@ -193,16 +219,23 @@ window.runUploadBench = async ({ serverUrl, rounds, policeNo, password }) => {
     ),
   );
   const subjects = [...new Set(examinees.map((p) => p.examOptionId))];
-  const results = await step('read results (sliced)', () =>
+  const results = await step('read results (sliced, from rows)', () =>
     ExamResultRepository.getOptionResultListInSlices(subjects, yieldToPage, db()),
   );
   const built = {
     persons: examinees,
     payload: new ExamDownloadModel({ personList: examinees, examTopics: topics, examResults: results }),
   };
-  const { text, bytes } = await step('write and encode the body (sliced)', () =>
+  await step('write and encode the body (sliced, from rows)', () =>
     uploadBodyInSlices(built.payload, yieldToPage),
   );
+  const parts = await step('read the pieces and what they leave', () =>
+    readUploadParts({ topics, persons: examinees }, yieldToPage, db()),
+  );
+  const { slices, bytes } = await step('join and encode the body (sliced)', () =>
+    joinUploadParts(parts, yieldToPage),
+  );
+  const text = await step('the body as one text', async () => slices.join(''));
   const sha256 = await step('SHA-256 of the body', () => sha256Hex(bytes));
   const attempt = await step('record the attempt', () =>
     UploadAttemptRepository.attemptFor(

@@ -4,6 +4,7 @@ import { uploadAttempt } from './0003_upload_attempt';
 import { queryIndexes } from './0004_query_indexes';
 import { auditEvent } from './0005_audit_event';
 import { resultContentIndex } from './0006_result_content_index';
+import { uploadPiece } from './0007_upload_piece';
 import type { Migration } from './migration';
 
 /** Every step of the schema, in order; a new one goes at the end with the next number. */
@@ -14,4 +15,5 @@ export const MIGRATIONS: readonly Migration[] = [
   queryIndexes,
   auditEvent,
   resultContentIndex,
+  uploadPiece,
 ];
