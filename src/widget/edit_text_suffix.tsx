@@ -1,10 +1,37 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { type CSSProperties, useSyncExternalStore } from 'react';
 import { AddedText } from '../generated/added_text';
+import type { ValueNotifier } from '../pelio_lib/src/view_model/value_notifier';
+
+/** Which suffix buttons a field shows. */
+export interface SuffixFlags {
+  readonly clear: boolean;
+  readonly reveal: boolean;
+}
+
+const FLAGS: readonly SuffixFlags[] = [
+  { clear: false, reveal: false },
+  { clear: true, reveal: false },
+  { clear: false, reveal: true },
+  { clear: true, reveal: true },
+];
+
+/** One object per combination, so that a notifier of them hears only real changes. */
+export function suffixFlagsOf(clear: boolean, reveal: boolean): SuffixFlags {
+  return FLAGS[(clear ? 1 : 0) + (reveal ? 2 : 0)];
+}
+
+// Drawn as a mask in the text colour, as the icon would be: the button appears with the first
+// character typed, and a custom element's start-up would cost that keystroke more than the edit.
+const CLEAR_ICON: CSSProperties = {
+  WebkitMaskImage: `url("${closeCircle}")`,
+  maskImage: `url("${closeCircle}")`,
+};
 
 export interface EditTextSuffixProps {
-  clear: boolean;
-  reveal: boolean;
+  /** Changed by the field's edits; only this part draws again when it changes. */
+  flags: ValueNotifier<SuffixFlags>;
   /** Whether the obscured text is hidden now. */
   hidden: boolean;
   testId?: string;
@@ -13,14 +40,9 @@ export interface EditTextSuffixProps {
 }
 
 /** The buttons at the end of a text field; pressing them never takes the focus from the field. */
-export function EditTextSuffix({
-  clear,
-  reveal,
-  hidden,
-  testId,
-  onClear,
-  onToggleHidden,
-}: EditTextSuffixProps) {
+export function EditTextSuffix({ flags, hidden, testId, onClear, onToggleHidden }: EditTextSuffixProps) {
+  const { clear, reveal } = useSyncExternalStore(flags.subscribe, flags.getSnapshot);
+  if (!clear && !reveal) return null;
   return (
     <span slot="end" className="pelio-edit-text-suffix">
       {clear && (
@@ -34,7 +56,7 @@ export function EditTextSuffix({
           onMouseDown={(event) => event.preventDefault()}
           onClick={onClear}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <span className="pelio-edit-text-clear-icon" style={CLEAR_ICON} aria-hidden="true" />
         </button>
       )}
       {reveal && (
