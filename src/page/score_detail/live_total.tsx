@@ -21,13 +21,20 @@ function liveTotalTexts(item: ExamItemModel): LiveTotalTexts {
   };
 }
 
+/** Changes a span's text in its text node: a new node would be laid out from scratch. */
+function setText(span: HTMLElement, text: string): void {
+  const node = span.firstChild;
+  if (node instanceof Text && node === span.lastChild) node.data = text;
+  else span.textContent = text;
+}
+
 /** Puts the texts into the line drawn by `LiveTotal`, touching only what changed since `last`. */
 function writeLiveTotal(root: HTMLElement, texts: LiveTotalTexts, last: LiveTotalTexts): void {
   const [sum, open] = root.children as HTMLCollectionOf<HTMLElement>;
   if (last.verdict !== texts.verdict) root.dataset.verdict = texts.verdict;
-  if (last.sum !== texts.sum) sum.textContent = texts.sum;
+  if (last.sum !== texts.sum) setText(sum, texts.sum);
   if (last.open !== texts.open) {
-    open.textContent = texts.open;
+    setText(open, texts.open);
     open.hidden = texts.open === '';
   }
 }
