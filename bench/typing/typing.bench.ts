@@ -3,7 +3,7 @@
 // the main thread's task time per keystroke (less the probe's own) and the time from its keydown
 // to the next frame.
 import type { ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { startServer } from '../../server/app';
@@ -19,6 +19,11 @@ const APP_PORT = await benchPort(171);
 /** Keystrokes per block; blocks alternate between the two fields. */
 const BLOCK = 24;
 const BLOCKS = Number(process.env.TYPING_BLOCKS ?? 6);
+/**
+ * A file to write a Chromium performance trace to: one block of each field after the timed ones,
+ * between the user-timing marks `score-block` and `plain-block` (open it in DevTools' Performance panel).
+ */
+const TRACE = process.env.BENCH_TRACE;
 
 interface Keystroke {
   /** keydown until the next frame has been drawn. */
@@ -184,6 +189,34 @@ try {
           work[side],
         );
     }
+  }
+  if (TRACE) {
+    const events: unknown[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'v8.execute',
+          'toplevel',
+        ],
+      },
+    });
+    for (const [name, field] of [
+      ['score-block', scoreField],
+      ['plain-block', plainField],
+    ] as const) {
+      await page.evaluate((mark) => performance.mark(`${mark}-start`), name);
+      await typeBlock(page, cdp, field, [], []);
+      await page.evaluate((mark) => performance.measure(mark, `${mark}-start`), name);
+    }
+    await cdp.send('Tracing.end');
+    await complete;
+    writeFileSync(TRACE, JSON.stringify({ traceEvents: events }));
+    console.log(`trace of a block of each field written to ${TRACE}`);
   }
   // Per keystroke: the block's main-thread time less that of the same block without keys.
   const perKey = (blocks: Record<Part, number>[], part: Part = 'task') =>

@@ -245,18 +245,20 @@ describe("an input method's commit, whatever the order and timing of its events"
 
 describe('clear button, reveal toggle and validation', () => {
   it('shows the clear button only after an edit leaves text, and clears with the clear listener', async () => {
+    // The button stays in place while hidden: out of sight, out of reach of taps and screen readers.
+    const shown = (testId: string) => controls.clearButton(testId).isVisible();
     expect(await controls.value('field-initial')).toBe('已有内容');
-    expect(await controls.clearButton('field-initial').count()).toBe(0);
+    expect(await shown('field-initial')).toBe(false);
     await controls.type('field-search', 'ab');
-    await expect.poll(() => controls.clearButton('field-search').isVisible()).toBe(true);
+    await expect.poll(() => shown('field-search')).toBe(true);
     await controls.clearButton('field-search').click();
     expect(await controls.value('field-search')).toBe('');
     await controls.expectEcho('echo-search', 'clear:');
-    await expect.poll(() => controls.clearButton('field-search').count()).toBe(0);
+    await expect.poll(() => shown('field-search')).toBe(false);
     await controls.type('field-search', 'x');
-    await expect.poll(() => controls.clearButton('field-search').count()).toBe(1);
+    await expect.poll(() => shown('field-search')).toBe(true);
     await controls.page.keyboard.press('Backspace');
-    await expect.poll(() => controls.clearButton('field-search').count()).toBe(0);
+    await expect.poll(() => shown('field-search')).toBe(false);
   });
 
   it.each([

@@ -101,10 +101,14 @@ describe('text inserted in one go', () => {
     await expect.poll(() => input.inputValue()).toBe(row.shown);
     if (row.message) await expect.poll(() => hint().textContent()).toBe(row.message);
     else expect(await hint().count()).toBe(0);
-    // The score the examinee gets is the one shown.
+    // The score the examinee gets is the one shown, and the live total counts it, refused edit or not.
     await expect
       .poll(async () => (await draft())?.questions[0].score)
       .toBe(row.shown === '' ? undefined : Number(row.shown));
+    const reached = Number(row.shown);
+    expect(await session.score.liveTotal.locator('.live-total__sum').textContent()).toBe(
+      `当前得分：${Number.isInteger(reached) ? reached.toFixed(1) : reached} / 总分：40.5`,
+    );
     if (!row.message) return;
     // The hint stays through a refused key and goes with the next edit that is taken.
     await session.page.keyboard.type('a');

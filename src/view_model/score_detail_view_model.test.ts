@@ -611,6 +611,20 @@ describe('drafts of unsaved entries', () => {
     await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(1), { timeout: 100 });
   });
 
+  it('hear of a score only when it changes: "1" to "1." or a refused key leaves it as it was', async () => {
+    const model = await loaded(101);
+    const [posture] = (model.data as ExamItemModel).questions;
+    let told = 0;
+    model.entries.subscribe(() => told++);
+    // "1", "1.", "1.5", "1.", "1" as typed and taken back.
+    for (const score of [1, 1, 1.5, 1, 1]) model.setScore(posture, score);
+    expect(told).toBe(3);
+    for (const listener of pauseListeners) listener();
+    await vi.waitFor(() => expect(draftRows()).resolves.toHaveLength(1), { timeout: 100 });
+    const [{ draft }] = await draftRows();
+    expect(JSON.parse(String(draft)).questions[0].score).toBe(1);
+  });
+
   it('go with the save, in its transaction; a failed save keeps them', async () => {
     const model = await loaded(101);
     enterEverything(model);

@@ -186,7 +186,8 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
   /** A scored item's score; undefined when its field is empty. */
   setScore(question: ScoreQuestionModel, score: number | undefined): void {
     const item = this.editable;
-    if (!item) return;
+    // "1" to "1." or a refused key changes the text, not the score: nothing to write or redraw.
+    if (!item || question.score === score) return;
     question.score = score;
     this.entered(item);
   }

@@ -11,10 +11,11 @@ import {
 import { AddedText } from '../generated/added_text';
 import type { FormKey } from '../pelio_lib/src/view_model/form_key';
 import type { TextEditingController } from '../pelio_lib/src/view_model/text_editing_controller';
+import { ValueNotifier } from '../pelio_lib/src/view_model/value_notifier';
 import { AppShown } from '../util/app_shown';
 import { EditTextLine } from './edit_text_line';
 import { fieldStyleOf, wrapperStyleOf } from './edit_text_style';
-import { EditTextSuffix } from './edit_text_suffix';
+import { EditTextSuffix, type SuffixFlags, suffixFlagsOf } from './edit_text_suffix';
 import { useFormKey } from './form';
 import type { TextInputFormatter } from './input_formatter';
 import type { BoxConstraints, EdgeInsets } from './insets';
@@ -95,8 +96,8 @@ function deriveHint(hint: string | undefined, label: string | undefined): string
 }
 
 /** Which suffix buttons show after a change: clear while there is text, reveal also only when obscured. */
-function suffixFlags(text: string, obscure: boolean): { clear: boolean; reveal: boolean } {
-  return { clear: text !== '', reveal: text !== '' && obscure };
+function suffixFlags(text: string, obscure: boolean): SuffixFlags {
+  return suffixFlagsOf(text !== '', text !== '' && obscure);
 }
 
 function inputModeOf(type: KeyboardType | undefined): 'text' | 'decimal' | undefined {
@@ -130,14 +131,15 @@ export function EditText(props: EditTextProps) {
     testId,
   } = props;
   const contextFormKey = useFormKey();
+  const wrapperRef = useRef<HTMLDivElement>(null);
   const formKey = props.formKey ?? contextFormKey;
 
   const [hidden, setHidden] = useState(obscureText);
-  const [showClear, setShowClear] = useState(false);
-  const [showReveal, setShowReveal] = useState(false);
+  // The suffix draws on its own: the first and the last character typed show and hide the clear
+  // button without drawing the field again.
+  const [suffix] = useState(() => new ValueNotifier(suffixFlagsOf(false, false)));
   const [validating, setValidating] = useState(false);
-  /** What the suffix and message states were last set to. */
-  const requested = useRef({ clear: false, reveal: false, validating: false });
+  const validatingRequested = useRef(false);
   // A plain one-line field (no floating label, hidden text, prefix or validator message, as the
   // score, search and address fields) is a native input drawn as Ionic's, which a keystroke does
   // not make Ionic draw and measure again; the others are Ionic's.
@@ -172,11 +174,15 @@ export function EditText(props: EditTextProps) {
     onEdited: (value) => {
       // Only a change of what is drawn asks for a render: most keystrokes change nothing here.
       const flags = suffixFlags(value, obscureText);
-      const drawn = requested.current;
-      if (flags.clear !== drawn.clear) setShowClear(flags.clear);
-      if (flags.reveal !== drawn.reveal) setShowReveal(flags.reveal);
-      if (!drawn.validating) setValidating(true);
-      requested.current = { ...flags, validating: true };
+      if (flags !== suffix.value) {
+        suffix.value = flags;
+        wrapperRef.current?.setAttribute('data-clear', flags.clear ? 'true' : 'false');
+      }
+      // Only a validator's message follows the text.
+      if (latest.current.validator && !validatingRequested.current) {
+        validatingRequested.current = true;
+        setValidating(true);
+      }
       latest.current.onChanged?.(value);
     },
   });
@@ -220,7 +226,6 @@ export function EditText(props: EditTextProps) {
     });
   }, [formKey, controller]);
 
-  const wrapperRef = useRef<HTMLDivElement>(null);
   const clear = () => {
     // Pressed from the keyboard, the button takes the focus with it when it goes: the text keeps it.
     const focusedHere = wrapperRef.current?.contains(document.activeElement) ?? false;
@@ -261,10 +266,9 @@ export function EditText(props: EditTextProps) {
       </span>
     );
   const end =
-    (showClear || showReveal) && enabled && !readOnly ? (
+    enabled && !readOnly ? (
       <EditTextSuffix
-        clear={showClear}
-        reveal={showReveal}
+        flags={suffix}
         hidden={hidden}
         testId={testId}
         onClear={clear}
@@ -316,7 +320,7 @@ export function EditText(props: EditTextProps) {
       className={classes.join(' ')}
       style={wrapperStyle}
       data-testid={testId}
-      data-clear={showClear ? 'true' : 'false'}
+      data-clear={suffix.value.clear ? 'true' : 'false'}
       data-hidden={obscureText ? (hidden ? 'true' : 'false') : undefined}
     >
       {line ? (

@@ -82,7 +82,9 @@ export function isInsertion(
   if (inputType && INSERTION_TYPES.has(inputType)) return true;
   // Deletions, undo and formatting bring no text of their own.
   if (inputType && !inputType.startsWith('insert')) return false;
-  return characters(insertedText(oldValue, newValue)).length > 1;
+  const inserted = insertedText(oldValue, newValue);
+  // One code unit is one character: a typed key needs no segmenting.
+  return inserted.length > 1 && characters(inserted).length > 1;
 }
 
 /** A value with a collapsed cursor at `offset`. */

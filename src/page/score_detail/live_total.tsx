@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { AddedText } from '../../generated/added_text';
 import type { ExamItemModel } from '../../model/exam_item_model';
 import { liveTotalOf } from '../../model/live_total_state';
@@ -21,38 +21,47 @@ function liveTotalTexts(item: ExamItemModel): LiveTotalTexts {
   };
 }
 
-/** Puts the texts into the line drawn by `LiveTotal`, touching only what changed. */
-function writeLiveTotal(root: HTMLElement, texts: LiveTotalTexts): void {
+/** Changes a span's text in its text node: a new node would be laid out from scratch. */
+function setText(span: HTMLElement, text: string): void {
+  const node = span.firstChild;
+  if (node instanceof Text && node === span.lastChild) node.data = text;
+  else span.textContent = text;
+}
+
+/** Puts the texts into the line drawn by `LiveTotal`, touching only what changed since `last`. */
+function writeLiveTotal(root: HTMLElement, texts: LiveTotalTexts, last: LiveTotalTexts): void {
   const [sum, open] = root.children as HTMLCollectionOf<HTMLElement>;
-  if (root.dataset.verdict !== texts.verdict) root.dataset.verdict = texts.verdict;
-  if (sum.textContent !== texts.sum) sum.textContent = texts.sum;
-  if (open.textContent !== texts.open) open.textContent = texts.open;
-  open.hidden = texts.open === '';
+  if (last.verdict !== texts.verdict) root.dataset.verdict = texts.verdict;
+  if (last.sum !== texts.sum) setText(sum, texts.sum);
+  if (last.open !== texts.open) {
+    setText(open, texts.open);
+    open.hidden = texts.open === '';
+  }
 }
 
 /**
  * "当前得分：X / 总分：Y" and the count of unscored items. An entry writes the new texts into the
- * line once before the next frame, without a render: a keystroke stays as cheap as in any input.
+ * line at once, without a render: the browser lays them out together with the field's own edit
+ * (and its clear button), so a keystroke stays as cheap as in any input.
  */
 export function LiveTotal({ model, item }: { model: ScoreDetailViewModel; item: ExamItemModel }) {
   const ref = useRef<HTMLDivElement>(null);
+  const texts = liveTotalTexts(item);
+  /** What the line shows now. */
+  const shown = useRef(texts);
+  useLayoutEffect(() => {
+    shown.current = texts;
+  });
   useEffect(() => {
-    let frame = 0;
     const draw = () => {
-      frame = 0;
-      if (ref.current) writeLiveTotal(ref.current, liveTotalTexts(item));
+      const next = liveTotalTexts(item);
+      if (ref.current) writeLiveTotal(ref.current, next, shown.current);
+      shown.current = next;
     };
-    const stop = model.entries.subscribe(() => {
-      if (frame === 0) frame = requestAnimationFrame(draw);
-    });
     // Entries made between the render and now.
     draw();
-    return () => {
-      stop();
-      cancelAnimationFrame(frame);
-    };
+    return model.entries.subscribe(draw);
   }, [model, item]);
-  const texts = liveTotalTexts(item);
   return (
     <div ref={ref} className="live-total" data-testid="live-total" data-verdict={texts.verdict}>
       <span className="live-total__sum">{texts.sum}</span>
