@@ -12,6 +12,6 @@ export function openingExecutor(opened: () => Promise<SqliteDatabase>): SqlExecu
     executeMany: async (sql, bindsList) => (await opened()).executeMany(sql, bindsList),
     insertMany: async (sql, bindsList) => (await opened()).insertMany(sql, bindsList),
     updateMany: async (sql, bindsList) => (await opened()).updateMany(sql, bindsList),
-    transaction: async (fn) => (await opened()).transaction(fn),
+    transaction: async (fn, options) => (await opened()).transaction(fn, options),
   };
 }
