@@ -41,6 +41,11 @@ function updateBinds(result: ExamResultModel, id: number): SqlValue[] {
   return updateRow({ result, rowId: id });
 }
 
+/** The values an update sets, without the row's id. */
+function updateFields(result: ExamResultModel): SqlValue[] {
+  return updateRow({ result }).slice(0, -1);
+}
+
 function insertBinds(result: ExamResultModel): SqlValue[] {
   return insertRow({ result });
 }
@@ -73,7 +78,12 @@ export function resultOfQuestion(
   });
 }
 
-function resultsOf(examOptionId: number, identityCode: string, questions: readonly ScoreQuestionModel[]) {
+/** The result rows of a save, one per question in order, each logged as it is built. */
+export function scoreResultsOf(
+  examOptionId: number,
+  identityCode: string,
+  questions: readonly ScoreQuestionModel[],
+): ExamResultModel[] {
   return questions.map((question) => {
     const result = resultOfQuestion(examOptionId, identityCode, question);
     PelioLogUtil.e(
@@ -84,6 +94,27 @@ function resultsOf(examOptionId: number, identityCode: string, questions: readon
   });
 }
 
+/**
+ * The oldest stored row of the result's key (its subject, exam code and item or question id),
+ * found by the statement itself: a save needs no look-up's answer before it writes.
+ */
+const OLDEST_OF_KEY =
+  'SELECT min(id) FROM exam_result WHERE exam_option_id = ? AND identity_code = ? AND (CASE ? WHEN 1 THEN exam_content_id ELSE question_id END) = ?';
+const UPDATE_KEYED_RESULT = UPDATE_RESULT.replace('WHERE id = ?', `WHERE id = (${OLDEST_OF_KEY})`);
+const INSERT_MISSING_RESULT = INSERT_RESULT.replace(
+  /VALUES \(([?,]+)\);$/,
+  `SELECT $1 WHERE NOT EXISTS (${OLDEST_OF_KEY.replace('SELECT min(id)', 'SELECT 1')})`,
+);
+
+function keyBinds(result: ExamResultModel): SqlValue[] {
+  return [
+    result.examOptionId,
+    result.identityCode,
+    keyColumn(result) === 'exam_content_id' ? 1 : 0,
+    keyOf(result),
+  ];
+}
+
 export class ExamResultRepository {
   /** Writes one result row per question, each after the previous one. */
   static async saveScore(
@@ -92,54 +123,38 @@ export class ExamResultRepository {
     questions: readonly ScoreQuestionModel[],
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<void> {
-    for (const result of resultsOf(examOptionId, identityCode, questions)) {
+    for (const result of scoreResultsOf(examOptionId, identityCode, questions)) {
       await ExamResultRepository.insertOrUpdate(result, executor);
     }
   }
 
   /**
-   * The same rows as `saveScore`, on a running transaction: one look-up of the examinee's
-   * stored results, then completes with the action that issues all updates and all inserts,
-   * each batched and all at once, so that statements issued beside them travel to the
-   * database together. A list naming one question twice is written one result at a time.
+   * The same rows as `saveScore`, on a running transaction, issued at once: every result
+   * updates the oldest row of its key and is inserted where its key has none, each statement
+   * finding that row itself, so no answer is read before the last write is issued and the
+   * writes travel with the statements issued beside them.
    */
-  static async prepareScoreWrites(
-    examOptionId: number,
-    identityCode: string,
-    questions: readonly ScoreQuestionModel[],
-    tx: SqlExecutor,
-  ): Promise<() => Promise<unknown>> {
-    const results = resultsOf(examOptionId, identityCode, questions);
+  static issueScoreWrites(results: readonly ExamResultModel[], tx: SqlExecutor): Promise<unknown> {
     const keys = new Set(results.map((result) => `${keyColumn(result)}:${keyOf(result)}`));
     if (keys.size < results.length) {
-      return async () => {
-        for (const result of results) await ExamResultRepository.insertOrUpdate(result, tx);
-      };
+      // A list naming one question twice: each result after the one before, as saveScore writes them.
+      return Promise.all(
+        results.flatMap((result) => [
+          tx.execute(UPDATE_KEYED_RESULT, [...updateFields(result), ...keyBinds(result)]),
+          tx.execute(INSERT_MISSING_RESULT, [...insertBinds(result), ...keyBinds(result)]),
+        ]),
+      );
     }
-    const stored = await tx.query(
-      'SELECT id ,exam_content_id ,question_id FROM exam_result WHERE exam_option_id = ? AND identity_code = ?',
-      [examOptionId, identityCode],
-    );
-    // Where one key has several rows, the look-up of `insertOrUpdate` meets the oldest first.
-    const rowIds = new Map<string, number>();
-    for (const row of stored.sort((a, b) => parseInteger(a.id) - parseInteger(b.id))) {
-      for (const column of ['exam_content_id', 'question_id'] as const) {
-        const key = `${column}:${parseInteger(row[column], Number.NaN)}`;
-        if (!rowIds.has(key)) rowIds.set(key, parseInteger(row.id));
-      }
-    }
-    const updates: SqlValue[][] = [];
-    const inserts: SqlValue[][] = [];
-    for (const result of results) {
-      const id = rowIds.get(`${keyColumn(result)}:${keyOf(result)}`);
-      if (id === undefined) inserts.push(insertBinds(result));
-      else updates.push(updateBinds(result, id));
-    }
-    return () =>
-      Promise.all([
-        updates.length > 0 ? tx.executeMany(UPDATE_RESULT, updates) : 0,
-        inserts.length > 0 ? tx.insertMany(INSERT_RESULT, inserts) : 0,
-      ]);
+    return Promise.all([
+      tx.executeMany(
+        UPDATE_KEYED_RESULT,
+        results.map((result) => [...updateFields(result), ...keyBinds(result)]),
+      ),
+      tx.executeMany(
+        INSERT_MISSING_RESULT,
+        results.map((result) => [...insertBinds(result), ...keyBinds(result)]),
+      ),
+    ]);
   }
 
   /**

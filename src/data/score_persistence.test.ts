@@ -9,7 +9,7 @@ import type { SqliteDatabase } from '../platform/sqlite';
 import { formatDateTime } from '../util/app_util';
 import { ApiRepository } from './api_repository';
 import { ExamPersonRepository } from './exam_person_repository';
-import { ExamResultRepository, resultOfQuestion } from './exam_result_repository';
+import { ExamResultRepository, resultOfQuestion, scoreResultsOf } from './exam_result_repository';
 import { ExamScoreRepository } from './exam_score_repository';
 import { loginAs, openTestDatabase, tableRows } from './testing/database';
 import { storeFixtureExam } from './testing/exam_fixture';
@@ -367,12 +367,10 @@ describe('the batched result write', () => {
     ],
   ];
 
-  /** The batched path of a save: the look-up, then the writes, in one transaction. */
+  /** The batched path of a save: every write issued at once, in one transaction. */
   function saveBatched(examOptionId: number, identityCode: string, questions: ScoreQuestionModel[]) {
-    return db.transaction(async (tx) => {
-      const write = await ExamResultRepository.prepareScoreWrites(examOptionId, identityCode, questions, tx);
-      await write();
-    });
+    const results = scoreResultsOf(examOptionId, identityCode, questions);
+    return db.transaction((tx) => ExamResultRepository.issueScoreWrites(results, tx), { atOnce: true });
   }
 
   async function run(batched: boolean, plan: Step[]): Promise<unknown[]> {

@@ -3,6 +3,7 @@ import { scoreDraft } from './0002_score_draft';
 import { uploadAttempt } from './0003_upload_attempt';
 import { queryIndexes } from './0004_query_indexes';
 import { auditEvent } from './0005_audit_event';
+import { auditEventOrder } from './0006_audit_event_order';
 import type { Migration } from './migration';
 
 /** Every step of the schema, in order; a new one goes at the end with the next number. */
@@ -12,4 +13,5 @@ export const MIGRATIONS: readonly Migration[] = [
   uploadAttempt,
   queryIndexes,
   auditEvent,
+  auditEventOrder,
 ];
