@@ -8,7 +8,14 @@ import { ScoreQuestionModel } from '../model/score_question_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { lazyLog, nowDateTimeText, parseInteger } from '../util/app_util';
-import { bindsOf, type ColumnValues, defaultExecutor, integerList, lastIdOf } from './base_data_upsert';
+import {
+  bindsOf,
+  boundColumns,
+  type ColumnValues,
+  defaultExecutor,
+  integerList,
+  lastIdOf,
+} from './base_data_upsert';
 
 const UPDATE_RESULT =
   'UPDATE exam_result SET single_score=? ,single_result=? ,is_full=? ,answer_option=? ,type=? ,create_time=? WHERE id = ?';
@@ -95,16 +102,30 @@ export function scoreResultsOf(
 }
 
 /**
- * The oldest stored row of the result's key (its subject, exam code and item or question id),
- * found by the statement itself: a save needs no look-up's answer before it writes.
+ * The writes of a save find the stored row of each result's key (its subject, exam code and
+ * item or question id; the oldest where a key has several) in the statement itself, so no
+ * look-up's answer is needed before them. Each bound row ends with the key: subject, exam
+ * code, 1 when keyed by the item id (else by the question id), the key's id.
  */
-const OLDEST_OF_KEY =
-  'SELECT min(id) FROM exam_result WHERE exam_option_id = ? AND identity_code = ? AND (CASE ? WHEN 1 THEN exam_content_id ELSE question_id END) = ?';
-const UPDATE_KEYED_RESULT = UPDATE_RESULT.replace('WHERE id = ?', `WHERE id = (${OLDEST_OF_KEY})`);
-const INSERT_MISSING_RESULT = INSERT_RESULT.replace(
-  /VALUES \(([?,]+)\);$/,
-  `SELECT $1 WHERE NOT EXISTS (${OLDEST_OF_KEY.replace('SELECT min(id)', 'SELECT 1')})`,
-);
+/** The key's condition on the columns of `row` ("" or "r."), with its values as `value(0…3)` gives them. */
+function keyCondition(row: string, value: (i: number) => string): string {
+  return `${row}exam_option_id = ${value(0)} AND ${row}identity_code = ${value(1)} AND (CASE ${value(2)} WHEN 1 THEN ${row}exam_content_id ELSE ${row}question_id END) = ${value(3)}`;
+}
+
+const SET_FIELDS = boundColumns(UPDATE_RESULT).slice(0, -1);
+const INSERT_FIELDS = boundColumns(INSERT_RESULT);
+
+/** Updates the stored row of the key: its values, then the key. */
+const UPDATE_KEYED = {
+  perRow: `UPDATE exam_result SET ${SET_FIELDS.map((f) => `${f}=?`).join(' ,')} WHERE id = (SELECT min(id) FROM exam_result WHERE ${keyCondition('', () => '?')})`,
+  overJson: `UPDATE exam_result SET ${SET_FIELDS.map((f, i) => `${f}=u.v->>${i}`).join(' ,')} FROM (SELECT j.value AS v, (SELECT min(r.id) FROM exam_result r WHERE ${keyCondition('r.', (i) => `j.value->>${SET_FIELDS.length + i}`)}) AS target FROM json_each(?) AS j) AS u WHERE exam_result.id = u.target`,
+};
+
+/** Inserts a row where the key has none: its columns, then the key. */
+const INSERT_MISSING = {
+  perRow: `INSERT INTO exam_result(${INSERT_FIELDS.join(',')}) SELECT ${INSERT_FIELDS.map(() => '?').join(',')} WHERE NOT EXISTS (SELECT 1 FROM exam_result WHERE ${keyCondition('', () => '?')})`,
+  overJson: `INSERT INTO exam_result(${INSERT_FIELDS.join(',')}) SELECT ${INSERT_FIELDS.map((_, i) => `j.value->>${i}`).join(',')} FROM json_each(?) AS j WHERE NOT EXISTS (SELECT 1 FROM exam_result r WHERE ${keyCondition('r.', (i) => `j.value->>${INSERT_FIELDS.length + i}`)})`,
+};
 
 function keyBinds(result: ExamResultModel): SqlValue[] {
   return [
@@ -135,25 +156,21 @@ export class ExamResultRepository {
    * writes travel with the statements issued beside them.
    */
   static issueScoreWrites(results: readonly ExamResultModel[], tx: SqlExecutor): Promise<unknown> {
+    const updates = results.map((result) => [...updateFields(result), ...keyBinds(result)]);
+    const inserts = results.map((result) => [...insertBinds(result), ...keyBinds(result)]);
     const keys = new Set(results.map((result) => `${keyColumn(result)}:${keyOf(result)}`));
     if (keys.size < results.length) {
       // A list naming one question twice: each result after the one before, as saveScore writes them.
       return Promise.all(
-        results.flatMap((result) => [
-          tx.execute(UPDATE_KEYED_RESULT, [...updateFields(result), ...keyBinds(result)]),
-          tx.execute(INSERT_MISSING_RESULT, [...insertBinds(result), ...keyBinds(result)]),
+        results.flatMap((_, i) => [
+          tx.execute(UPDATE_KEYED.perRow, updates[i]),
+          tx.execute(INSERT_MISSING.perRow, inserts[i]),
         ]),
       );
     }
     return Promise.all([
-      tx.executeMany(
-        UPDATE_KEYED_RESULT,
-        results.map((result) => [...updateFields(result), ...keyBinds(result)]),
-      ),
-      tx.executeMany(
-        INSERT_MISSING_RESULT,
-        results.map((result) => [...insertBinds(result), ...keyBinds(result)]),
-      ),
+      tx.executeRows(UPDATE_KEYED.perRow, UPDATE_KEYED.overJson, updates),
+      tx.executeRows(INSERT_MISSING.perRow, INSERT_MISSING.overJson, inserts),
     ]);
   }
 

@@ -6,6 +6,7 @@ import { ExamResultModel } from '../model/exam_result_model';
 import { ExamTheoryModel } from '../model/exam_theory_model';
 import type { ScoreQuestionModel } from '../model/score_question_model';
 import type { SqliteDatabase } from '../platform/sqlite';
+import { openNodeDatabase } from '../platform/sqlite/node';
 import { formatDateTime } from '../util/app_util';
 import { ApiRepository } from './api_repository';
 import { ExamPersonRepository } from './exam_person_repository';
@@ -367,18 +368,20 @@ describe('the batched result write', () => {
     ],
   ];
 
-  /** The batched path of a save: every write issued at once, in one transaction. */
-  function saveBatched(examOptionId: number, identityCode: string, questions: ScoreQuestionModel[]) {
-    const results = scoreResultsOf(examOptionId, identityCode, questions);
-    return db.transaction((tx) => ExamResultRepository.issueScoreWrites(results, tx), { atOnce: true });
+  /** The batched path of a save: every write issued at once, in one transaction, on `on`. */
+  function saveBatched(on: SqliteDatabase) {
+    return (examOptionId: number, identityCode: string, questions: ScoreQuestionModel[]) => {
+      const results = scoreResultsOf(examOptionId, identityCode, questions);
+      return on.transaction((tx) => ExamResultRepository.issueScoreWrites(results, tx), { atOnce: true });
+    };
   }
 
-  async function run(batched: boolean, plan: Step[]): Promise<unknown[]> {
+  async function run(batched: SqliteDatabase | undefined, plan: Step[]): Promise<unknown[]> {
     await db.execute('DELETE FROM exam_result');
     for (const step of plan) {
       const item = await ApiRepository.getExamDetail(1101);
       await step(item);
-      const write = batched ? saveBatched : ExamResultRepository.saveScore;
+      const write = batched ? saveBatched(batched) : ExamResultRepository.saveScore;
       await write(item.examOptionId, item.identityCode, item.questions);
     }
     // With each value's SQL type: the batched inserts go through a JSON text where the engine has one.
@@ -389,24 +392,31 @@ describe('the batched result write', () => {
   }
   const TYPED = ['exam_content_id', 'question_id', 'type', 'single_score', 'single_result', 'is_full'];
 
-  it.each(steps)('ends as one write per question for %s', async (_name, plan) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
-    const oneByOne = await run(false, plan);
-    expect(oneByOne.length).toBeGreaterThan(0);
-    expect(await run(true, plan)).toEqual(oneByOne);
+  // The same file through a connection without JSON functions: the writes go row by row there.
+  const engines: [string, () => SqliteDatabase][] = [
+    ['with JSON functions', () => db],
+    ['row by row', () => openNodeDatabase(db.path, { rowInserts: true })],
+  ];
+  describe.each(engines)('%s', (_engine, open) => {
+    it.each(steps)('ends as one write per question for %s', async (_name, plan) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
+      const oneByOne = await run(undefined, plan);
+      expect(oneByOne.length).toBeGreaterThan(0);
+      expect(await run(open(), plan)).toEqual(oneByOne);
+    });
   });
 
   it('rolls back its own writes when one fails', async () => {
     const item = await ApiRepository.getExamDetail(1101);
     scoreAll(item);
-    await saveBatched(11, 'K11-01', item.questions.slice(0, 2));
+    await saveBatched(db)(11, 'K11-01', item.questions.slice(0, 2));
     const before = await resultRows();
     await db.execute(
       "CREATE TRIGGER fail_write BEFORE INSERT ON exam_result BEGIN SELECT RAISE(ABORT, 'disk says no'); END",
     );
     item.questions[0].score = 1;
-    await expect(saveBatched(11, 'K11-01', item.questions)).rejects.toThrow('disk says no');
+    await expect(saveBatched(db)(11, 'K11-01', item.questions)).rejects.toThrow('disk says no');
     expect(await resultRows()).toEqual(before);
   });
 });

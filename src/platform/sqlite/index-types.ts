@@ -41,6 +41,13 @@ export interface SqlExecutor {
    */
   updateMany(update: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
   /**
+   * Runs one statement for many rows of binds by the fastest form the engine has: `overJson`
+   * once, its one bind the rows as a JSON text of arrays (read through json_each, `value->>0` …),
+   * where the engine has JSON functions and every value fits JSON; else `perRow` once per row,
+   * as `executeMany` runs it. Both forms must leave the same rows. Completes with the rows changed.
+   */
+  executeRows(perRow: string, overJson: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
    * Runs `fn` in a transaction: commit when it completes, roll back when it fails.
    * Transactions are serialised; one started on a transaction handle joins it.
    * With `atOnce`, `fn` issues every statement before it waits for any answer, and a statement

@@ -58,6 +58,14 @@ export class SerializedDatabase implements SqliteDatabase {
     return this.transaction((tx) => tx.updateMany(update, bindsList));
   }
 
+  executeRows(
+    perRow: string,
+    overJson: string,
+    bindsList: readonly (readonly SqlValue[])[],
+  ): Promise<number> {
+    return this.transaction((tx) => tx.executeRows(perRow, overJson, bindsList));
+  }
+
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
     if (options?.atOnce) return this.transactionAtOnce(fn);
     return new Promise<T>((deliver, fail) => {
@@ -243,6 +251,21 @@ class TransactionHandle implements SqlExecutor {
     const text = form && bindsList.length > 0 ? jsonRowsText(bindsList, form.columns) : undefined;
     if (!form || text === undefined) return this.track(this.raw.runMany(insert, bindsList));
     return (await this.track(this.raw.run(form.sql, [text]))).changes;
+  }
+
+  async executeRows(
+    perRow: string,
+    overJson: string,
+    bindsList: readonly (readonly SqlValue[])[],
+  ): Promise<number> {
+    this.check();
+    this.onlyRead = false;
+    const text =
+      this.raw.jsonFunctions && bindsList.length > 0
+        ? jsonRowsText(bindsList, bindsList[0].length)
+        : undefined;
+    if (text === undefined) return this.track(this.raw.runMany(perRow, bindsList));
+    return (await this.track(this.raw.run(overJson, [text]))).changes;
   }
 
   async updateMany(update: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {

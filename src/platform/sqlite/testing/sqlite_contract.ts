@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqliteDatabase } from '../index-types';
+import type { SqlExecutor, SqliteDatabase, SqlValue } from '../index-types';
 
 /**
  * Behaviour every sqlite implementation must show. Plain functions with their
@@ -350,6 +350,52 @@ export const sqliteContractCases: ContractCase[] = [
       same(await db.updateMany(update(many), updates), 3, 'rows matched again, whether changed or not');
       for (const binds of updates) await db.execute(update(each), binds);
       same(await read(many), await read(each), 'rows after the same updates again');
+    },
+  },
+  {
+    name: 'runs a statement for many rows as one JSON statement or row by row, leaving the same rows',
+    async run(db) {
+      const [many, each] = [freshTable(), freshTable()];
+      const perRow = (t: string) =>
+        `INSERT INTO ${t} (id, v) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE id = ?)`;
+      const overJson = (t: string) =>
+        `INSERT INTO ${t} (id, v) SELECT j.value->>0, j.value->>1 FROM json_each(?) AS j WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE id = j.value->>2)`;
+      for (const t of [many, each]) {
+        await db.execute(`CREATE TABLE ${t} (id INTEGER PRIMARY KEY, v DOUBLE NOT NULL)`);
+        await db.execute(`INSERT INTO ${t} (id, v) VALUES (2, 'kept')`);
+      }
+      const read = (t: string) => db.query(`SELECT id, v, typeof(v) AS vt FROM ${t} ORDER BY id`);
+      const rowSets: [string, (readonly SqlValue[])[]][] = [
+        [
+          'plain values',
+          [
+            [1, 2.5, 1],
+            [2, 'new', 2],
+            [3, "O'Brien 张三", 3],
+            [4, 0, 4],
+          ],
+        ],
+        [
+          'a value JSON cannot carry',
+          [
+            [5, new Uint8Array([1, 2]), 5],
+            [6, 7, 6],
+          ],
+        ],
+      ];
+      for (const [label, rows] of rowSets) {
+        const changed = await db.executeRows(perRow(many), overJson(many), rows);
+        same(changed, await db.executeMany(perRow(each), rows), `${label}: rows changed`);
+        same(await read(many), await read(each), `${label}: rows`);
+      }
+      await rejects(
+        db.executeRows(perRow(many), overJson(many), [
+          [7, 1, 7],
+          [8, null, 8],
+        ]),
+        'a failing row',
+      );
+      same((await read(many)).length, (await read(each)).length, 'a failed call changes nothing');
     },
   },
   {
