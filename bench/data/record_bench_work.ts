@@ -1,5 +1,5 @@
 import { AuditLog } from '../../src/data/audit_log';
-import { scoreResultsOf } from '../../src/data/exam_result_repository';
+import { saveValuesOf } from '../../src/data/audit_save_event';
 import { ExamScoreRepository, issueSaveWrites } from '../../src/data/exam_score_repository';
 import { recordClearing } from '../../src/helper/audit_clearing';
 import { insertAuditEvent, readAuditHead } from '../../src/helper/audit_store';
@@ -13,8 +13,8 @@ import type { SqliteDatabase } from '../../src/platform/sqlite';
  * baseline of the event's cost.
  */
 export function saveWithoutRecord(item: ExamItemModel, db: SqliteDatabase): Promise<number> {
-  const results = scoreResultsOf(item.examOptionId, item.identityCode, item.questions);
-  return db.transaction((tx) => issueSaveWrites(tx, item, results, undefined), { atOnce: true });
+  const values = saveValuesOf(item);
+  return db.transaction((tx) => issueSaveWrites(tx, item, values, undefined), { atOnce: true });
 }
 
 /** One run of first saves with and without their event, interleaved: milliseconds of each call. */

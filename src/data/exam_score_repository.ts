@@ -2,13 +2,11 @@ import { insertAuditEvent, isOutOfOrder, lastSeenAuditHead, readAuditHead } from
 import { hashedData, type PlacedEvent, placeEvent } from '../model/audit_event';
 import { canonicalText } from '../model/canonical_text';
 import type { ExamItemModel } from '../model/exam_item_model';
-import type { ExamResultModel } from '../model/exam_result_model';
-import { savedStateOf } from '../model/save_state';
 import type { SqlExecutor } from '../platform/sqlite';
-import { saveEntry } from './audit_save_event';
+import { type SaveValues, saveEntry, saveValuesOf } from './audit_save_event';
 import { defaultExecutor } from './base_data_upsert';
 import { ExamPersonRepository } from './exam_person_repository';
-import { ExamResultRepository, scoreResultsOf } from './exam_result_repository';
+import { ExamResultRepository } from './exam_result_repository';
 import { ScoreDraftRepository } from './score_draft_repository';
 
 /**
@@ -18,18 +16,18 @@ import { ScoreDraftRepository } from './score_draft_repository';
 export async function issueSaveWrites(
   tx: SqlExecutor,
   item: ExamItemModel,
-  results: readonly ExamResultModel[],
+  values: SaveValues,
   event: PlacedEvent | undefined,
 ): Promise<number> {
   // In this order: the result rows, the examinee row, the draft's removal, the event.
   const [, changed] = await Promise.all([
-    ExamResultRepository.issueScoreWrites(results, tx),
+    ExamResultRepository.issueScoreWrites(values.results, tx),
     ExamPersonRepository.saveScore(
       item.evaluate,
-      savedStateOf(item.submit),
+      values.isSubmit,
       item.note,
       item.personId,
-      item.totalReachScore,
+      values.resultScore,
       { missState: item.missState },
       tx,
     ),
@@ -54,15 +52,15 @@ export class ExamScoreRepository {
     item: ExamItemModel,
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<number> {
-    // The rows are built once: the event records the same values the writes bind.
-    const results = scoreResultsOf(item.examOptionId, item.identityCode, item.questions);
-    const entry = saveEntry(item, results);
+    // Computed once: the event records the same values the writes bind.
+    const values = saveValuesOf(item);
+    const entry = saveEntry(item, values);
     const data = hashedData(canonicalText(entry.data ?? {}));
     const seen = lastSeenAuditHead();
     if (seen) {
       try {
         return await executor.transaction(
-          (tx) => issueSaveWrites(tx, item, results, placeEvent(entry, seen.head, data)),
+          (tx) => issueSaveWrites(tx, item, values, placeEvent(entry, seen.head, data)),
           { atOnce: true },
         );
       } catch (error) {
@@ -70,7 +68,7 @@ export class ExamScoreRepository {
       }
     }
     return executor.transaction(async (tx) =>
-      issueSaveWrites(tx, item, results, placeEvent(entry, await readAuditHead(tx), data)),
+      issueSaveWrites(tx, item, values, placeEvent(entry, await readAuditHead(tx), data)),
     );
   }
 }
