@@ -107,7 +107,6 @@ export function scoreResultsOf(
  * look-up's answer is needed before them. Each bound row ends with the key: subject, exam
  * code, 1 when keyed by the item id (else by the question id), the key's id.
  */
-/** The key's condition on the columns of `row` ("" or "r."), with its values as `value(0…3)` gives them. */
 function keyCondition(row: string, value: (i: number) => string): string {
   return `${row}exam_option_id = ${value(0)} AND ${row}identity_code = ${value(1)} AND (CASE ${value(2)} WHEN 1 THEN ${row}exam_content_id ELSE ${row}question_id END) = ${value(3)}`;
 }
@@ -115,16 +114,25 @@ function keyCondition(row: string, value: (i: number) => string): string {
 const SET_FIELDS = boundColumns(UPDATE_RESULT).slice(0, -1);
 const INSERT_FIELDS = boundColumns(INSERT_RESULT);
 
+/**
+ * Over the rows as JSON (`j`, each row `j.v`), all of one examinee: whether he has stored
+ * results at all, asked once, so a first save spends no look-up per row.
+ */
+function storedAny(keyAt: number): string {
+  return `EXISTS (SELECT 1 FROM exam_result e, (SELECT v FROM j LIMIT 1) f WHERE e.exam_option_id = f.v->>${keyAt} AND e.identity_code = f.v->>${keyAt + 1})`;
+}
+const JSON_ROWS = 'WITH j AS (SELECT value AS v FROM json_each(?))';
+
 /** Updates the stored row of the key: its values, then the key. */
 const UPDATE_KEYED = {
   perRow: `UPDATE exam_result SET ${SET_FIELDS.map((f) => `${f}=?`).join(' ,')} WHERE id = (SELECT min(id) FROM exam_result WHERE ${keyCondition('', () => '?')})`,
-  overJson: `UPDATE exam_result SET ${SET_FIELDS.map((f, i) => `${f}=u.v->>${i}`).join(' ,')} FROM (SELECT j.value AS v, (SELECT min(r.id) FROM exam_result r WHERE ${keyCondition('r.', (i) => `j.value->>${SET_FIELDS.length + i}`)}) AS target FROM json_each(?) AS j) AS u WHERE exam_result.id = u.target`,
+  overJson: `${JSON_ROWS} UPDATE exam_result SET ${SET_FIELDS.map((f, i) => `${f}=u.v->>${i}`).join(' ,')} FROM (SELECT j.v AS v, (SELECT min(r.id) FROM exam_result r WHERE ${keyCondition('r.', (i) => `j.v->>${SET_FIELDS.length + i}`)}) AS target FROM j WHERE ${storedAny(SET_FIELDS.length)}) AS u WHERE exam_result.id = u.target`,
 };
 
 /** Inserts a row where the key has none: its columns, then the key. */
 const INSERT_MISSING = {
   perRow: `INSERT INTO exam_result(${INSERT_FIELDS.join(',')}) SELECT ${INSERT_FIELDS.map(() => '?').join(',')} WHERE NOT EXISTS (SELECT 1 FROM exam_result WHERE ${keyCondition('', () => '?')})`,
-  overJson: `INSERT INTO exam_result(${INSERT_FIELDS.join(',')}) SELECT ${INSERT_FIELDS.map((_, i) => `j.value->>${i}`).join(',')} FROM json_each(?) AS j WHERE NOT EXISTS (SELECT 1 FROM exam_result r WHERE ${keyCondition('r.', (i) => `j.value->>${INSERT_FIELDS.length + i}`)})`,
+  overJson: `${JSON_ROWS} INSERT INTO exam_result(${INSERT_FIELDS.join(',')}) SELECT ${INSERT_FIELDS.map((_, i) => `j.v->>${i}`).join(',')} FROM j WHERE NOT ${storedAny(INSERT_FIELDS.length)} OR NOT EXISTS (SELECT 1 FROM exam_result r WHERE ${keyCondition('r.', (i) => `j.v->>${INSERT_FIELDS.length + i}`)})`,
 };
 
 function keyBinds(result: ExamResultModel): SqlValue[] {
@@ -150,10 +158,11 @@ export class ExamResultRepository {
   }
 
   /**
-   * The same rows as `saveScore`, on a running transaction, issued at once: every result
-   * updates the oldest row of its key and is inserted where its key has none, each statement
-   * finding that row itself, so no answer is read before the last write is issued and the
-   * writes travel with the statements issued beside them.
+   * The same rows as `saveScore` (`results` all of one examinee, as `scoreResultsOf` builds
+   * them), on a running transaction, issued at once: every result updates the oldest row of
+   * its key and is inserted where its key has none, each statement finding that row itself, so
+   * no answer is read before the last write is issued and the writes travel with the
+   * statements issued beside them.
    */
   static issueScoreWrites(results: readonly ExamResultModel[], tx: SqlExecutor): Promise<unknown> {
     const updates = results.map((result) => [...updateFields(result), ...keyBinds(result)]);
