@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readAuditHead } from '../helper/audit_store';
+import { AuditKind, placeEvent } from '../model/audit_event';
 import { DictionaryModel } from '../model/dictionary_model';
 import { ExamContentModel } from '../model/exam_content_model';
 import type { ExamItemModel } from '../model/exam_item_model';
@@ -7,8 +9,11 @@ import { ExamTheoryModel } from '../model/exam_theory_model';
 import type { ScoreQuestionModel } from '../model/score_question_model';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { openNodeDatabase } from '../platform/sqlite/node';
+import { RecordingWorker } from '../platform/sqlite/testing/recording_worker';
+import { databaseOverWorker } from '../platform/sqlite/web';
 import { formatDateTime } from '../util/app_util';
 import { ApiRepository } from './api_repository';
+import { AuditLog } from './audit_log';
 import { ExamPersonRepository } from './exam_person_repository';
 import { ExamResultRepository, resultOfQuestion, scoreResultsOf } from './exam_result_repository';
 import { ExamScoreRepository } from './exam_score_repository';
@@ -315,6 +320,73 @@ describe('a save as one transaction', () => {
     await ExamScoreRepository.saveExamScore(item);
     expect(await resultRows()).toHaveLength(5);
     expect((await ApiRepository.getExamDetail(1101)).isSubmit).toBe(0);
+  });
+});
+
+describe('a save on the web database', () => {
+  /** The same file through the worker's batches; the head of its record as the app saw it last. */
+  async function overWorker(): Promise<{ worker: RecordingWorker; web: SqliteDatabase }> {
+    await AuditLog.record(AuditKind.login, {}, db);
+    await readAuditHead(db);
+    const worker = new RecordingWorker(db.path);
+    return { worker, web: databaseOverWorker(worker as unknown as Worker, db.path) };
+  }
+  const lastEvent = async () => (await db.query('SELECT * FROM audit_event ORDER BY seq DESC LIMIT 1'))[0];
+
+  it('goes as one message, from its BEGIN to its COMMIT, and keeps the record linked', async () => {
+    const { worker, web } = await overWorker();
+    const before = await lastEvent();
+    const item = await ApiRepository.getExamDetail(1101);
+    scoreAll(item);
+    await expect(ExamScoreRepository.saveExamScore(item, web)).resolves.toBe(1);
+    expect(worker.messages.map((steps) => steps.map((step) => step.sql.split(' ')[0]))).toEqual([
+      ['BEGIN', 'WITH', 'WITH', 'UPDATE', 'DELETE', 'INSERT', 'COMMIT'],
+    ]);
+    expect(await resultRows()).toHaveLength(5);
+    expect(await lastEvent()).toMatchObject({
+      seq: Number(before.seq) + 1,
+      prev_hash: before.hash,
+      person_id: 1101,
+    });
+    worker.terminate();
+  });
+
+  it('placed after a head another writer moved, keeps nothing of its first try and saves after reading the head', async () => {
+    const { worker, web } = await overWorker();
+    // Behind the app's back: an event it never saw.
+    const head = await lastEvent();
+    const other = placeEvent(
+      { kind: AuditKind.export, time: '2024-06-01 10:00:00', policeNo: 'P1', deviceId: 'other' },
+      {
+        seq: Number(head.seq),
+        segment: Number(head.segment),
+        kind: String(head.kind),
+        hash: String(head.hash),
+      },
+    );
+    await db.execute(
+      'INSERT INTO audit_event (seq, segment, kind, event_time, police_no, device_id, person_id, data, prev_hash, hash) VALUES (?,?,?,?,?,?,?,?,?,?)',
+      [
+        other.seq,
+        other.segment,
+        other.kind,
+        other.time,
+        other.policeNo,
+        other.deviceId,
+        null,
+        other.dataText,
+        other.prev,
+        other.hash,
+      ],
+    );
+    const item = await ApiRepository.getExamDetail(1101);
+    scoreAll(item);
+    await expect(ExamScoreRepository.saveExamScore(item, web)).resolves.toBe(1);
+    expect(worker.messages[0]).toEqual(expect.arrayContaining([expect.objectContaining({ sql: 'COMMIT' })]));
+    expect(worker.messages.length).toBeGreaterThan(2);
+    expect(await resultRows()).toHaveLength(5);
+    expect(await lastEvent()).toMatchObject({ seq: other.seq + 1, prev_hash: other.hash, person_id: 1101 });
+    worker.terminate();
   });
 });
 

@@ -114,6 +114,11 @@ class WorkerConnection implements RawConnection {
   }
 }
 
+/** The database over a worker that has its file open already (`path` as the open answered it). */
+export function databaseOverWorker(worker: Worker, path: string): SerializedDatabase {
+  return new SerializedDatabase(new WorkerConnection(worker), path);
+}
+
 type WorkerRequestBody = WorkerRequest extends infer R
   ? R extends WorkerRequest
     ? Omit<R, 'id'>

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './index-types';
-import type { StepOutcome, WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './worker_protocol';
+import { BatchRunner } from './worker_batch';
+import type { WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './worker_protocol';
 
 // The database lives in the worker so that OPFS sync access handles can be used.
 let db: Database | undefined;
@@ -35,7 +36,6 @@ function bindOf(binds: readonly SqlValue[]): WasmValue[] | undefined {
 
 function runStep(step: WorkerStep): WorkerResult {
   const d = requireDb();
-  if (step.inTransaction && !transactionOpen(d)) throw new Error('transaction is not open');
   switch (step.op) {
     case 'all': {
       const rows: Record<string, WasmValue>[] = [];
@@ -74,60 +74,21 @@ function runStep(step: WorkerStep): WorkerResult {
   }
 }
 
-/**
- * An atomic transaction: 'open' once its BEGIN ran, 'failed' once one of its statements failed
- * and it was rolled back; the statements of it that follow, its COMMIT included, are refused.
- */
-let atomic: 'none' | 'open' | 'failed' = 'none';
-
 function transactionOpen(d: Database): boolean {
   return sqlite3!.capi.sqlite3_get_autocommit(d.pointer!) === 0;
 }
 
-function runAtomicStep(step: WorkerStep): WorkerResult {
-  if (atomic === 'failed') {
-    if (step.inTransaction || step.sql === 'COMMIT')
-      throw new Error('transaction rolled back after a failed statement');
-    // Its ROLLBACK, or what comes after it: the transaction is over.
-    atomic = 'none';
-    const d = requireDb();
-    if (transactionOpen(d)) d.exec('ROLLBACK');
-    if (step.sql === 'ROLLBACK') return { changes: 0, lastInsertRowId: 0 };
-  }
-  const value = runStep(step);
-  if (step.op === 'run' && step.atomic) atomic = 'open';
-  else if (atomic === 'open' && !transactionOpen(requireDb())) atomic = 'none';
-  return value;
-}
-
-/**
- * Every statement of a batch runs, in order, as it would in a message of its own; in an atomic
- * transaction a failure rolls it back at once, so that nothing after it in the batch commits.
- */
-function runBatch(steps: readonly WorkerStep[]): StepOutcome[] {
-  return steps.map((step): StepOutcome => {
-    try {
-      return { ok: true, value: runAtomicStep(step) };
-    } catch (error) {
-      if (atomic === 'open') {
-        atomic = 'failed';
-        try {
-          const d = requireDb();
-          if (transactionOpen(d)) d.exec('ROLLBACK');
-        } catch {
-          // Still refused until its ROLLBACK: nothing of it can commit.
-        }
-      }
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
-    }
-  });
-}
+const batches = new BatchRunner({
+  run: runStep,
+  transactionOpen: () => transactionOpen(requireDb()),
+  rollback: () => requireDb().exec('ROLLBACK'),
+});
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   let response: WorkerResponse;
   try {
-    const value = request.op === 'open' ? await open(request.fileName) : runBatch(request.steps);
+    const value = request.op === 'open' ? await open(request.fileName) : batches.run(request.steps);
     response = { id: request.id, ok: true, value };
   } catch (error) {
     response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
