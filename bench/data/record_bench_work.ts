@@ -1,39 +1,20 @@
 import { AuditLog } from '../../src/data/audit_log';
-import { ExamPersonRepository } from '../../src/data/exam_person_repository';
-import { ExamResultRepository } from '../../src/data/exam_result_repository';
-import { ExamScoreRepository } from '../../src/data/exam_score_repository';
-import { ScoreDraftRepository } from '../../src/data/score_draft_repository';
+import { saveValuesOf } from '../../src/data/audit_save_event';
+import { ExamScoreRepository, issueSaveWrites } from '../../src/data/exam_score_repository';
 import { recordClearing } from '../../src/helper/audit_clearing';
 import { insertAuditEvent, readAuditHead } from '../../src/helper/audit_store';
 import { type AuditEvent, AuditKind, placeEvent } from '../../src/model/audit_event';
 import type { ExamItemModel } from '../../src/model/exam_item_model';
-import { savedStateOf } from '../../src/model/save_state';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
 
-/** The writes of a save without its event, as the save was before the record: the baseline of its cost. */
+/**
+ * The save without its event: the app's own writes, built and issued as the save issues them
+ * (at once, in one transaction), with only the event's content, hash and insert left out; the
+ * baseline of the event's cost.
+ */
 export function saveWithoutRecord(item: ExamItemModel, db: SqliteDatabase): Promise<number> {
-  return db.transaction(async (tx) => {
-    const writeResults = await ExamResultRepository.prepareScoreWrites(
-      item.examOptionId,
-      item.identityCode,
-      item.questions,
-      tx,
-    );
-    const [, changed] = await Promise.all([
-      writeResults(),
-      ExamPersonRepository.saveScore(
-        item.evaluate,
-        savedStateOf(item.submit),
-        item.note,
-        item.personId,
-        item.totalReachScore,
-        { missState: item.missState },
-        tx,
-      ),
-      ScoreDraftRepository.deleteDraft(item.personId, tx),
-    ]);
-    return changed;
-  });
+  const values = saveValuesOf(item);
+  return db.transaction((tx) => issueSaveWrites(tx, item, values, undefined), { atOnce: true });
 }
 
 /** One run of first saves with and without their event, interleaved: milliseconds of each call. */

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { failureOf, withServerPerFile } from '../../server/app_test_support';
+import { insertAuditEvent, OUT_OF_ORDER, readAuditHead } from '../helper/audit_store';
 import { DatabaseHelper } from '../helper/database_helper';
 import { UserHelper } from '../helper/user_helper';
-import { AuditKind, UploadOutcome, ZERO_HASH } from '../model/audit_event';
+import { AuditKind, type PlacedEvent, placeEvent, UploadOutcome, ZERO_HASH } from '../model/audit_event';
 import { AuditFault } from '../model/audit_verify';
 import type { Row, SqlValue } from '../platform/sqlite';
 import { ApiRepository } from './api_repository';
-import { AuditLog } from './audit_log';
+import { AuditLog, auditEntry } from './audit_log';
 import { logOut, recordZeroScore } from './audit_transfer_events';
 import { ExamScoreRepository } from './exam_score_repository';
 import { ScoreDraftRepository } from './score_draft_repository';
@@ -156,6 +157,76 @@ describe('the record of events', () => {
   it('refuses to change or remove an event through the app', async () => {
     await expect(db().execute("UPDATE audit_event SET police_no = 'x'")).rejects.toThrow(/never changed/);
     await expect(db().execute('DELETE FROM audit_event')).rejects.toThrow(/never deleted/);
+  });
+
+  it.each<[string, (next: PlacedEvent) => PlacedEvent]>([
+    ['skipping a number', (event) => ({ ...event, seq: event.seq + 1 })],
+    ['taking the last number again', (event) => ({ ...event, seq: event.seq - 1 })],
+    ['linked to an event before the last', (event) => ({ ...event, prev: ZERO_HASH })],
+    ['beginning a segment without a clearing', (event) => ({ ...event, segment: event.segment + 1 })],
+  ])('refuses an event %s, and takes it in its place', async (_name, misplace) => {
+    const next = placeEvent(auditEntry(AuditKind.export), await readAuditHead(db()));
+    const before = await AuditLog.events();
+    await expect(db().transaction((tx) => insertAuditEvent(tx, misplace(next)))).rejects.toThrow(
+      OUT_OF_ORDER,
+    );
+    expect(await AuditLog.events()).toEqual(before);
+    await db().transaction((tx) => insertAuditEvent(tx, next));
+    expect((await AuditLog.events()).length).toBe(before.length + 1);
+    expect((await AuditLog.verify()).problem).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'an event of a transaction rolled back',
+      () =>
+        db()
+          .transaction(async (tx) => {
+            await AuditLog.record(AuditKind.export, {}, tx);
+            throw new Error('rolled back');
+          })
+          .catch(() => undefined),
+    ],
+    [
+      'an event written by another writer of the file',
+      async () => {
+        const [head] = await query(
+          'SELECT seq, segment, kind, hash FROM audit_event ORDER BY seq DESC LIMIT 1',
+        );
+        const event = placeEvent(auditEntry(AuditKind.export), {
+          seq: Number(head.seq),
+          segment: Number(head.segment),
+          kind: String(head.kind),
+          hash: String(head.hash),
+        });
+        await db().execute(
+          'INSERT INTO audit_event (seq, segment, kind, event_time, police_no, device_id, person_id, data, prev_hash, hash) VALUES (?,?,?,?,?,?,?,?,?,?)',
+          [
+            event.seq,
+            event.segment,
+            event.kind,
+            event.time,
+            event.policeNo,
+            event.deviceId,
+            null,
+            event.dataText,
+            event.prev,
+            event.hash,
+          ],
+        );
+      },
+    ],
+  ])('a save after %s links its event to the last one', async (_name, moveHead) => {
+    const [first, second] = await unsaved();
+    await score(first.id);
+    await moveHead();
+    const before = await AuditLog.events();
+    await score(second.id);
+    const events = await AuditLog.events();
+    expect(events.slice(0, -1)).toEqual(before);
+    expect(events[events.length - 1]).toMatchObject({ kind: AuditKind.save, personId: second.id });
+    expect((await AuditLog.verify()).problem).toBeUndefined();
+    expect((await ApiRepository.getExamDetail(second.id)).isSubmit).toBe(0);
   });
 
   it('a save whose event cannot be written leaves no result, no examinee change and the draft', async () => {

@@ -8,7 +8,14 @@ import { ScoreQuestionModel } from '../model/score_question_model';
 import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { lazyLog, nowDateTimeText, parseInteger } from '../util/app_util';
-import { bindsOf, type ColumnValues, defaultExecutor, integerList, lastIdOf } from './base_data_upsert';
+import {
+  bindsOf,
+  boundColumns,
+  type ColumnValues,
+  defaultExecutor,
+  integerList,
+  lastIdOf,
+} from './base_data_upsert';
 
 const UPDATE_RESULT =
   'UPDATE exam_result SET single_score=? ,single_result=? ,is_full=? ,answer_option=? ,type=? ,create_time=? WHERE id = ?';
@@ -39,6 +46,11 @@ const insertRow = bindsOf(INSERT_RESULT, RESULT_COLUMNS);
 /** The row of a result keeps its key columns and its first correct answer. */
 function updateBinds(result: ExamResultModel, id: number): SqlValue[] {
   return updateRow({ result, rowId: id });
+}
+
+/** The values an update sets, without the row's id. */
+function updateFields(result: ExamResultModel): SqlValue[] {
+  return updateRow({ result }).slice(0, -1);
 }
 
 function insertBinds(result: ExamResultModel): SqlValue[] {
@@ -73,7 +85,12 @@ export function resultOfQuestion(
   });
 }
 
-function resultsOf(examOptionId: number, identityCode: string, questions: readonly ScoreQuestionModel[]) {
+/** The result rows of a save, one per question in order, each logged as it is built. */
+export function scoreResultsOf(
+  examOptionId: number,
+  identityCode: string,
+  questions: readonly ScoreQuestionModel[],
+): ExamResultModel[] {
   return questions.map((question) => {
     const result = resultOfQuestion(examOptionId, identityCode, question);
     PelioLogUtil.e(
@@ -84,6 +101,49 @@ function resultsOf(examOptionId: number, identityCode: string, questions: readon
   });
 }
 
+/**
+ * The writes of a save find the stored row of each result's key (its subject, exam code and
+ * item or question id; the oldest where a key has several) in the statement itself, so no
+ * look-up's answer is needed before them. Each bound row ends with the key: subject, exam
+ * code, 1 when keyed by the item id (else by the question id), the key's id.
+ */
+function keyCondition(row: string, value: (i: number) => string): string {
+  return `${row}exam_option_id = ${value(0)} AND ${row}identity_code = ${value(1)} AND (CASE ${value(2)} WHEN 1 THEN ${row}exam_content_id ELSE ${row}question_id END) = ${value(3)}`;
+}
+
+const SET_FIELDS = boundColumns(UPDATE_RESULT).slice(0, -1);
+const INSERT_FIELDS = boundColumns(INSERT_RESULT);
+
+/**
+ * Over the rows as JSON (`j`, each row `j.v`), all of one examinee: whether he has stored
+ * results at all, asked once, so a first save spends no look-up per row.
+ */
+function storedAny(keyAt: number): string {
+  return `EXISTS (SELECT 1 FROM exam_result e, (SELECT v FROM j LIMIT 1) f WHERE e.exam_option_id = f.v->>${keyAt} AND e.identity_code = f.v->>${keyAt + 1})`;
+}
+const JSON_ROWS = 'WITH j AS (SELECT value AS v FROM json_each(?))';
+
+/** Updates the stored row of the key: its values, then the key. */
+const UPDATE_KEYED = {
+  perRow: `UPDATE exam_result SET ${SET_FIELDS.map((f) => `${f}=?`).join(' ,')} WHERE id = (SELECT min(id) FROM exam_result WHERE ${keyCondition('', () => '?')})`,
+  overJson: `${JSON_ROWS} UPDATE exam_result SET ${SET_FIELDS.map((f, i) => `${f}=u.v->>${i}`).join(' ,')} FROM (SELECT j.v AS v, (SELECT min(r.id) FROM exam_result r WHERE ${keyCondition('r.', (i) => `j.v->>${SET_FIELDS.length + i}`)}) AS target FROM j WHERE ${storedAny(SET_FIELDS.length)}) AS u WHERE exam_result.id = u.target`,
+};
+
+/** Inserts a row where the key has none: its columns, then the key. */
+const INSERT_MISSING = {
+  perRow: `INSERT INTO exam_result(${INSERT_FIELDS.join(',')}) SELECT ${INSERT_FIELDS.map(() => '?').join(',')} WHERE NOT EXISTS (SELECT 1 FROM exam_result WHERE ${keyCondition('', () => '?')})`,
+  overJson: `${JSON_ROWS} INSERT INTO exam_result(${INSERT_FIELDS.join(',')}) SELECT ${INSERT_FIELDS.map((_, i) => `j.v->>${i}`).join(',')} FROM j WHERE NOT ${storedAny(INSERT_FIELDS.length)} OR NOT EXISTS (SELECT 1 FROM exam_result r WHERE ${keyCondition('r.', (i) => `j.v->>${INSERT_FIELDS.length + i}`)})`,
+};
+
+function keyBinds(result: ExamResultModel): SqlValue[] {
+  return [
+    result.examOptionId,
+    result.identityCode,
+    keyColumn(result) === 'exam_content_id' ? 1 : 0,
+    keyOf(result),
+  ];
+}
+
 export class ExamResultRepository {
   /** Writes one result row per question, each after the previous one. */
   static async saveScore(
@@ -92,54 +152,35 @@ export class ExamResultRepository {
     questions: readonly ScoreQuestionModel[],
     executor: SqlExecutor = defaultExecutor(),
   ): Promise<void> {
-    for (const result of resultsOf(examOptionId, identityCode, questions)) {
+    for (const result of scoreResultsOf(examOptionId, identityCode, questions)) {
       await ExamResultRepository.insertOrUpdate(result, executor);
     }
   }
 
   /**
-   * The same rows as `saveScore`, on a running transaction: one look-up of the examinee's
-   * stored results, then completes with the action that issues all updates and all inserts,
-   * each batched and all at once, so that statements issued beside them travel to the
-   * database together. A list naming one question twice is written one result at a time.
+   * The same rows as `saveScore` (`results` all of one examinee, as `scoreResultsOf` builds
+   * them), on a running transaction, issued at once: every result updates the oldest row of
+   * its key and is inserted where its key has none, each statement finding that row itself, so
+   * no answer is read before the last write is issued and the writes travel with the
+   * statements issued beside them.
    */
-  static async prepareScoreWrites(
-    examOptionId: number,
-    identityCode: string,
-    questions: readonly ScoreQuestionModel[],
-    tx: SqlExecutor,
-  ): Promise<() => Promise<unknown>> {
-    const results = resultsOf(examOptionId, identityCode, questions);
+  static issueScoreWrites(results: readonly ExamResultModel[], tx: SqlExecutor): Promise<unknown> {
+    const updates = results.map((result) => [...updateFields(result), ...keyBinds(result)]);
+    const inserts = results.map((result) => [...insertBinds(result), ...keyBinds(result)]);
     const keys = new Set(results.map((result) => `${keyColumn(result)}:${keyOf(result)}`));
     if (keys.size < results.length) {
-      return async () => {
-        for (const result of results) await ExamResultRepository.insertOrUpdate(result, tx);
-      };
+      // A list naming one question twice: each result after the one before, as saveScore writes them.
+      return Promise.all(
+        results.flatMap((_, i) => [
+          tx.execute(UPDATE_KEYED.perRow, updates[i]),
+          tx.execute(INSERT_MISSING.perRow, inserts[i]),
+        ]),
+      );
     }
-    const stored = await tx.query(
-      'SELECT id ,exam_content_id ,question_id FROM exam_result WHERE exam_option_id = ? AND identity_code = ?',
-      [examOptionId, identityCode],
-    );
-    // Where one key has several rows, the look-up of `insertOrUpdate` meets the oldest first.
-    const rowIds = new Map<string, number>();
-    for (const row of stored.sort((a, b) => parseInteger(a.id) - parseInteger(b.id))) {
-      for (const column of ['exam_content_id', 'question_id'] as const) {
-        const key = `${column}:${parseInteger(row[column], Number.NaN)}`;
-        if (!rowIds.has(key)) rowIds.set(key, parseInteger(row.id));
-      }
-    }
-    const updates: SqlValue[][] = [];
-    const inserts: SqlValue[][] = [];
-    for (const result of results) {
-      const id = rowIds.get(`${keyColumn(result)}:${keyOf(result)}`);
-      if (id === undefined) inserts.push(insertBinds(result));
-      else updates.push(updateBinds(result, id));
-    }
-    return () =>
-      Promise.all([
-        updates.length > 0 ? tx.executeMany(UPDATE_RESULT, updates) : 0,
-        inserts.length > 0 ? tx.insertMany(INSERT_RESULT, inserts) : 0,
-      ]);
+    return Promise.all([
+      tx.executeRows(UPDATE_KEYED.perRow, UPDATE_KEYED.overJson, updates),
+      tx.executeRows(INSERT_MISSING.perRow, INSERT_MISSING.overJson, inserts),
+    ]);
   }
 
   /**

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readAuditHead } from '../helper/audit_store';
+import { AuditKind, placeEvent } from '../model/audit_event';
 import { DictionaryModel } from '../model/dictionary_model';
 import { ExamContentModel } from '../model/exam_content_model';
 import type { ExamItemModel } from '../model/exam_item_model';
@@ -6,10 +8,14 @@ import { ExamResultModel } from '../model/exam_result_model';
 import { ExamTheoryModel } from '../model/exam_theory_model';
 import type { ScoreQuestionModel } from '../model/score_question_model';
 import type { SqliteDatabase } from '../platform/sqlite';
+import { openNodeDatabase } from '../platform/sqlite/node';
+import { RecordingWorker } from '../platform/sqlite/testing/recording_worker';
+import { databaseOverWorker } from '../platform/sqlite/web';
 import { formatDateTime } from '../util/app_util';
 import { ApiRepository } from './api_repository';
+import { AuditLog } from './audit_log';
 import { ExamPersonRepository } from './exam_person_repository';
-import { ExamResultRepository, resultOfQuestion } from './exam_result_repository';
+import { ExamResultRepository, resultOfQuestion, scoreResultsOf } from './exam_result_repository';
 import { ExamScoreRepository } from './exam_score_repository';
 import { loginAs, openTestDatabase, tableRows } from './testing/database';
 import { storeFixtureExam } from './testing/exam_fixture';
@@ -317,6 +323,83 @@ describe('a save as one transaction', () => {
   });
 });
 
+describe('a save on the web database', () => {
+  /** The same file through the worker's batches; the head of its record as the app saw it last. */
+  async function overWorker(): Promise<{ worker: RecordingWorker; web: SqliteDatabase }> {
+    await AuditLog.record(AuditKind.login, {}, db);
+    await readAuditHead(db);
+    const worker = new RecordingWorker(db.path);
+    return { worker, web: databaseOverWorker(worker as unknown as Worker, db.path) };
+  }
+  const lastEvent = async () => (await db.query('SELECT * FROM audit_event ORDER BY seq DESC LIMIT 1'))[0];
+
+  it('goes as one message, from its BEGIN to its COMMIT, and keeps the record linked', async () => {
+    const { worker, web } = await overWorker();
+    const before = await lastEvent();
+    const item = await ApiRepository.getExamDetail(1101);
+    scoreAll(item);
+    await expect(ExamScoreRepository.saveExamScore(item, web)).resolves.toBe(1);
+    // Then his upload piece goes in a transaction of its own, after the save has committed.
+    expect(worker.messages[0].map((step) => step.sql.split(' ')[0])).toEqual([
+      'BEGIN',
+      'WITH',
+      'WITH',
+      'UPDATE',
+      'DELETE',
+      'INSERT',
+      'COMMIT',
+    ]);
+    await vi.waitFor(async () =>
+      expect(await db.query('SELECT person_id FROM upload_piece')).toEqual([{ person_id: 1101 }]),
+    );
+    expect(await resultRows()).toHaveLength(5);
+    expect(await lastEvent()).toMatchObject({
+      seq: Number(before.seq) + 1,
+      prev_hash: before.hash,
+      person_id: 1101,
+    });
+    worker.terminate();
+  });
+
+  it('placed after a head another writer moved, keeps nothing of its first try and saves after reading the head', async () => {
+    const { worker, web } = await overWorker();
+    // Behind the app's back: an event it never saw.
+    const head = await lastEvent();
+    const other = placeEvent(
+      { kind: AuditKind.export, time: '2024-06-01 10:00:00', policeNo: 'P1', deviceId: 'other' },
+      {
+        seq: Number(head.seq),
+        segment: Number(head.segment),
+        kind: String(head.kind),
+        hash: String(head.hash),
+      },
+    );
+    await db.execute(
+      'INSERT INTO audit_event (seq, segment, kind, event_time, police_no, device_id, person_id, data, prev_hash, hash) VALUES (?,?,?,?,?,?,?,?,?,?)',
+      [
+        other.seq,
+        other.segment,
+        other.kind,
+        other.time,
+        other.policeNo,
+        other.deviceId,
+        null,
+        other.dataText,
+        other.prev,
+        other.hash,
+      ],
+    );
+    const item = await ApiRepository.getExamDetail(1101);
+    scoreAll(item);
+    await expect(ExamScoreRepository.saveExamScore(item, web)).resolves.toBe(1);
+    expect(worker.messages[0]).toEqual(expect.arrayContaining([expect.objectContaining({ sql: 'COMMIT' })]));
+    expect(worker.messages.length).toBeGreaterThan(2);
+    expect(await resultRows()).toHaveLength(5);
+    expect(await lastEvent()).toMatchObject({ seq: other.seq + 1, prev_hash: other.hash, person_id: 1101 });
+    worker.terminate();
+  });
+});
+
 describe('the batched result write', () => {
   type Step = (item: ExamItemModel) => void | Promise<void>;
   const steps: [string, Step[]][] = [
@@ -367,20 +450,20 @@ describe('the batched result write', () => {
     ],
   ];
 
-  /** The batched path of a save: the look-up, then the writes, in one transaction. */
-  function saveBatched(examOptionId: number, identityCode: string, questions: ScoreQuestionModel[]) {
-    return db.transaction(async (tx) => {
-      const write = await ExamResultRepository.prepareScoreWrites(examOptionId, identityCode, questions, tx);
-      await write();
-    });
+  /** The batched path of a save: every write issued at once, in one transaction, on `on`. */
+  function saveBatched(on: SqliteDatabase) {
+    return (examOptionId: number, identityCode: string, questions: ScoreQuestionModel[]) => {
+      const results = scoreResultsOf(examOptionId, identityCode, questions);
+      return on.transaction((tx) => ExamResultRepository.issueScoreWrites(results, tx), { atOnce: true });
+    };
   }
 
-  async function run(batched: boolean, plan: Step[]): Promise<unknown[]> {
+  async function run(batched: SqliteDatabase | undefined, plan: Step[]): Promise<unknown[]> {
     await db.execute('DELETE FROM exam_result');
     for (const step of plan) {
       const item = await ApiRepository.getExamDetail(1101);
       await step(item);
-      const write = batched ? saveBatched : ExamResultRepository.saveScore;
+      const write = batched ? saveBatched(batched) : ExamResultRepository.saveScore;
       await write(item.examOptionId, item.identityCode, item.questions);
     }
     // With each value's SQL type: the batched inserts go through a JSON text where the engine has one.
@@ -391,24 +474,31 @@ describe('the batched result write', () => {
   }
   const TYPED = ['exam_content_id', 'question_id', 'type', 'single_score', 'single_result', 'is_full'];
 
-  it.each(steps)('ends as one write per question for %s', async (_name, plan) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
-    const oneByOne = await run(false, plan);
-    expect(oneByOne.length).toBeGreaterThan(0);
-    expect(await run(true, plan)).toEqual(oneByOne);
+  // The same file through a connection without JSON functions: the writes go row by row there.
+  const engines: [string, () => SqliteDatabase][] = [
+    ['with JSON functions', () => db],
+    ['row by row', () => openNodeDatabase(db.path, { rowInserts: true })],
+  ];
+  describe.each(engines)('%s', (_engine, open) => {
+    it.each(steps)('ends as one write per question for %s', async (_name, plan) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
+      const oneByOne = await run(undefined, plan);
+      expect(oneByOne.length).toBeGreaterThan(0);
+      expect(await run(open(), plan)).toEqual(oneByOne);
+    });
   });
 
   it('rolls back its own writes when one fails', async () => {
     const item = await ApiRepository.getExamDetail(1101);
     scoreAll(item);
-    await saveBatched(11, 'K11-01', item.questions.slice(0, 2));
+    await saveBatched(db)(11, 'K11-01', item.questions.slice(0, 2));
     const before = await resultRows();
     await db.execute(
       "CREATE TRIGGER fail_write BEFORE INSERT ON exam_result BEGIN SELECT RAISE(ABORT, 'disk says no'); END",
     );
     item.questions[0].score = 1;
-    await expect(saveBatched(11, 'K11-01', item.questions)).rejects.toThrow('disk says no');
+    await expect(saveBatched(db)(11, 'K11-01', item.questions)).rejects.toThrow('disk says no');
     expect(await resultRows()).toEqual(before);
   });
 });

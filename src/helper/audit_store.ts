@@ -6,7 +6,7 @@ import {
   placeEvent,
 } from '../model/audit_event';
 import { type CanonicalValue, canonicalText } from '../model/canonical_text';
-import type { Row, SqlExecutor } from '../platform/sqlite';
+import type { ExecuteResult, Row, SqlExecutor } from '../platform/sqlite';
 
 export const AUDIT_TABLE = 'audit_event';
 
@@ -14,16 +14,37 @@ const INSERT_EVENT =
   'INSERT INTO audit_event (seq, segment, kind, event_time, police_no, device_id, person_id, data, prev_hash, hash) VALUES (?,?,?,?,?,?,?,?,?,?)';
 const HEAD_SQL = 'SELECT seq, segment, kind, hash FROM audit_event ORDER BY seq DESC LIMIT 1';
 
+/** What the record's trigger answers an event that does not follow the record's last one. */
+export const OUT_OF_ORDER = 'audit event out of order';
+
+/** Whether a write failed because its event did not follow the record's last one. */
+export function isOutOfOrder(error: unknown): boolean {
+  return error instanceof Error && error.message.includes(OUT_OF_ORDER);
+}
+
+/**
+ * The record's last event as this app last read or wrote it (`head` undefined: the record was
+ * empty), undefined when not known. A guess only: the record's trigger refuses an event placed
+ * after a head that is no longer the last, so a wrong guess fails the write, never the record.
+ */
+let lastSeen: { head: AuditHead | undefined } | undefined;
+
+export function lastSeenAuditHead(): { head: AuditHead | undefined } | undefined {
+  return lastSeen;
+}
+
+function headOf(event: AuditHead): AuditHead {
+  return { seq: event.seq, segment: event.segment, kind: event.kind, hash: event.hash };
+}
+
 /** The last event of the record, undefined while it is empty. */
 export async function readAuditHead(executor: SqlExecutor): Promise<AuditHead | undefined> {
   const [row] = await executor.query(HEAD_SQL);
-  if (!row) return undefined;
-  return {
-    seq: Number(row.seq),
-    segment: Number(row.segment),
-    kind: String(row.kind),
-    hash: String(row.hash),
-  };
+  const head = row
+    ? { seq: Number(row.seq), segment: Number(row.segment), kind: String(row.kind), hash: String(row.hash) }
+    : undefined;
+  lastSeen = { head };
+  return head;
 }
 
 /**
@@ -49,7 +70,7 @@ export function insertAuditEvent(
   tx: SqlExecutor,
   event: AuditEvent | PlacedEvent,
   onlyIfPerson?: number,
-): Promise<unknown> {
+): Promise<ExecuteResult> {
   const sql =
     onlyIfPerson === undefined
       ? INSERT_EVENT
@@ -67,7 +88,16 @@ export function insertAuditEvent(
     event.prev,
     event.hash,
   ];
-  return tx.execute(sql, onlyIfPerson === undefined ? binds : [...binds, onlyIfPerson]);
+  return tx.execute(sql, onlyIfPerson === undefined ? binds : [...binds, onlyIfPerson]).then(
+    (result) => {
+      if (result.changes === 1) lastSeen = { head: headOf(event) };
+      return result;
+    },
+    (error: unknown) => {
+      lastSeen = undefined;
+      throw error;
+    },
+  );
 }
 
 /** Reads the last event and writes the entry after it, on `tx`. */

@@ -12,6 +12,8 @@ export function openingExecutor(opened: () => Promise<SqliteDatabase>): SqlExecu
     executeMany: async (sql, bindsList) => (await opened()).executeMany(sql, bindsList),
     insertMany: async (sql, bindsList) => (await opened()).insertMany(sql, bindsList),
     updateMany: async (sql, bindsList) => (await opened()).updateMany(sql, bindsList),
-    transaction: async (fn) => (await opened()).transaction(fn),
+    executeRows: async (perRow, overJson, bindsList) =>
+      (await opened()).executeRows(perRow, overJson, bindsList),
+    transaction: async (fn, options) => (await opened()).transaction(fn, options),
   };
 }

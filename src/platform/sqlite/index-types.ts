@@ -41,10 +41,25 @@ export interface SqlExecutor {
    */
   updateMany(update: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
   /**
+   * Runs one statement for many rows of binds by the fastest form the engine has: `overJson`
+   * once, its one bind the rows as a JSON text of arrays (read through json_each, `value->>0` …),
+   * where the engine has JSON functions and every value fits JSON; else `perRow` once per row,
+   * as `executeMany` runs it. Both forms must leave the same rows. Completes with the rows changed.
+   */
+  executeRows(perRow: string, overJson: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
    * Runs `fn` in a transaction: commit when it completes, roll back when it fails.
    * Transactions are serialised; one started on a transaction handle joins it.
+   * With `atOnce`, `fn` issues every statement before it waits for any answer, and a statement
+   * issued on the handle after `fn` returned fails: where the engine carries statements
+   * together, BEGIN, them and COMMIT travel in one message, and the first failing statement
+   * rolls the whole transaction back (those after it are refused).
    */
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  atOnce?: boolean;
 }
 
 export interface SqliteDatabase extends SqlExecutor {
@@ -87,4 +102,9 @@ export interface RawConnection {
   values?(sql: string, binds: readonly SqlValue[]): Promise<RowValues>;
   run(sql: string, binds: readonly SqlValue[]): Promise<ExecuteResult>;
   runMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
+   * With `pipelines`: BEGIN IMMEDIATE of a transaction that the engine rolls back at its first
+   * failing statement, refusing the rest of it (its COMMIT included) until its ROLLBACK.
+   */
+  beginAtomic?(): Promise<ExecuteResult>;
 }

@@ -6,6 +6,7 @@ import type {
   SqlExecutor,
   SqliteDatabase,
   SqlValue,
+  TransactionOptions,
 } from './index-types';
 import { jsonRowsInsert, jsonRowsText, jsonRowsUpdate, lastUpdatePerId } from './json_rows_insert';
 
@@ -57,7 +58,16 @@ export class SerializedDatabase implements SqliteDatabase {
     return this.transaction((tx) => tx.updateMany(update, bindsList));
   }
 
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  executeRows(
+    perRow: string,
+    overJson: string,
+    bindsList: readonly (readonly SqlValue[])[],
+  ): Promise<number> {
+    return this.transaction((tx) => tx.executeRows(perRow, overJson, bindsList));
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    if (options?.atOnce) return this.transactionAtOnce(fn);
     return new Promise<T>((deliver, fail) => {
       // The queue moves on once the transaction has ended; the caller may have its answer sooner.
       void this.enqueue(async () => {
@@ -94,6 +104,55 @@ export class SerializedDatabase implements SqliteDatabase {
           );
           await this.end('ROLLBACK');
           fail(cause);
+        }
+      });
+    });
+  }
+
+  /**
+   * A transaction whose statements are all issued before any answer is read. On a pipelining
+   * connection the COMMIT is issued in the same turn as them, so all travel in one message; the
+   * connection rolls the transaction back at its first failing statement and refuses the rest
+   * (its COMMIT too), so nothing of a failed one is kept. Elsewhere it ends as any transaction.
+   */
+  private transactionAtOnce<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return new Promise<T>((deliver, fail) => {
+      void this.enqueue(async () => {
+        const together = this.raw.pipelines === true && this.raw.beginAtomic !== undefined;
+        const begun = together ? this.raw.beginAtomic!() : this.raw.run('BEGIN IMMEDIATE', []);
+        begun.catch(() => undefined);
+        if (!together) {
+          try {
+            await begun;
+          } catch (error) {
+            fail(error);
+            return;
+          }
+        }
+        const handle = new TransactionHandle(this.raw, []);
+        let value: Promise<T>;
+        let thrown = false;
+        try {
+          value = fn(handle);
+        } catch (error) {
+          thrown = true;
+          value = Promise.reject(error);
+        }
+        handle.close();
+        value.catch(() => undefined);
+        // Issued in the turn of the statements, it travels with them; refused if one of them failed.
+        const committed = together && !thrown ? this.raw.run('COMMIT', []) : undefined;
+        committed?.catch(() => undefined);
+        try {
+          const result = await value;
+          await (committed ?? this.raw.run('COMMIT', []));
+          deliver(result);
+        } catch (error) {
+          // The first statement that failed is the cause, not those refused after it.
+          const outcomes = await Promise.allSettled([begun, ...handle.issued!, committed]);
+          const first = outcomes.find((outcome) => outcome.status === 'rejected');
+          await this.end('ROLLBACK');
+          fail(first ? first.reason : error);
         }
       });
     });
@@ -141,7 +200,16 @@ class TransactionHandle implements SqlExecutor {
   /** Whether every statement so far was a plain SELECT. */
   onlyRead = true;
 
-  constructor(private readonly raw: RawConnection) {}
+  /** With `issued`, every statement's answer is kept there in the order issued. */
+  constructor(
+    private readonly raw: RawConnection,
+    readonly issued?: Promise<unknown>[],
+  ) {}
+
+  private track<T>(answer: Promise<T>): Promise<T> {
+    this.issued?.push(answer);
+    return answer;
+  }
 
   close(): void {
     this.open = false;
@@ -155,25 +223,25 @@ class TransactionHandle implements SqlExecutor {
   async query(sql: string, binds: readonly SqlValue[] = []): Promise<Row[]> {
     this.check();
     if (!READ_ONLY.test(sql)) this.onlyRead = false;
-    return this.raw.all(sql, binds);
+    return this.track(this.raw.all(sql, binds));
   }
 
   async queryValues(sql: string, binds: readonly SqlValue[] = []): Promise<RowValues> {
     this.check();
     if (!READ_ONLY.test(sql)) this.onlyRead = false;
-    return valuesOf(this.raw, sql, binds);
+    return this.track(valuesOf(this.raw, sql, binds));
   }
 
   async execute(sql: string, binds: readonly SqlValue[] = []): Promise<ExecuteResult> {
     this.check();
     this.onlyRead = false;
-    return this.raw.run(sql, binds);
+    return this.track(this.raw.run(sql, binds));
   }
 
   async executeMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
     this.check();
     this.onlyRead = false;
-    return this.raw.runMany(sql, bindsList);
+    return this.track(this.raw.runMany(sql, bindsList));
   }
 
   async insertMany(insert: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
@@ -181,8 +249,23 @@ class TransactionHandle implements SqlExecutor {
     this.onlyRead = false;
     const form = this.raw.jsonFunctions ? jsonRowsInsert(insert) : undefined;
     const text = form && bindsList.length > 0 ? jsonRowsText(bindsList, form.columns) : undefined;
-    if (!form || text === undefined) return this.raw.runMany(insert, bindsList);
-    return (await this.raw.run(form.sql, [text])).changes;
+    if (!form || text === undefined) return this.track(this.raw.runMany(insert, bindsList));
+    return (await this.track(this.raw.run(form.sql, [text]))).changes;
+  }
+
+  async executeRows(
+    perRow: string,
+    overJson: string,
+    bindsList: readonly (readonly SqlValue[])[],
+  ): Promise<number> {
+    this.check();
+    this.onlyRead = false;
+    const text =
+      this.raw.jsonFunctions && bindsList.length > 0
+        ? jsonRowsText(bindsList, bindsList[0].length)
+        : undefined;
+    if (text === undefined) return this.track(this.raw.runMany(perRow, bindsList));
+    return (await this.track(this.raw.run(overJson, [text]))).changes;
   }
 
   async updateMany(update: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
@@ -191,21 +274,25 @@ class TransactionHandle implements SqlExecutor {
     const form = this.raw.jsonFunctions ? jsonRowsUpdate(update) : undefined;
     const last = form && bindsList.length > 0 ? lastUpdatePerId(bindsList) : undefined;
     const text = form && last ? jsonRowsText(last.rows, form.columns) : undefined;
-    if (!form || !last || text === undefined) return this.raw.runMany(update, bindsList);
+    if (!form || !last || text === undefined) return this.track(this.raw.runMany(update, bindsList));
     // Unchanged rows are not written: the rows matched are counted apart (in the same message).
     const ids = JSON.stringify(last.rows.map((binds) => binds[binds.length - 1]));
-    const [, matched] = await Promise.all([this.raw.run(form.sql, [text]), this.raw.all(form.count, [ids])]);
+    const [, matched] = await Promise.all([
+      this.track(this.raw.run(form.sql, [text])),
+      this.track(this.raw.all(form.count, [ids])),
+    ]);
     let changes = Number(matched[0]?.n ?? 0);
     // Count the passed-over updates of rows that exist, as one update per row would.
     if (last.passedOver.size > 0) {
       const ids = [...last.passedOver.keys()].join(',');
+      this.check();
       for (const row of await this.raw.all(`SELECT id FROM ${form.table} WHERE id IN (${ids})`, []))
         changes += last.passedOver.get(Number(row.id)) ?? 0;
     }
     return changes;
   }
 
-  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, _options?: TransactionOptions): Promise<T> {
     this.check();
     return fn(this);
   }

@@ -104,9 +104,19 @@ class WorkerConnection implements RawConnection {
     return (await this.step({ op: 'run', sql, binds, inTransaction: this.marked(sql) })) as ExecuteResult;
   }
 
+  async beginAtomic(): Promise<ExecuteResult> {
+    const step = { op: 'run', sql: TRANSACTION_START, binds: [], atomic: true } as const;
+    return (await this.step({ ...step, inTransaction: this.marked(TRANSACTION_START) })) as ExecuteResult;
+  }
+
   async runMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number> {
     return (await this.step({ op: 'runMany', sql, bindsList, inTransaction: this.marked(sql) })) as number;
   }
+}
+
+/** The database over a worker that has its file open already (`path` as the open answered it). */
+export function databaseOverWorker(worker: Worker, path: string): SerializedDatabase {
+  return new SerializedDatabase(new WorkerConnection(worker), path);
 }
 
 type WorkerRequestBody = WorkerRequest extends infer R

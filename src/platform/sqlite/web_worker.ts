@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { WasmStatements } from './wasm_statements';
-import type { StepOutcome, WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './worker_protocol';
+import { BatchRunner } from './worker_batch';
+import type { WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './worker_protocol';
 
 // The database lives in the worker so that OPFS sync access handles can be used.
 let db: Database | undefined;
@@ -35,8 +36,6 @@ function requireDb(): Database {
 function runStep(step: WorkerStep): WorkerResult {
   const d = requireDb();
   const kept = statements!;
-  if (step.inTransaction && sqlite3!.capi.sqlite3_get_autocommit(d.pointer!) !== 0)
-    throw new Error('transaction is not open');
   switch (step.op) {
     case 'all':
       return kept.all(step.sql, step.binds as WasmValue[]) as WorkerResult;
@@ -55,22 +54,21 @@ function runStep(step: WorkerStep): WorkerResult {
   }
 }
 
-/** Every statement of a batch runs, in order, as it would in a message of its own. */
-function runBatch(steps: readonly WorkerStep[]): StepOutcome[] {
-  return steps.map((step): StepOutcome => {
-    try {
-      return { ok: true, value: runStep(step) };
-    } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
-    }
-  });
+function transactionOpen(d: Database): boolean {
+  return sqlite3!.capi.sqlite3_get_autocommit(d.pointer!) === 0;
 }
+
+const batches = new BatchRunner({
+  run: runStep,
+  transactionOpen: () => transactionOpen(requireDb()),
+  rollback: () => requireDb().exec('ROLLBACK'),
+});
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   let response: WorkerResponse;
   try {
-    const value = request.op === 'open' ? await open(request.fileName) : runBatch(request.steps);
+    const value = request.op === 'open' ? await open(request.fileName) : batches.run(request.steps);
     response = { id: request.id, ok: true, value };
   } catch (error) {
     response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };

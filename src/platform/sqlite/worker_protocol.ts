@@ -3,12 +3,13 @@ import type { ExecuteResult, Row, RowValues, SqlValue } from './index-types';
 /**
  * One statement of a batch. `inTransaction` marks statements of a running transaction: the
  * worker refuses them when no transaction is open (its BEGIN failed), so they never run on
- * their own.
+ * their own. A BEGIN with `atomic` opens a transaction that the worker rolls back at its first
+ * failing statement: the rest of it, its COMMIT included, is then refused.
  */
 export type WorkerStep =
   | { op: 'all'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean }
   | { op: 'values'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean }
-  | { op: 'run'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean }
+  | { op: 'run'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean; atomic?: true }
   | { op: 'runMany'; sql: string; bindsList: readonly (readonly SqlValue[])[]; inTransaction: boolean };
 
 export type WorkerResult = Row[] | RowValues | ExecuteResult | number;

@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../index-types';
+import type { SqlExecutor, SqliteDatabase, SqlValue } from '../index-types';
 
 /**
  * Behaviour every sqlite implementation must show. Plain functions with their
@@ -165,6 +165,65 @@ export const sqliteContractCases: ContractCase[] = [
       const after = db.query(`SELECT v FROM ${t} ORDER BY v`);
       await rejects(failed, 'NOT NULL violation among statements issued together');
       same(await after, [{ v: 1 }, { v: 2 }, { v: 3 }], 'the whole transaction rolled back');
+    },
+  },
+  {
+    name: 'a transaction issued at once commits all of it, or nothing when a statement fails',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (v INTEGER NOT NULL)`);
+      const insert = `INSERT INTO ${t} (v) VALUES (?)`;
+      const rows = () => db.query(`SELECT v FROM ${t} ORDER BY v`);
+      const answers = await db.transaction(
+        (tx) =>
+          Promise.all([
+            tx.execute(insert, [1]),
+            tx.executeMany(insert, [[2], [3]]),
+            tx.query(`SELECT count(*) AS n FROM ${t}`),
+          ]),
+        { atOnce: true },
+      );
+      same([answers[0].changes, answers[1], answers[2]], [1, 2, [{ n: 3 }]], 'answers in the order issued');
+      const cases: [string, (tx: SqlExecutor) => Promise<unknown>, RegExp][] = [
+        [
+          'a NOT NULL violation between two inserts',
+          (tx) => Promise.all([tx.execute(insert, [4]), tx.execute(insert, [null]), tx.execute(insert, [5])]),
+          /NOT NULL/i,
+        ],
+        [
+          'a failing last statement',
+          (tx) => Promise.all([tx.execute(insert, [4]), tx.executeMany(insert, [[5], [null]])]),
+          /NOT NULL/i,
+        ],
+        [
+          'an error thrown while issuing',
+          (tx) => {
+            void tx.execute(insert, [4]);
+            throw new Error('issuing failed');
+          },
+          /issuing failed/,
+        ],
+      ];
+      for (const [label, fn, cause] of cases) {
+        const error = await rejects(db.transaction(fn, { atOnce: true }), label);
+        check(cause.test(error.message), `${label}: the first failure is reported: ${error.message}`);
+        same(await rows(), [{ v: 1 }, { v: 2 }, { v: 3 }], `${label}: nothing of it kept`);
+      }
+      const late = await rejects(
+        db.transaction(
+          async (tx) => {
+            await tx.query(`SELECT count(*) AS n FROM ${t}`);
+            await tx.execute(insert, [6]);
+          },
+          { atOnce: true },
+        ),
+        'a statement issued after an answer was awaited',
+      );
+      check(/already finished/.test(late.message), `the late statement is refused: ${late.message}`);
+      // The connection works on as before: a plain statement and a transaction after the failures.
+      await db.execute(insert, [7]);
+      await db.transaction((tx) => tx.execute(insert, [8]));
+      same(await rows(), [{ v: 1 }, { v: 2 }, { v: 3 }, { v: 7 }, { v: 8 }], 'rows after the failures');
     },
   },
   {
@@ -374,6 +433,52 @@ export const sqliteContractCases: ContractCase[] = [
         [{ id: 2, v: 'c', w: null }],
         'every column after the schema changed',
       );
+    },
+  },
+  {
+    name: 'runs a statement for many rows as one JSON statement or row by row, leaving the same rows',
+    async run(db) {
+      const [many, each] = [freshTable(), freshTable()];
+      const perRow = (t: string) =>
+        `INSERT INTO ${t} (id, v) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE id = ?)`;
+      const overJson = (t: string) =>
+        `INSERT INTO ${t} (id, v) SELECT j.value->>0, j.value->>1 FROM json_each(?) AS j WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE id = j.value->>2)`;
+      for (const t of [many, each]) {
+        await db.execute(`CREATE TABLE ${t} (id INTEGER PRIMARY KEY, v DOUBLE NOT NULL)`);
+        await db.execute(`INSERT INTO ${t} (id, v) VALUES (2, 'kept')`);
+      }
+      const read = (t: string) => db.query(`SELECT id, v, typeof(v) AS vt FROM ${t} ORDER BY id`);
+      const rowSets: [string, (readonly SqlValue[])[]][] = [
+        [
+          'plain values',
+          [
+            [1, 2.5, 1],
+            [2, 'new', 2],
+            [3, "O'Brien 张三", 3],
+            [4, 0, 4],
+          ],
+        ],
+        [
+          'a value JSON cannot carry',
+          [
+            [5, new Uint8Array([1, 2]), 5],
+            [6, 7, 6],
+          ],
+        ],
+      ];
+      for (const [label, rows] of rowSets) {
+        const changed = await db.executeRows(perRow(many), overJson(many), rows);
+        same(changed, await db.executeMany(perRow(each), rows), `${label}: rows changed`);
+        same(await read(many), await read(each), `${label}: rows`);
+      }
+      await rejects(
+        db.executeRows(perRow(many), overJson(many), [
+          [7, 1, 7],
+          [8, null, 8],
+        ]),
+        'a failing row',
+      );
+      same((await read(many)).length, (await read(each)).length, 'a failed call changes nothing');
     },
   },
   {
