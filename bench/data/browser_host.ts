@@ -21,6 +21,9 @@ export async function runInChromium(
     const { page } = browser;
     await page.goto(`http://127.0.0.1:${DATA_BENCH_PORT}/index.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    // Figures of about a millisecond need the fine clock of an isolated page.
+    if (!(await page.evaluate(() => self.crossOriginIsolated)))
+      log('[chromium] the page is not cross-origin isolated: its clock reads in steps of 0.1 ms');
     return await page.evaluate((o) => window.runDataBench(o), options);
   } finally {
     await browser.close();
