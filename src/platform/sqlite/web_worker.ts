@@ -1,7 +1,5 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
-import type { RowValues } from './index-types';
-import { encodeTextColumns } from './utf8_columns';
 import { WasmStatements } from './wasm_statements';
 import { BatchRunner } from './worker_batch';
 import type { WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './worker_protocol';
@@ -46,11 +44,7 @@ function runStep(step: WorkerStep): WorkerResult {
     case 'values':
       return kept.values(step.sql, step.binds as WasmValue[]) as WorkerResult;
     case 'utf8':
-      return encodeTextColumns(
-        kept.values(step.sql, step.binds as WasmValue[]) as RowValues,
-        step.textColumns,
-        handedOver,
-      );
+      return kept.values(step.sql, step.binds as WasmValue[], step.textColumns, handedOver) as WorkerResult;
     case 'run': {
       kept.run(step.sql, step.binds as WasmValue[]);
       const lastInsertRowId = Number(sqlite3!.capi.sqlite3_last_insert_rowid(d));
