@@ -119,7 +119,7 @@ export async function uploadExamData({
   const missing = giveMissingSaveTimes(persons, at);
   // Sent as bytes: the browser would otherwise encode the whole text in one long task.
   const body = await joinUploadParts(parts, yieldToPage);
-  const sha256 = await sha256Hex(body.bytes);
+  const sha256 = await sha256Hex(body);
   const attempt = await explainedAs(storage, AddedText.localSaveFailure, () =>
     database().transaction(async (tx) => {
       await ExamPersonRepository.fillMissingSaveTimes(missing, formatDateTime(at), tx);
@@ -133,12 +133,14 @@ export async function uploadExamData({
   // The body is written while the request travels (a hall's takes as long as sending it): only
   // a later press sends it again, and this press ends once it is written. Should the app die
   // before, the times kept above make the body built again the same bytes, which take this id.
-  // Its one text is made while the request is on its way.
+  // Its one text is decoded from the bytes while the request is on its way.
   const kept = yieldToPage()
-    .then(() => UploadAttemptRepository.keepBody(attempt.uploadId, body.slices.join(''), database()))
+    .then(() =>
+      UploadAttemptRepository.keepBody(attempt.uploadId, new TextDecoder().decode(body), database()),
+    )
     .catch((failure: unknown) => PelioLogUtil.e(`keepBody:${String(failure)}`, 'personTag'));
   try {
-    await sendAttempt({ attempt, body: body.bytes, persons }, signal);
+    await sendAttempt({ attempt, body, persons }, signal);
   } finally {
     await kept;
   }

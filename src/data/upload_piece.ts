@@ -103,7 +103,7 @@ const PIECE_SLICE = 2000;
 
 /**
  * The pieces still in step with their examinees' rows, of the examinees of the given subjects
- * an upload sends, by examinee id (without their results' texts: `pieceResultsText` gives
+ * an upload sends, by examinee id (without their results' texts: `pieceResultsBytes` gives
  * them); read a slice at a time with a `pause` between slices. Empty when the engine cannot
  * check them: the upload then writes every part from the rows.
  */
@@ -143,17 +143,19 @@ export async function readUploadPieces(
 
 /**
  * The results' texts of the pieces of `personIds`, in that order, joined by commas by the
- * engine; undefined unless every one of them is there.
+ * engine, as UTF-8 bytes; undefined unless every one of them is there.
  */
-export async function pieceResultsText(
+export async function pieceResultsBytes(
   personIds: readonly number[],
   executor: SqlExecutor,
-): Promise<string | undefined> {
-  const [row] = await executor.query(
+): Promise<Uint8Array | undefined> {
+  const { rows } = await executor.queryUtf8(
     "SELECT COUNT(*) n, group_concat(r.results_text, ',' ORDER BY j.key) t FROM json_each(?) j INNER JOIN upload_piece_results r ON r.person_id = j.value",
     [JSON.stringify(personIds)],
+    ['t'],
   );
-  return Number(row?.n) === personIds.length && typeof row?.t === 'string' ? row.t : undefined;
+  const [count, bytes] = rows[0] ?? [];
+  return Number(count) === personIds.length && bytes instanceof Uint8Array ? bytes : undefined;
 }
 
 /** Lets go of the pieces of examinees marked uploaded: the upload never sends them again. */

@@ -53,10 +53,10 @@ async function bodyFromPieces(
 ): Promise<{ bytes: Uint8Array; text: string; fromPieces: number }> {
   const parts = await readUploadParts(await readUploadList(false, scope), noPause);
   giveMissingSaveTimes(parts.persons, AT);
-  const { slices, bytes } = await joinUploadParts(parts, noPause);
+  const bytes = await joinUploadParts(parts, noPause);
   return {
     bytes,
-    text: slices.join(''),
+    text: new TextDecoder().decode(bytes),
     fromPieces: parts.personTexts.filter((text) => text !== undefined).length,
   };
 }
@@ -209,6 +209,19 @@ const CASES: Case[] = [
       for (const [at, id] of ids.entries())
         await saveWithNote(id, at % 2 ? '动作规范，１２３分！😀👮‍♂️' : '＂引号＂\\斜杠\n换行\u2028');
       return { fromPieces: ids.length };
+    },
+  },
+  {
+    name: 'multi-byte characters at the edges of the pieces, beside rows between them',
+    arrange: async () => {
+      const saved = await scoreAll();
+      // The first and last result of each piece end in a four-byte character, as close to its edge as a text lies.
+      await db().execute(
+        "UPDATE exam_result SET correct_answer_content = '考场😀' WHERE id IN (SELECT MIN(id) FROM exam_result GROUP BY exam_option_id, identity_code UNION SELECT MAX(id) FROM exam_result GROUP BY exam_option_id, identity_code)",
+      );
+      // Every piece but one written again: that examinee's rows lie between the others' pieces.
+      for (const id of saved.slice(1)) await db().transaction((tx) => writeUploadPiece(tx, id));
+      return { fromPieces: saved.length - 1 };
     },
   },
   {

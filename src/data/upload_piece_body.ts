@@ -4,10 +4,9 @@ import type { ExamTopicModel } from '../model/exam_topic_model';
 import type { SqlExecutor } from '../platform/sqlite';
 import { defaultExecutor } from './base_data_upsert';
 import { ExamResultRepository } from './exam_result_repository';
-import { utf8OfTexts } from './upload_body';
-import { pieceResultsText, readUploadPieces, type UploadPiece } from './upload_piece';
+import { pieceResultsBytes, readUploadPieces, type UploadPiece } from './upload_piece';
 
-/** Pieces whose results' texts come from the engine in one text. */
+/** Pieces whose results' texts come from the engine in one run of bytes. */
 const RUN_PIECES = 400;
 
 /** What an upload sends, read and ready to be joined into its body. */
@@ -16,8 +15,11 @@ export interface UploadParts {
   persons: ExamPersonModel[];
   /** By examinee, in the order of `persons`: his object's text from his piece, when in step. */
   personTexts: (string | undefined)[];
-  /** The result objects' texts in the body's order (id order); one text may hold several. */
-  resultTexts: string[];
+  /**
+   * The result objects in the body's order (id order), each a text or its UTF-8 bytes; one
+   * may hold several, joined by commas.
+   */
+  resultTexts: (string | Uint8Array)[];
 }
 
 const up = { up: true };
@@ -52,7 +54,7 @@ async function resultTextsOf(
   pieces: readonly UploadPiece[],
   pause: () => Promise<void>,
   executor: SqlExecutor,
-): Promise<string[] | undefined> {
+): Promise<(string | Uint8Array)[] | undefined> {
   const used = resultPieces(pieces);
   if (used === undefined || used.length === 0) return undefined;
   const gaps: [number, number][] = [];
@@ -89,10 +91,10 @@ async function resultTextsOf(
   close();
   while (next < between.length) runs.push(resultText(between[next++]));
   const texts = await Promise.all(
-    runs.map((part) => (typeof part === 'string' ? part : pieceResultsText(part, executor))),
+    runs.map((part) => (typeof part === 'string' ? part : pieceResultsBytes(part, executor))),
   );
   if (texts.some((text) => text === undefined)) return undefined;
-  return texts as string[];
+  return texts as (string | Uint8Array)[];
 }
 
 /**
@@ -125,53 +127,90 @@ export async function readUploadParts(
 /** Texts joined into slices of about this many characters, each encoded between pauses. */
 const SLICE_CHARS = 1 << 19;
 
-/** The members of one list of the body, in slices: `"key":[a,b,…]`. */
-function listSlices(key: string, texts: readonly string[], into: string[]): void {
-  let slice: string[] = [];
+/** A part of the body: a text still to encode, or bytes as they go. */
+type BodyPart = string | Uint8Array;
+
+/**
+ * The members of one list of the body, `"key":[a,b,…]`, into parts: texts joined into slices,
+ * bytes as they came (never decoded and encoded again).
+ */
+function listParts(key: string, members: readonly BodyPart[], into: BodyPart[]): void {
+  let slice: string[] = [`${JSON.stringify(key)}:[`];
   let size = 0;
   let first = true;
   const flush = () => {
-    const text = slice.join(',');
-    into.push(first ? text : `,${text}`);
-    first = false;
+    if (slice.length > 0) into.push(slice.join(''));
     slice = [];
     size = 0;
   };
-  into.push(`${JSON.stringify(key)}:[`);
-  for (const text of texts) {
+  for (const member of members) {
     // A piece without results adds no member.
-    if (text.length === 0) continue;
-    slice.push(text);
-    size += text.length;
-    if (size >= SLICE_CHARS) flush();
+    if (member.length === 0) continue;
+    if (!first) slice.push(',');
+    first = false;
+    if (typeof member === 'string') {
+      slice.push(member);
+      size += member.length;
+      if (size >= SLICE_CHARS) flush();
+    } else {
+      flush();
+      into.push(member);
+    }
   }
-  if (slice.length > 0) flush();
-  into.push(']');
+  slice.push(']');
+  flush();
+}
+
+/** The parts one after the other as one run of bytes, each text encoded after a `pause`. */
+async function bytesOfParts(
+  parts: readonly BodyPart[],
+  pause: () => Promise<void>,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const encoder = new TextEncoder();
+  const encoded: Uint8Array[] = [];
+  let size = 0;
+  for (const part of parts) {
+    let bytes = part;
+    if (typeof bytes === 'string') {
+      await pause();
+      bytes = encoder.encode(bytes);
+    }
+    encoded.push(bytes);
+    size += bytes.length;
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const bytes of encoded) {
+    body.set(bytes, at);
+    at += bytes.length;
+  }
+  return body;
 }
 
 /**
- * The body of the upload, byte for byte the text `uploadBodyText` writes of the same rows (an
- * examinee without a piece written from his record, so after his save time is given): its
- * text in slices and its UTF-8 bytes, encoded a slice at a time with a `pause` between slices.
+ * The UTF-8 bytes of the upload's body, byte for byte those of the text `uploadBodyText`
+ * writes of the same rows (an examinee without a piece written from his record, so after his
+ * save time is given); the texts still to encode are encoded a slice at a time with a `pause`
+ * between slices. `new TextDecoder().decode` of them gives that text.
  */
 export async function joinUploadParts(
   { topics, persons, personTexts, resultTexts }: UploadParts,
   pause: () => Promise<void>,
-): Promise<{ slices: string[]; bytes: Uint8Array<ArrayBuffer> }> {
-  const slices: string[] = ['{'];
-  listSlices('examResults', resultTexts, slices);
-  slices.push(',');
-  listSlices(
+): Promise<Uint8Array<ArrayBuffer>> {
+  const parts: BodyPart[] = ['{'];
+  listParts('examResults', resultTexts, parts);
+  parts.push(',');
+  listParts(
     'personList',
     persons.map((person, at) => personTexts[at] ?? JSON.stringify(person.toJson(up))),
-    slices,
+    parts,
   );
-  slices.push(',');
-  listSlices(
+  parts.push(',');
+  listParts(
     'examTopics',
     topics.map((topic) => JSON.stringify(topic.toJson(up))),
-    slices,
+    parts,
   );
-  slices.push('}');
-  return { slices, bytes: await utf8OfTexts(slices, pause) };
+  parts.push('}');
+  return bytesOfParts(parts, pause);
 }

@@ -8,6 +8,7 @@ export function openingExecutor(opened: () => Promise<SqliteDatabase>): SqlExecu
   return {
     query: async (sql, binds) => (await opened()).query(sql, binds),
     queryValues: async (sql, binds) => (await opened()).queryValues(sql, binds),
+    queryUtf8: async (sql, binds, textColumns) => (await opened()).queryUtf8(sql, binds, textColumns),
     execute: async (sql, binds) => (await opened()).execute(sql, binds),
     executeMany: async (sql, bindsList) => (await opened()).executeMany(sql, bindsList),
     insertMany: async (sql, bindsList) => (await opened()).insertMany(sql, bindsList),

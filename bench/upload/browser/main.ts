@@ -165,7 +165,7 @@ window.runUploadBench = async (options) => {
     if (expected !== body) throw new Error('the body read through JSON rows differs from the plain rows');
     const parts = await readUploadParts({ topics: topicList, persons: personList }, yieldToPage, db());
     const joined = await joinUploadParts(parts, yieldToPage);
-    if (joined.slices.join('') !== body) throw new Error('the body joined from the pieces differs');
+    if (new TextDecoder().decode(joined) !== body) throw new Error('the body joined from the pieces differs');
     if (!parts.personTexts.every((text) => text !== undefined))
       throw new Error('an examinee saved with a piece was written from his rows');
   }
@@ -232,10 +232,10 @@ window.runUploadBench = async (options) => {
   const parts = await step('read the pieces and what they leave', () =>
     readUploadParts({ topics, persons: examinees }, yieldToPage, db()),
   );
-  const { slices, bytes } = await step('join and encode the body (sliced)', () =>
+  const bytes = await step('join the body (bytes, texts encoded sliced)', () =>
     joinUploadParts(parts, yieldToPage),
   );
-  const text = await step('the body as one text', async () => slices.join(''));
+  const text = await step('the body as one text (decoded)', async () => new TextDecoder().decode(bytes));
   const sha256 = await step('SHA-256 of the body', () => sha256Hex(bytes));
   const attempt = await step('record the attempt', () =>
     UploadAttemptRepository.attemptFor(

@@ -24,6 +24,11 @@ export interface SqlExecutor {
   query(sql: string, binds?: readonly SqlValue[]): Promise<Row[]>;
   /** The same rows as `query`, as arrays: cheaper to carry when there are many. */
   queryValues(sql: string, binds?: readonly SqlValue[]): Promise<RowValues>;
+  /**
+   * The rows of `queryValues`, the texts of `textColumns` as their UTF-8 bytes (NULL stays
+   * null): a large text then reaches the page ready to send, encoded where the engine runs.
+   */
+  queryUtf8(sql: string, binds: readonly SqlValue[], textColumns: readonly string[]): Promise<RowValues>;
   execute(sql: string, binds?: readonly SqlValue[]): Promise<ExecuteResult>;
   /** Runs many binds of one statement; on a transaction handle, inside it. */
   executeMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
@@ -100,6 +105,11 @@ export interface RawConnection {
   all(sql: string, binds: readonly SqlValue[]): Promise<Row[]>;
   /** Rows as arrays; a connection without it has its object rows turned into arrays. */
   values?(sql: string, binds: readonly SqlValue[]): Promise<RowValues>;
+  /**
+   * The rows of `values` with the texts of `textColumns` as UTF-8 bytes, encoded by the engine;
+   * a connection without it has its texts encoded on the page (the same bytes).
+   */
+  utf8Values?(sql: string, binds: readonly SqlValue[], textColumns: readonly string[]): Promise<RowValues>;
   run(sql: string, binds: readonly SqlValue[]): Promise<ExecuteResult>;
   runMany(sql: string, bindsList: readonly (readonly SqlValue[])[]): Promise<number>;
   /**

@@ -9,6 +9,7 @@ import type {
   TransactionOptions,
 } from './index-types';
 import { jsonRowsInsert, jsonRowsText, jsonRowsUpdate, lastUpdatePerId } from './json_rows_insert';
+import { encodeTextColumns } from './utf8_columns';
 
 /**
  * Puts one raw connection behind a queue: every top-level statement or
@@ -40,6 +41,10 @@ export class SerializedDatabase implements SqliteDatabase {
 
   queryValues(sql: string, binds: readonly SqlValue[] = []): Promise<RowValues> {
     return this.enqueue(() => valuesOf(this.raw, sql, binds));
+  }
+
+  queryUtf8(sql: string, binds: readonly SqlValue[], textColumns: readonly string[]): Promise<RowValues> {
+    return this.enqueue(() => utf8ValuesOf(this.raw, sql, binds, textColumns));
   }
 
   execute(sql: string, binds: readonly SqlValue[] = []): Promise<ExecuteResult> {
@@ -192,6 +197,17 @@ async function valuesOf(raw: RawConnection, sql: string, binds: readonly SqlValu
   return { columns, rows: rows.map((row) => columns.map((column) => row[column])) };
 }
 
+/** Rows with the texts of `textColumns` as UTF-8 bytes, encoded by the engine where it can. */
+async function utf8ValuesOf(
+  raw: RawConnection,
+  sql: string,
+  binds: readonly SqlValue[],
+  textColumns: readonly string[],
+): Promise<RowValues> {
+  if (raw.utf8Values) return raw.utf8Values(sql, binds, textColumns);
+  return encodeTextColumns(await valuesOf(raw, sql, binds), textColumns);
+}
+
 /** Statements that read and never write. */
 const READ_ONLY = /^\s*SELECT\b/i;
 
@@ -230,6 +246,16 @@ class TransactionHandle implements SqlExecutor {
     this.check();
     if (!READ_ONLY.test(sql)) this.onlyRead = false;
     return this.track(valuesOf(this.raw, sql, binds));
+  }
+
+  async queryUtf8(
+    sql: string,
+    binds: readonly SqlValue[],
+    textColumns: readonly string[],
+  ): Promise<RowValues> {
+    this.check();
+    if (!READ_ONLY.test(sql)) this.onlyRead = false;
+    return this.track(utf8ValuesOf(this.raw, sql, binds, textColumns));
   }
 
   async execute(sql: string, binds: readonly SqlValue[] = []): Promise<ExecuteResult> {

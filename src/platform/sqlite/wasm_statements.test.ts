@@ -48,6 +48,26 @@ describe('rows read from kept statements', () => {
     });
   });
 
+  it.each([
+    ['one statement', 'SELECT ? AS v, ? AS w, 1 AS n'],
+    ['more than one statement', 'SELECT ? AS v, ? AS w, 1 AS n; SELECT 1 WHERE 0'],
+  ])(
+    'gives the named text columns as their UTF-8 bytes, copied into buffers of their own: %s',
+    (_label, sql) => {
+      const texts = ['ascii', '张三 考场', 'a😀b', 'x\u2028y', '', null, 42];
+      const buffers: ArrayBuffer[] = [];
+      for (const text of texts) {
+        const { rows } = statements.values(sql, [text, text], ['v'], buffers);
+        const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+        expect(rows).toEqual([[bytes, text, 1]]);
+      }
+      // One buffer per text, each holding exactly its bytes: handed over, they take nothing else along.
+      expect(buffers.map((buffer) => buffer.byteLength)).toEqual(
+        texts.filter((text) => typeof text === 'string').map((text) => new TextEncoder().encode(text).length),
+      );
+    },
+  );
+
   it('gives the columns of a statement without rows', () => {
     expect(statements.values('SELECT id, note FROM t', [])).toEqual({ columns: ['id', 'note'], rows: [] });
   });

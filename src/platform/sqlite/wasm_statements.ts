@@ -4,6 +4,8 @@ import type {
   Sqlite3Static,
   SqlValue as WasmValue,
 } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './index-types';
+import { encodeTextColumns } from './utf8_columns';
 
 /** The engine's column readers, called on the module's exports without the wrappers' checks. */
 interface ColumnExports {
@@ -72,22 +74,35 @@ export class WasmStatements {
     });
   }
 
-  /** Rows as arrays in the order of the columns. */
-  values(sql: string, binds: readonly WasmValue[]): { columns: string[]; rows: WasmValue[][] } {
+  /**
+   * Rows as arrays in the order of the columns. The texts of `textColumns` come as their UTF-8
+   * bytes, copied as the engine holds them (never decoded), each buffer added to `buffers`.
+   */
+  values(
+    sql: string,
+    binds: readonly WasmValue[],
+    textColumns: readonly string[] = [],
+    buffers?: ArrayBuffer[],
+  ): { columns: string[]; rows: (WasmValue | Uint8Array)[][] } {
     if (MORE_THAN_ONE.test(sql)) {
       const rows: WasmValue[][] = [];
       const columns: string[] = [];
       this.db.exec(sql, { bind: bindOf(binds), rowMode: 'array', resultRows: rows, columnNames: columns });
-      return { columns, rows };
+      return encodeTextColumns({ columns, rows: rows as SqlValue[][] }, textColumns, buffers);
     }
     return this.use(sql, (statement) => {
       if (binds.length > 0) statement.bind(binds as WasmValue[]);
-      const rows: WasmValue[][] = [];
+      const rows: (WasmValue | Uint8Array)[][] = [];
       let columns: string[] | undefined;
+      let asBytes: boolean[] = [];
       while (statement.step()) {
-        columns ??= this.columnNames(statement);
-        const row: WasmValue[] = new Array(columns.length);
-        for (let i = 0; i < columns.length; i++) row[i] = this.value(statement, i);
+        if (columns === undefined) {
+          columns = this.columnNames(statement);
+          asBytes = columns.map((column) => textColumns.includes(column));
+        }
+        const row: (WasmValue | Uint8Array)[] = new Array(columns.length);
+        for (let i = 0; i < columns.length; i++)
+          row[i] = asBytes[i] ? this.bytesOrValue(statement, i, buffers) : this.value(statement, i);
         rows.push(row);
       }
       return { columns: columns ?? this.columnNames(statement), rows };
@@ -157,6 +172,23 @@ export class WasmStatements {
     for (let i = 0; i < count; i++)
       names[i] = this.sqlite3.wasm.cstrToJs(this.columns.sqlite3_column_name(pointer, i)) ?? '';
     return names;
+  }
+
+  /** A text column of the current row as a copy of its UTF-8 bytes; any other value as `value` gives it. */
+  private bytesOrValue(
+    statement: PreparedStatement,
+    column: number,
+    buffers?: ArrayBuffer[],
+  ): WasmValue | Uint8Array {
+    const pointer = statement.pointer as number;
+    const columns = this.columns;
+    if (columns.sqlite3_column_type(pointer, column) !== SQLITE_TEXT) return this.value(statement, column);
+    const start = columns.sqlite3_column_text(pointer, column);
+    const bytes = this.sqlite3.wasm
+      .heap8u()
+      .slice(start, start + columns.sqlite3_column_bytes(pointer, column));
+    buffers?.push(bytes.buffer);
+    return bytes;
   }
 
   /** A column of the current row, as the engine's own reader gives it. */

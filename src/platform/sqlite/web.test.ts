@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlExecutor, SqliteDatabase } from './index-types';
 import { RecordingWorker } from './testing/recording_worker';
+import { sqliteContractCases } from './testing/sqlite_contract';
 import { databaseOverWorker } from './web';
 
 describe('the web database over its worker', () => {
@@ -51,5 +52,18 @@ describe('the web database over its worker', () => {
     expect(await db.query('SELECT v FROM t')).toEqual([]);
     await db.transaction((tx) => tx.execute(insert, [4]), { atOnce: true });
     expect(await db.query('SELECT v FROM t')).toEqual([{ v: 4 }]);
+  });
+
+  it('asks the worker for the bytes of a text column: the page encodes nothing', async () => {
+    await db.execute('INSERT INTO t (v) VALUES (1)');
+    const read = await db.queryUtf8("SELECT v, '考场😀' AS body FROM t", [], ['body']);
+    expect(worker.messages.at(-1)?.map((step) => step.op)).toEqual(['utf8']);
+    expect(read.rows).toEqual([[1, new TextEncoder().encode('考场😀')]]);
+  });
+
+  describe('passes the sqlite contract', () => {
+    it.each(sqliteContractCases.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
+      await contractCase.run(db);
+    });
   });
 });

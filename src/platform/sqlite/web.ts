@@ -100,6 +100,15 @@ class WorkerConnection implements RawConnection {
     return (await this.step({ op: 'values', sql, binds, inTransaction: this.marked(sql) })) as RowValues;
   }
 
+  async utf8Values(
+    sql: string,
+    binds: readonly SqlValue[],
+    textColumns: readonly string[],
+  ): Promise<RowValues> {
+    const step = { op: 'utf8', sql, binds, textColumns, inTransaction: this.marked(sql) } as const;
+    return (await this.step(step)) as RowValues;
+  }
+
   async run(sql: string, binds: readonly SqlValue[]): Promise<ExecuteResult> {
     return (await this.step({ op: 'run', sql, binds, inTransaction: this.marked(sql) })) as ExecuteResult;
   }

@@ -8,6 +8,8 @@ import type { WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from './
 let db: Database | undefined;
 /** The open database's compiled statements, kept for its life. */
 let statements: WasmStatements | undefined;
+/** Buffers of the answer being made, handed over with it rather than copied. */
+let handedOver: ArrayBuffer[] = [];
 let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
 // The engine is set up as soon as the worker runs, while the page still loads; the file is opened
 // only when asked (the page holds the single-tab lock by then).
@@ -41,6 +43,8 @@ function runStep(step: WorkerStep): WorkerResult {
       return kept.all(step.sql, step.binds as WasmValue[]) as WorkerResult;
     case 'values':
       return kept.values(step.sql, step.binds as WasmValue[]) as WorkerResult;
+    case 'utf8':
+      return kept.values(step.sql, step.binds as WasmValue[], step.textColumns, handedOver) as WorkerResult;
     case 'run': {
       kept.run(step.sql, step.binds as WasmValue[]);
       const lastInsertRowId = Number(sqlite3!.capi.sqlite3_last_insert_rowid(d));
@@ -73,5 +77,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   } catch (error) {
     response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
   }
-  (self as unknown as DedicatedWorkerGlobalScope).postMessage(response);
+  const transfer = handedOver;
+  handedOver = [];
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(response, transfer);
 };

@@ -9,6 +9,13 @@ import type { ExecuteResult, Row, RowValues, SqlValue } from './index-types';
 export type WorkerStep =
   | { op: 'all'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean }
   | { op: 'values'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean }
+  | {
+      op: 'utf8';
+      sql: string;
+      binds: readonly SqlValue[];
+      textColumns: readonly string[];
+      inTransaction: boolean;
+    }
   | { op: 'run'; sql: string; binds: readonly SqlValue[]; inTransaction: boolean; atomic?: true }
   | { op: 'runMany'; sql: string; bindsList: readonly (readonly SqlValue[])[]; inTransaction: boolean };
 

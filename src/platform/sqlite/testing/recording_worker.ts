@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Row, SqlValue } from '../index-types';
+import { encodeTextColumns } from '../utf8_columns';
 import { BatchRunner } from '../worker_batch';
 import type { WorkerRequest, WorkerResponse, WorkerResult, WorkerStep } from '../worker_protocol';
 
@@ -18,11 +19,13 @@ function engineOf(db: Database.Database) {
           ? { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) }
           : [];
       }
-      if (step.op === 'values')
-        return {
+      if (step.op === 'values' || step.op === 'utf8') {
+        const values = {
           columns: statement.columns().map((column) => column.name),
           rows: statement.raw(true).all(...step.binds) as SqlValue[][],
         };
+        return step.op === 'utf8' ? encodeTextColumns(values, step.textColumns) : values;
+      }
       const rows = statement.all(...step.binds) as Row[];
       return step.op === 'run' ? { changes: 0, lastInsertRowId: 0 } : rows;
     },

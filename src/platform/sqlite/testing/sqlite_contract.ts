@@ -549,4 +549,46 @@ export const sqliteContractCases: ContractCase[] = [
       );
     },
   },
+  {
+    name: 'reads the named text columns as their UTF-8 bytes, the others as they are',
+    async run(db) {
+      const t = freshTable();
+      await db.execute(`CREATE TABLE ${t} (id INTEGER PRIMARY KEY, body TEXT, label TEXT)`);
+      // A lone half of a surrogate pair never reaches the table: the texts a body is made of are whole.
+      const texts = ['{"a":1}', '张三 考场', 'a😀b🧑‍🚒', 'line\u2028sep\u2029end', '', null];
+      await db.executeMany(
+        `INSERT INTO ${t} (id, body, label) VALUES (?, ?, ?)`,
+        texts.map((text, at) => [at + 1, text, `l${at}`]),
+      );
+      const sql = `SELECT id, body, label, length(body) n FROM ${t} WHERE id >= ? ORDER BY id`;
+      const expected = texts.map((text) => (text === null ? null : [...new TextEncoder().encode(text)]));
+      const bytesOf = (rows: SqlValue[][]) =>
+        rows.map((row) => {
+          const cell = row[1];
+          check(cell === null || cell instanceof Uint8Array, `bytes or null, got ${typeof cell}`);
+          return cell === null ? null : [...(cell as Uint8Array)];
+        });
+      const read = await db.queryUtf8(sql, [1], ['body', 'no_such_column']);
+      same(read.columns, ['id', 'body', 'label', 'n'], 'columns');
+      same(bytesOf(read.rows), expected, 'the bytes of each text');
+      same(
+        read.rows.map((row) => [row[0], row[2], row[3]]),
+        texts.map((text, at) => [at + 1, `l${at}`, text === null ? null : [...text].length]),
+        'the other columns as queryValues gives them',
+      );
+      const decoded = read.rows.map((row) =>
+        row[1] === null ? null : new TextDecoder().decode(row[1] as Uint8Array),
+      );
+      same(decoded, texts, 'the bytes decode to the stored texts');
+      const inTx = await db.transaction((tx) => tx.queryUtf8(sql, [3], ['body', 'label']));
+      same(bytesOf(inTx.rows), expected.slice(2), 'in a transaction');
+      same(
+        inTx.rows.map((row) => new TextDecoder().decode(row[2] as Uint8Array)),
+        ['l2', 'l3', 'l4', 'l5'],
+        'every column named',
+      );
+      const none = await db.queryUtf8(`SELECT body FROM ${t} WHERE id > 99`, [], ['body']);
+      same(none.rows, [], 'no rows');
+    },
+  },
 ];
