@@ -6,23 +6,16 @@
  * gives nothing and keys are derived one at a time.
  */
 
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import {
+  firstRoundWords,
+  paddedKeyStates,
+  ROUND_BITS,
+  SHA256_K,
+  STATE_WORDS,
+  wordBytes,
+} from './sha256_words';
 
 export const LANES = 4;
-
-const K = [
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
-  0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
-  0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
-  0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13,
-  0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819,
-  0xd6990624, 0xf40e3585, 0x106aa070, 0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a,
-  0x5b9cca4f, 0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7,
-  0xc67178f2,
-];
-
-const IV = [0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19];
 
 // Memory of the module, in bytes: the message schedule (64 vectors), then the inner and outer
 // padded-key states, the running block U, its XOR sum T and the inner hash, 8 vectors each.
@@ -149,7 +142,7 @@ function compressBody(): number[] {
     const [a, b, c, d, e, f, g, h] = [0, 1, 2, 3, 4, 5, 6, 7].map(role);
     const bigS1 = xor3(rotr(get(e), 6), rotr(get(e), 11), rotr(get(e), 25));
     const ch = [...get(f), ...get(g), ...get(e), ...op(V128_BITSELECT)];
-    code.push(...add(get(h), bigS1, ch, splat(K[i]), load(SCHEDULE + i * 16)), LOCAL_SET, T1);
+    code.push(...add(get(h), bigS1, ch, splat(SHA256_K[i]), load(SCHEDULE + i * 16)), LOCAL_SET, T1);
     const bigS0 = xor3(rotr(get(a), 2), rotr(get(a), 13), rotr(get(a), 22));
     // maj(a, b, c): b where a and c differ, else a.
     const maj = [...get(b), ...get(a), ...get(a), ...get(c), ...op(V128_XOR), ...op(V128_BITSELECT)];
@@ -183,7 +176,7 @@ function runBody(): number[] {
   // of a padded key's block and U in bits.
   code.push(...storeAt(SCHEDULE + 8 * 16, splat(0x80000000)));
   for (let j = 9; j < 15; j++) code.push(...storeAt(SCHEDULE + j * 16, splat(0)));
-  code.push(...storeAt(SCHEDULE + 15 * 16, splat(768)));
+  code.push(...storeAt(SCHEDULE + 15 * 16, splat(ROUND_BITS)));
   code.push(BLOCK, VOID, LOOP, VOID);
   code.push(LOCAL_GET, ROUNDS, I32_EQZ, BR_IF, 1);
   for (let k = 0; k < 8; k++) code.push(...storeAt(SCHEDULE + k * 16, load(U + k * 16)));
@@ -254,45 +247,6 @@ export function vectorsSupported(): boolean {
   }
 }
 
-/** One block of SHA-256 (16 words) compressed from `state`, in script (the padded keys' states). */
-function compressWords(state: readonly number[], block: readonly number[]): number[] {
-  const w = new Int32Array(64);
-  for (let i = 0; i < 16; i++) w[i] = block[i];
-  for (let i = 16; i < 64; i++) {
-    const w15 = w[i - 15];
-    const w2 = w[i - 2];
-    const s0 = ((w15 >>> 7) | (w15 << 25)) ^ ((w15 >>> 18) | (w15 << 14)) ^ (w15 >>> 3);
-    const s1 = ((w2 >>> 17) | (w2 << 15)) ^ ((w2 >>> 19) | (w2 << 13)) ^ (w2 >>> 10);
-    w[i] = (s1 + w[i - 7] + s0 + w[i - 16]) | 0;
-  }
-  let [a, b, c, d, e, f, g, h] = state;
-  for (let i = 0; i < 64; i++) {
-    const s1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-    const t1 = (h + s1 + ((e & f) ^ (~e & g)) + K[i] + w[i]) | 0;
-    const s0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
-    const t2 = (s0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
-    h = g;
-    g = f;
-    f = e;
-    e = (d + t1) | 0;
-    d = c;
-    c = b;
-    b = a;
-    a = (t1 + t2) | 0;
-  }
-  return [a, b, c, d, e, f, g, h].map((word, k) => (state[k] + word) | 0);
-}
-
-function paddedKeyWords(key: Uint8Array, pad: number): number[] {
-  const block: number[] = [];
-  for (let i = 0; i < 16; i++) {
-    let word = 0;
-    for (let j = 0; j < 4; j++) word = (word << 8) | ((key[i * 4 + j] ?? 0) ^ pad);
-    block.push(word);
-  }
-  return compressWords(IV, block);
-}
-
 /** Derives up to `LANES` keys at once; same keys as `pbkdf2Sha256Block` each. */
 export type LanesDeriver = (passwords: readonly Uint8Array[], salts: readonly Uint8Array[]) => Uint8Array[];
 
@@ -327,34 +281,19 @@ export function lanesDeriver(iterations: number): LanesDeriver | undefined {
       // Idle lanes repeat the first key.
       const password = passwords[lane] ?? passwords[0];
       const salt = salts[lane] ?? salts[0];
-      const key = password.length > 64 ? sha256(password) : password;
-      const inner = paddedKeyWords(key, 0x36);
-      const outer = paddedKeyWords(key, 0x5c);
-      const first = new Uint8Array(salt.length + 4);
-      first.set(salt);
-      first[salt.length + 3] = 1;
-      const u1 = hmac(sha256, password, first);
-      for (let w = 0; w < 8; w++) {
-        const u = (u1[w * 4] << 24) | (u1[w * 4 + 1] << 16) | (u1[w * 4 + 2] << 8) | u1[w * 4 + 3];
+      const { inner, outer } = paddedKeyStates(password);
+      const u = firstRoundWords(password, salt);
+      for (let w = 0; w < STATE_WORDS; w++) {
         put(INNER, w, lane, inner[w]);
         put(OUTER, w, lane, outer[w]);
-        put(U, w, lane, u);
-        put(T, w, lane, u);
+        put(U, w, lane, u[w]);
+        put(T, w, lane, u[w]);
       }
     }
     if (iterations > 1) run(iterations - 1);
     const keys: Uint8Array[] = [];
-    for (let lane = 0; lane < count; lane++) {
-      const out = new Uint8Array(32);
-      for (let w = 0; w < 8; w++) {
-        const word = words[T / 4 + w * LANES + lane];
-        out[w * 4] = word >>> 24;
-        out[w * 4 + 1] = word >>> 16;
-        out[w * 4 + 2] = word >>> 8;
-        out[w * 4 + 3] = word;
-      }
-      keys.push(out);
-    }
+    for (let lane = 0; lane < count; lane++)
+      keys.push(wordBytes(Array.from({ length: STATE_WORDS }, (_, w) => words[T / 4 + w * LANES + lane])));
     return keys;
   };
 }
