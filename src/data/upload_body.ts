@@ -38,7 +38,7 @@ export async function uploadBodyInSlices(
   chunk = 5000,
 ): Promise<{ text: string; bytes: Uint8Array<ArrayBuffer> }> {
   const pieces = await uploadBodyPieces(payload, pause, chunk);
-  return { text: pieces.join(''), bytes: await utf8OfTexts(pieces, pause) };
+  return { text: pieces.join(''), bytes: await utf8OfParts(pieces, pause) };
 }
 
 /** The UTF-8 bytes of a text, encoded a slice at a time (a kept body sent again). */
@@ -56,20 +56,26 @@ export function utf8InSlices(
     pieces.push(text.slice(from, to));
     from = to;
   }
-  return utf8OfTexts(pieces, pause);
+  return utf8OfParts(pieces, pause);
 }
 
-/** The UTF-8 bytes of the texts one after the other, each encoded after a `pause`. */
-export async function utf8OfTexts(
-  pieces: readonly string[],
+/**
+ * The parts one after the other as one run of UTF-8 bytes: each text encoded after a `pause`,
+ * bytes (already UTF-8) as they are.
+ */
+export async function utf8OfParts(
+  parts: readonly (string | Uint8Array)[],
   pause: () => Promise<void>,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const encoder = new TextEncoder();
   const encoded: Uint8Array[] = [];
   let size = 0;
-  for (const piece of pieces) {
-    await pause();
-    const bytes = encoder.encode(piece);
+  for (const part of parts) {
+    let bytes = part;
+    if (typeof bytes === 'string') {
+      await pause();
+      bytes = encoder.encode(bytes);
+    }
     encoded.push(bytes);
     size += bytes.length;
   }

@@ -4,6 +4,7 @@ import type { ExamTopicModel } from '../model/exam_topic_model';
 import type { SqlExecutor } from '../platform/sqlite';
 import { defaultExecutor } from './base_data_upsert';
 import { ExamResultRepository } from './exam_result_repository';
+import { utf8OfParts } from './upload_body';
 import { pieceResultsBytes, readUploadPieces, type UploadPiece } from './upload_piece';
 
 /** Pieces whose results' texts come from the engine in one run of bytes. */
@@ -161,32 +162,6 @@ function listParts(key: string, members: readonly BodyPart[], into: BodyPart[]):
   flush();
 }
 
-/** The parts one after the other as one run of bytes, each text encoded after a `pause`. */
-async function bytesOfParts(
-  parts: readonly BodyPart[],
-  pause: () => Promise<void>,
-): Promise<Uint8Array<ArrayBuffer>> {
-  const encoder = new TextEncoder();
-  const encoded: Uint8Array[] = [];
-  let size = 0;
-  for (const part of parts) {
-    let bytes = part;
-    if (typeof bytes === 'string') {
-      await pause();
-      bytes = encoder.encode(bytes);
-    }
-    encoded.push(bytes);
-    size += bytes.length;
-  }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const bytes of encoded) {
-    body.set(bytes, at);
-    at += bytes.length;
-  }
-  return body;
-}
-
 /**
  * The UTF-8 bytes of the upload's body, byte for byte those of the text `uploadBodyText`
  * writes of the same rows (an examinee without a piece written from his record, so after his
@@ -212,5 +187,5 @@ export async function joinUploadParts(
     parts,
   );
   parts.push('}');
-  return bytesOfParts(parts, pause);
+  return utf8OfParts(parts, pause);
 }
