@@ -350,14 +350,9 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       try {
         next = await ApiRepository.getNextUnsaved(item);
       } catch (error) {
-        PelioLogUtil.e(`nextPerson:${String(error)}`, TAG);
-        next = this.nextPersonId > 0 ? this.nextPersonId : undefined;
+        next = this.nextAfterFailedRead(error);
       }
-      if (item !== this.data) return;
-      if (next === undefined) {
-        this.noneLeft(item);
-        return;
-      }
+      if (!this.movesOn(item, next)) return;
       const s = appString();
       const confirmed = await this.confirm({ content: s.tipScoreNotSave, ensureText: s.nextStudent });
       if (confirmed) await this.nextPerson({ dialog: false });
@@ -369,14 +364,9 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
       opening = await ApiRepository.getNextOpening(item);
       next = opening?.item.personId;
     } catch (error) {
-      PelioLogUtil.e(`nextPerson:${String(error)}`, TAG);
-      next = this.nextPersonId > 0 ? this.nextPersonId : undefined;
+      next = this.nextAfterFailedRead(error);
     }
-    if (item !== this.data) return;
-    if (next === undefined) {
-      this.noneLeft(item);
-      return;
-    }
+    if (!this.movesOn(item, next)) return;
     // Dropped now; its removal from the draft table need not hold up the next examinee's screen.
     void this.discardInput();
     this.personId = next;
@@ -384,6 +374,25 @@ export class ScoreDetailViewModel extends PelioRefreshViewModel<ExamItemModel> {
     this.nextKnown = false;
     this.movedTo = opening && { personId: next, opening };
     this.initData();
+  }
+
+  /** Who is next when reading it failed: the one the screen's lookup found, if any. */
+  private nextAfterFailedRead(error: unknown): number | undefined {
+    PelioLogUtil.e(`nextPerson:${String(error)}`, TAG);
+    return this.nextPersonId > 0 ? this.nextPersonId : undefined;
+  }
+
+  /**
+   * Whether the press goes on to `next`: not when the screen shows another examinee by now,
+   * nor when nobody is left (the examiner is told so).
+   */
+  private movesOn(item: ExamItemModel, next: number | undefined): next is number {
+    if (item !== this.data) return false;
+    if (next === undefined) {
+      this.noneLeft(item);
+      return false;
+    }
+    return true;
   }
 
   private noneLeft(item: ExamItemModel): void {
