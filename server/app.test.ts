@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DOWNLOAD_PERSON_KEYS } from '../src/model/testing/record_keys';
 import { APP_HEADERS, type ExamServer, type Fault, startServer } from './app';
 import { DEMO_SIZE, encodePassword, FAILING_PHRASE, generateExam, LARGE_SIZE } from './exam_generator';
 import { freeLoopbackPort } from './free_port';
@@ -19,21 +20,7 @@ const DOWNLOAD_KEYS: Record<string, string[]> = {
     'teach_subject',
     'manage_room',
   ],
-  personList: [
-    'id',
-    'name',
-    'sex',
-    'police_no',
-    'identity_code',
-    'id_card',
-    'group_no',
-    'birthday',
-    'nation',
-    'evaluate',
-    'note',
-    'exam_option_id',
-    'is_submit',
-  ],
+  personList: DOWNLOAD_PERSON_KEYS,
   examTopics: ['id', 'topic', 'curriculum_type', 'start_time', 'end_time'],
   examOptions: [
     'id',

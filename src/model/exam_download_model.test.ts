@@ -10,6 +10,7 @@ import { ExamTopicModel } from './exam_topic_model';
 import { TeacherModel } from './teacher_model';
 import { captureLog } from './testing/log_capture';
 import {
+  DOWNLOAD_PERSON_KEYS,
   resultColumns,
   UPLOAD_PERSON_KEYS,
   UPLOAD_TOPIC_KEYS,
@@ -132,26 +133,7 @@ describe('writing records', () => {
     });
 
   it.each([
-    [
-      'an examinee',
-      () => person().toJson(),
-      [
-        'id',
-        'name',
-        'sex',
-        'police_no',
-        'identity_code',
-        'id_card',
-        'group_no',
-        'birthday',
-        'nation',
-        'evaluate',
-        'note',
-        'exam_option_id',
-        'is_submit',
-        'update_time',
-      ],
-    ],
+    ['an examinee', () => person().toJson(), [...DOWNLOAD_PERSON_KEYS, 'update_time']],
     ['an examinee, upload form', () => person().toJson({ up: true }), UPLOAD_PERSON_KEYS],
     [
       'a late examinee, upload form',

@@ -6,6 +6,7 @@ import { S } from '../../../src/generated/l10n';
 import { SpHelper } from '../../../src/helper/app_helper';
 import { DatabaseHelper } from '../../../src/helper/database_helper';
 import { PelioLibMixin } from '../../../src/mixin/pelio_lib_mixin';
+import { DOWNLOAD_PERSON_KEYS } from '../../../src/model/testing/record_keys';
 import { PelioManager } from '../../../src/pelio_lib/src/pelio_manager';
 import { PelioSpUtil } from '../../../src/pelio_lib/src/util/pelio_sp_util';
 import type { SqlValue } from '../../../src/platform/sqlite';
@@ -22,7 +23,7 @@ declare global {
   }
 }
 
-const LISTS: [string, string, string[]][] = [
+const LISTS: [string, string, readonly string[]][] = [
   [
     'teachers',
     'teacher',
@@ -39,25 +40,7 @@ const LISTS: [string, string, string[]][] = [
       'password',
     ],
   ],
-  [
-    'personList',
-    'exam_person',
-    [
-      'id',
-      'name',
-      'sex',
-      'police_no',
-      'identity_code',
-      'id_card',
-      'group_no',
-      'birthday',
-      'nation',
-      'evaluate',
-      'note',
-      'exam_option_id',
-      'is_submit',
-    ],
-  ],
+  ['personList', 'exam_person', DOWNLOAD_PERSON_KEYS],
   ['examTopics', 'exam_topic', ['id', 'topic', 'curriculum_type', 'start_time', 'end_time']],
   [
     'examOptions',

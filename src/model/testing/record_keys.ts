@@ -1,5 +1,23 @@
-// The keys of the records in the order they are written: the upload form's as the exam server reads
-// them, and the result table's columns, for tests of the records and of what is built from them.
+// The keys of the records in the order they are written: the download form's as the exam server
+// sends them, the upload form's as it reads them, and the result table's columns, for tests of the
+// records and of what is built from them.
+
+/** An examinee as the exam server sends him. */
+export const DOWNLOAD_PERSON_KEYS = [
+  'id',
+  'name',
+  'sex',
+  'police_no',
+  'identity_code',
+  'id_card',
+  'group_no',
+  'birthday',
+  'nation',
+  'evaluate',
+  'note',
+  'exam_option_id',
+  'is_submit',
+];
 
 /** An examinee; a late, on-leave or absent one adds `missState` after these. */
 export const UPLOAD_PERSON_KEYS = [
