@@ -6,6 +6,7 @@ import { draftOf } from '../../src/model/score_draft_model';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
 import { ScoreDraftWriter } from '../../src/view_model/score_draft_writer';
 import { type Percentiles, percentiles } from '../data/data_bench_work';
+import { startOneSubject } from '../support/one_subject';
 
 /** Examinees of one subject, each with 20 scored items and 20 theory questions. */
 const PERSONS = 60;
@@ -25,24 +26,7 @@ export interface DraftBenchResult {
 
 async function seed(db: SqliteDatabase): Promise<void> {
   await db.transaction(async (tx) => {
-    for (const table of [
-      'exam_topic',
-      'exam_option',
-      'exam_content',
-      'exam_theory',
-      'exam_person',
-      'exam_result',
-      'score_draft',
-    ])
-      await tx.execute(`DELETE FROM ${table}`);
-    await tx.execute("INSERT INTO exam_topic (id, topic) VALUES (1, '基准')");
-    await tx.execute(
-      "INSERT INTO exam_option (id, exam_topic_id, curriculum, master_teacher, pass_score_proportion) VALUES (1, 1, '射击', 'B1', 60)",
-    );
-    await tx.executeMany(
-      'INSERT INTO exam_content (id, exam_option_id, content) VALUES (?, 1, ?)',
-      Array.from({ length: ITEMS }, (_, i) => [i + 1, `第${i + 1}项动作要领与评分细则[5]`]),
-    );
+    await startOneSubject(tx, 'B1', ITEMS);
     const theories: (string | number)[][] = [];
     const persons: (string | number)[][] = [];
     for (let p = 0; p < PERSONS; p++) {

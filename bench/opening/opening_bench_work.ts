@@ -5,6 +5,7 @@ import { ApiRepository } from '../../src/data/api_repository';
 import { ScoreDraftRepository } from '../../src/data/score_draft_repository';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
 import { type Percentiles, percentiles } from '../data/data_bench_work';
+import { startOneSubject } from '../support/one_subject';
 import { verdict } from '../support/verdict';
 
 export const OPENING_EXAMINER = 'B1';
@@ -37,26 +38,8 @@ function stateOf(id: number): number {
 
 async function seed(db: SqliteDatabase): Promise<number> {
   return db.transaction(async (tx) => {
-    for (const table of [
-      'exam_topic',
-      'exam_option',
-      'exam_content',
-      'exam_theory',
-      'exam_person',
-      'exam_result',
-      'score_draft',
-      'dictionary',
-    ])
-      await tx.execute(`DELETE FROM ${table}`);
-    await tx.execute("INSERT INTO exam_topic (id, topic) VALUES (1, '基准')");
-    await tx.execute(
-      `INSERT INTO exam_option (id, exam_topic_id, curriculum, master_teacher, pass_score_proportion) VALUES (1, 1, '射击', '${OPENING_EXAMINER}', 60)`,
-    );
+    await startOneSubject(tx, OPENING_EXAMINER, ITEMS, ['dictionary']);
     await tx.execute("INSERT INTO dictionary (id, content) VALUES (1, '射击[优秀,良好,不合格]')");
-    await tx.executeMany(
-      'INSERT INTO exam_content (id, exam_option_id, content) VALUES (?, 1, ?)',
-      Array.from({ length: ITEMS }, (_, i) => [i + 1, `第${i + 1}项动作要领与评分细则[5]`]),
-    );
     const persons: (string | number)[][] = [];
     const theories: (string | number)[][] = [];
     const results: (string | number)[][] = [];
