@@ -7,7 +7,7 @@ import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startServer } from '../../server/app';
-import { buildApp, downloadAndLogIn } from '../support/app_session';
+import { buildApp, downloadAndLogIn, openFirstExaminee } from '../support/app_session';
 import { benchPort, launchBenchBrowser, startPreview } from '../support/bench_browser';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -94,8 +94,7 @@ try {
   preview = await startPreview(configFile, APP_PORT);
   const { page } = browser;
   await downloadAndLogIn(page, `http://127.0.0.1:${APP_PORT}/`, examiner);
-  const card = page.locator('[data-testid^="task-student-"][role="button"]').first();
-  await card.locator('.pelio-list-item').first().click();
+  await openFirstExaminee(page);
   const screen = page.locator(PAGE);
   const content = screen.getByTestId('score-detail-content');
   const alert = page.locator(ALERT);

@@ -34,6 +34,13 @@ export async function downloadAndLogIn(
   await page.locator('[data-testid^="task-student-"][role="button"]').first().waitFor({ timeout: 30000 });
 }
 
+/** Opens the scoring screen of the first examinee on the grid's first card. */
+export async function openFirstExaminee(page: Page): Promise<void> {
+  const card = page.locator('[data-testid^="task-student-"][role="button"]').first();
+  await card.waitFor({ timeout: 30000 });
+  await card.locator('.pelio-list-item').first().click();
+}
+
 /** The reference server with one examiner, one topic and one subject holding `persons` examinees. */
 export function startOneSubjectHall(
   port: number,

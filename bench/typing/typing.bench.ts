@@ -7,7 +7,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { startServer } from '../../server/app';
-import { buildApp, downloadAndLogIn } from '../support/app_session';
+import { buildApp, downloadAndLogIn, openFirstExaminee } from '../support/app_session';
 import { benchPort, launchBenchBrowser, startPreview } from '../support/bench_browser';
 import { verdict } from '../support/verdict';
 
@@ -147,9 +147,7 @@ try {
   preview = await startPreview(configFile, APP_PORT);
   const { page } = browser;
   await downloadAndLogIn(page, `http://127.0.0.1:${APP_PORT}/`, examiner);
-  const card = page.locator('[data-testid^="task-student-"][role="button"]').first();
-  await card.waitFor({ timeout: 30000 });
-  await card.locator('.pelio-list-item').first().click();
+  await openFirstExaminee(page);
   const content = page.getByTestId('score-detail-content');
   await content.waitFor({ timeout: 30000 });
   const scoreField = content.locator('.score-field input').first();
