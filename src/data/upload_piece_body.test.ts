@@ -9,7 +9,6 @@ import { SaveState } from '../model/save_state';
 import { TransferFailureKind } from '../model/transfer_failure';
 import { ApiRepository } from './api_repository';
 import { ExamResultRepository } from './exam_result_repository';
-import { ExamScoreRepository } from './exam_score_repository';
 import { ExamTopicRepository } from './exam_topic_repository';
 import { refusalOf, scoredExam } from './testing/scored_exam';
 import { uploadBodyText } from './upload_body';
@@ -59,19 +58,6 @@ async function bodyFromPieces(
     text: new TextDecoder().decode(bytes),
     fromPieces: parts.personTexts.filter((text) => text !== undefined).length,
   };
-}
-
-/** Saves an examinee fully scored, with the note given. */
-async function saveWithNote(personId: number, note: string): Promise<void> {
-  const item = await ApiRepository.getExamDetail(personId);
-  for (const question of item.questions) {
-    if (question.type === 3) question.score = question.fullScore;
-    else if (question.type === 1) question.checkedOptions = question.rightOption.split('|');
-    else question.checkedOption = question.rightOption;
-  }
-  item.evaluate = item.evaluateOptions[0] ?? '';
-  item.note = note;
-  await ExamScoreRepository.saveExamScore(item);
 }
 
 /** The examiner's subjects, and the exam served again with his second one under another topic. */
@@ -207,7 +193,7 @@ const CASES: Case[] = [
     arrange: async () => {
       const ids = (await ownPersons()).filter((p) => p.is_submit !== 2).map((p) => Number(p.id));
       for (const [at, id] of ids.entries())
-        await saveWithNote(id, at % 2 ? '动作规范，１２３分！😀👮‍♂️' : '＂引号＂\\斜杠\n换行\u2028');
+        await score(id, 0, at % 2 ? '动作规范，１２３分！😀👮‍♂️' : '＂引号＂\\斜杠\n换行\u2028');
       return { fromPieces: ids.length };
     },
   },
@@ -265,7 +251,7 @@ describe('the upload body joined from pieces', () => {
 
   it('leaves no piece behind a write the save issues after its read, nor after a result changed later', async () => {
     const [id] = await ownIds();
-    await saveWithNote(id, '初次');
+    await score(id, 0, '初次');
     const pieceOf = async () =>
       (await db().query('SELECT made_from FROM upload_piece WHERE person_id = ?', [id]))[0];
     expect(await pieceOf()).toBeDefined();

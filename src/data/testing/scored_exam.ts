@@ -44,8 +44,8 @@ export function scoredExam(server: ServedExam) {
     );
   }
 
-  /** Scores an examinee fully, as the scoring screen saves him. */
-  async function score(personId: number, missState = 0): Promise<void> {
+  /** Scores an examinee fully, as the scoring screen saves him, with the note given. */
+  async function score(personId: number, missState = 0, note = `备注${personId}`): Promise<void> {
     const item = await ApiRepository.getExamDetail(personId);
     for (const question of item.questions) {
       if (question.type === 3) question.score = question.fullScore;
@@ -53,7 +53,7 @@ export function scoredExam(server: ServedExam) {
       else question.checkedOption = question.rightOption;
     }
     item.evaluate = item.evaluateOptions[0] ?? '';
-    item.note = `备注${personId}`;
+    item.note = note;
     item.missState = missState;
     await ExamScoreRepository.saveExamScore(item);
   }
