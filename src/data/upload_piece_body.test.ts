@@ -249,6 +249,28 @@ describe('the upload body joined from pieces', () => {
     expect(joined.fromPieces).toBe(fromPieces);
   });
 
+  it('is still the body written from the rows when the engine refuses to join the pieces', async () => {
+    await CASES[0].arrange();
+    const expected = await bodyFromRows({});
+    let refused = 0;
+    const base = db();
+    const refusing = new Proxy(base, {
+      get(target, key) {
+        if (key === 'queryUtf8')
+          return () => {
+            refused++;
+            return Promise.reject(new Error('near "ORDER": syntax error'));
+          };
+        const value = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const parts = await readUploadParts(await readUploadList(false, {}), noPause, refusing);
+    giveMissingSaveTimes(parts.persons, AT);
+    expect(refused).toBeGreaterThan(0);
+    expect(new TextDecoder().decode(await joinUploadParts(parts, noPause))).toBe(expected);
+  });
+
   it('leaves no piece behind a write the save issues after its read, nor after a result changed later', async () => {
     const [id] = await ownIds();
     await score(id, 0, '初次');

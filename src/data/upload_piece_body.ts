@@ -1,6 +1,7 @@
 import type { ExamPersonModel } from '../model/exam_person_model';
 import type { ExamResultModel } from '../model/exam_result_model';
 import type { ExamTopicModel } from '../model/exam_topic_model';
+import { PelioLogUtil } from '../pelio_lib/src/util/pelio_log_util';
 import type { SqlExecutor } from '../platform/sqlite';
 import { defaultExecutor } from './base_data_upsert';
 import { ExamResultRepository } from './exam_result_repository';
@@ -119,8 +120,13 @@ export async function readUploadParts(
     pieces.push(piece);
     return piece.personText;
   });
+  // A piece that cannot be read (an engine refusing the joining statement) is only a slower upload.
+  const fromPieces = await resultTextsOf(subjectIds, pieces, pause, executor).catch((failure: unknown) => {
+    PelioLogUtil.e(`readUploadParts:${String(failure)}`, 'personTag');
+    return undefined;
+  });
   const resultTexts =
-    (await resultTextsOf(subjectIds, pieces, pause, executor)) ??
+    fromPieces ??
     (await ExamResultRepository.getOptionResultListInSlices(subjectIds, pause, executor)).map(resultText);
   return { topics, persons, personTexts, resultTexts };
 }
