@@ -15,7 +15,7 @@ const RESULTS_JSON = `(SELECT json_group_array(json(j)) FROM (SELECT json_array(
 const DROP_SQL = 'DELETE FROM upload_piece WHERE person_id = ?';
 const READ_SQL = `SELECT ${PERSON_JSON} AS person, ${RESULTS_JSON} AS results FROM exam_person ep WHERE ep.id = ?`;
 // Written only while the rows still read as they did when the texts were made: statements of
-// the same save issued after the read cannot leave a piece of what they replaced.
+// the same transaction issued after the read cannot leave a piece of what they replaced.
 const WRITE_SQL = `INSERT INTO upload_piece (person_id, exam_option_id, identity_code, made_from, person_text, result_count, first_result_id, last_result_id) SELECT ep.id, ep.exam_option_id, ep.identity_code, ?, ?, ?, ?, ? FROM exam_person ep WHERE ep.id = ? AND ${PERSON_JSON} = ? AND ${RESULTS_JSON} = ?`;
 const WRITE_RESULTS_SQL =
   'INSERT OR REPLACE INTO upload_piece_results (person_id, results_text) SELECT person_id, ? FROM upload_piece WHERE person_id = ?';
@@ -68,9 +68,9 @@ function pieceOf(
 }
 
 /**
- * Writes the examinee's piece of the upload body from his rows as they now are, on the save's
- * transaction; drops the old one when none can be made. Never fails the save: without a
- * piece the upload writes his part from the rows.
+ * Writes the examinee's piece of the upload body from his rows as they now are, on `tx` (the
+ * save runs it in a transaction of its own once it has committed); drops the old one when none
+ * can be made. Never fails: without a piece the upload writes his part from the rows.
  */
 export async function writeUploadPiece(tx: SqlExecutor, personId: number): Promise<void> {
   try {

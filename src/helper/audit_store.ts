@@ -8,8 +8,6 @@ import {
 import { type CanonicalValue, canonicalText } from '../model/canonical_text';
 import type { ExecuteResult, Row, SqlExecutor } from '../platform/sqlite';
 
-export const AUDIT_TABLE = 'audit_event';
-
 const INSERT_EVENT =
   'INSERT INTO audit_event (seq, segment, kind, event_time, police_no, device_id, person_id, data, prev_hash, hash) VALUES (?,?,?,?,?,?,?,?,?,?)';
 const HEAD_SQL = 'SELECT seq, segment, kind, hash FROM audit_event ORDER BY seq DESC LIMIT 1';
