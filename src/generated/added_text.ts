@@ -104,6 +104,8 @@ export const AddedText = {
   /** Labels of the examinee states 0 to 3, in their order. */
   missStates: ['正常考试', '缺考', '请假', '迟到'] as const,
   zeroScoreNote: (state: string) => `该考生${state}`,
+  /** The zero score's note before what the examiner had typed, which it keeps. */
+  zeroScoreNoteBefore: (state: string, typed: string) => `该考生${state}，${typed}`,
   /** A theory question's text with its full score. */
   questionWithFullScore: (content: string, fullScore: string) => `${content}（满分${fullScore}分）`,
   /** A scored item's name with its full score, in place of its raw score list. */

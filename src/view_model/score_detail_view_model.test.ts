@@ -308,7 +308,7 @@ describe('ScoreDetailViewModel on a real database', () => {
     model.setMissState(2);
     item.note = '旧备注';
     await model.setZeroScore({ dialog: false });
-    expect(item.note).toBe('该考生请假');
+    expect(item.note).toBe('该考生请假，旧备注');
     expect(item.evaluate).toBe('不合格');
     expect(item.questions.map((q) => q.getScore())).toEqual([0, 0, 0, 0]);
     expect(toasts()).toContain('一键置0分操作成功,请检查是否有需要修改的信息,确认后保存考试成绩即可！');
@@ -319,7 +319,7 @@ describe('ScoreDetailViewModel on a real database', () => {
     await model.saveScore({ dialog: false });
     await vi.waitFor(() => expect(model.data?.isSubmit).toBe(0));
     expect(await query('SELECT result_score, miss_state, note FROM exam_person WHERE id = 101')).toEqual([
-      { result_score: 0, miss_state: null, note: '该考生请假' },
+      { result_score: 0, miss_state: null, note: '该考生请假，旧备注' },
     ]);
     expect(await query("SELECT COUNT(*) n FROM exam_result WHERE answer_option = '&&&&&'")).toEqual([
       { n: 2 },
