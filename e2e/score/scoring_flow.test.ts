@@ -34,7 +34,7 @@ describe('zero score, next examinee, leaving and reloading', () => {
     for (const position of [0, 1, 2]) expect(await score.scoreInput(position).inputValue()).toBe('0.0');
     expect(await score.checkedOptions(3)).toEqual([]);
     expect(await score.checkedOptions(4)).toEqual([]);
-    expect(await score.noteField.inputValue()).toBe('该考生缺考');
+    expect(await score.noteField.inputValue()).toBe('该考生缺考，原来写的备注');
     expect(await score.evaluateButton.innerText()).toContain('不合格');
     // Nothing is stored before saving.
     expect((await personRow(app, 101)).is_submit).toBe(-1);
@@ -48,7 +48,7 @@ describe('zero score, next examinee, leaving and reloading', () => {
       is_submit: 0,
       miss_state: 1,
       result_score: 0,
-      note: '该考生缺考',
+      note: '该考生缺考，原来写的备注',
       evaluate: '不合格',
     });
     const rows = await resultRows(app, 'K2024001');
